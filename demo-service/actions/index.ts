@@ -1,0 +1,35 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+import { vxlogin } from './login.ts';
+import { BadRequest, failure, type Body } from './request.ts';
+
+export type Action = (db: DatabaseSync, body: Body) => unknown;
+
+/** Every action the demo endpoint answers, by its "action" member. */
+export const ACTIONS: Readonly<Record<string, Action>> = {
+  vxlogin,
+};
+
+/** Answers one request body; never throws for bad input. */
+export function handleAction(db: DatabaseSync, raw: string): unknown {
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    return failure('The request is not valid JSON.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return failure('The request must be a JSON object.');
+  }
+  const record = body as Body;
+  const name = record['action'];
+  if (typeof name !== 'string') return failure('The request has no "action".');
+  const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
+  if (!action) return failure(`Unknown action "${name.slice(0, 60)}".`);
+  try {
+    return action(db, record);
+  } catch (error) {
+    if (error instanceof BadRequest) return failure(`Bad request: ${error.message}.`);
+    throw error;
+  }
+}

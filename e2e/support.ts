@@ -1,0 +1,58 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export const SITE_USER = 'pressroom';
+export const ENDPOINT = '**/deliver/vxwebservice.php';
+
+/** Every console line the page printed, to look for leaks. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeVisible();
+  await expect(page.locator('#fb-splash')).toBeHidden();
+}
+
+export async function fillLogin(page: Page, username: string, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(code);
+}
+
+/** Signs in against the demo service and waits for the home board. */
+export async function signIn(page: Page, code = '4711'): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, SITE_USER, code);
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeHidden();
+}
+
+/** The text of the alert on top, once it shows. */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-sub-title').innerText()).trim();
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toBeHidden();
+}
+
+export async function expectNoBusyIndicator(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Axe on the screen as it stands: no serious or critical violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
+}

@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { DiagnosticLog } from './diagnostic-log';
+
+export const BUSY_TEXT = 'Please wait...';
+
+/** One operation's "Please wait..." overlay. */
+export interface Busy {
+  show(): void;
+  /** Safe before the show has finished, twice, or when never shown. */
+  hide(): void;
+  readonly shown: boolean;
+}
+
+/**
+ * Creates one indicator per operation. Each indicator keeps the state it should be in and
+ * walks the overlay towards it one step at a time, so a hide that lands while the overlay
+ * is still being created or presented is never lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusyIndicator {
+  private readonly loading = inject(LoadingController);
+  private readonly log = inject(DiagnosticLog);
+
+  create(): Busy {
+    return new OverlayBusy(
+      () => this.loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+      this.log,
+    );
+  }
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
+export class OverlayBusy implements Busy {
+  private wanted = false;
+  private presented = false;
+  private overlay?: Promise<Overlay>;
+  private running = false;
+
+  constructor(
+    private readonly makeOverlay: () => Promise<Overlay>,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  get shown(): boolean {
+    return this.wanted;
+  }
+
+  show(): void {
+    this.wanted = true;
+    void this.settle();
+  }
+
+  hide(): void {
+    this.wanted = false;
+    void this.settle();
+  }
+
+  private async settle(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.wanted !== this.presented) {
+        if (this.wanted) {
+          this.overlay ??= this.makeOverlay();
+          const overlay = await this.overlay;
+          if (!this.wanted) {
+            // Hidden before it ever showed: drop the unshown overlay.
+            overlay.remove();
+            this.overlay = undefined;
+            continue;
+          }
+          await overlay.present();
+          this.presented = true;
+        } else {
+          const overlay = await this.overlay;
+          await overlay?.dismiss();
+          this.presented = false;
+          this.overlay = undefined;
+        }
+      }
+    } catch (error) {
+      this.log.uncaught(error);
+      this.presented = false;
+      this.overlay = undefined;
+    } finally {
+      this.running = false;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+
+import { Navigator } from './navigator';
+import { SETTINGS } from './settings';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+
+/** The app shell: one root navigation without the edge-swipe back gesture. */
+@Component({
+  selector: 'fb-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [swipeGesture]="false" [animated]="false"></ion-nav></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly navigator = inject(Navigator);
+  private readonly platform = inject(Platform);
+  private readonly splash = inject(SplashScreen);
+  private readonly settings = inject(SETTINGS);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    this.initializeApp();
+    afterNextRender(() => this.navigator.attach(this.nav()));
+  }
+
+  initializeApp(): void {
+    this.navigator.setRoot('LoginPage');
+    this.splash.show();
+    void this.platform.ready().then(() => {
+      this.splash.show();
+      setTimeout(() => this.splash.hide(), this.settings.splash_delay_ms);
+    });
+  }
+}

@@ -1,0 +1,28 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+export const ROOT_SCREENS = ['LoginPage', 'HomePage', 'PrintingPage', 'FinishingPage'] as const;
+export const MODAL_SCREENS = [
+  'OrderPage',
+  'ClientPage',
+  'NotesPage',
+  'FinoverlayPage',
+  'ImagesPage',
+  'RejectPage',
+] as const;
+
+export type RootScreen = (typeof ROOT_SCREENS)[number];
+export type ModalScreen = (typeof MODAL_SCREENS)[number];
+export type ScreenKind = RootScreen | ModalScreen;
+
+/** A screen's parameter map: a name the opener did not pass reads as undefined. */
+export type ScreenParams = Readonly<Record<string, string | number | null | undefined>>;
+
+/** Every screen has one plain `params` member, assigned before ngOnInit. */
+export interface Screen {
+  params: ScreenParams;
+}
+
+export type ScreenRegistry = Readonly<Record<ScreenKind, Type<Screen>>>;
+
+/** The class behind each screen kind, provided by the app module. */
+export const SCREENS = new InjectionToken<ScreenRegistry>('Screens');

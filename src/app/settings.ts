@@ -1,0 +1,114 @@
+import { InjectionToken } from '@angular/core';
+
+/** The site configuration, read once at start-up from settings.json beside the app. */
+export interface Settings {
+  readonly service_url: string;
+  readonly login_name: string;
+  readonly splash_delay_ms: number;
+}
+
+export const SETTINGS = new InjectionToken<Settings>('Settings');
+
+export const DEFAULT_SPLASH_DELAY_MS = 2000;
+export const SETTINGS_FILE = 'settings.json';
+
+/** A settings problem that stops the app; its message names the setting and what is wrong. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export async function loadSettings(fetchFn: Fetch, baseHref: string): Promise<Settings> {
+  const url = new URL(SETTINGS_FILE, baseHref).href;
+  let response: Response;
+  try {
+    response = await fetchFn(url, { cache: 'no-store', credentials: 'same-origin' });
+  } catch {
+    throw new SettingsError(`${SETTINGS_FILE} could not be loaded: no connection to ${url}.`);
+  }
+  if (!response.ok) {
+    throw new SettingsError(
+      `${SETTINGS_FILE} could not be loaded: the server answered HTTP ${response.status}.`,
+    );
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await response.text());
+  } catch {
+    throw new SettingsError(`${SETTINGS_FILE} is not valid JSON.`);
+  }
+  return parseSettings(raw);
+}
+
+export function parseSettings(raw: unknown): Settings {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new SettingsError(`${SETTINGS_FILE} must hold a JSON object.`);
+  }
+  const record = raw as Record<string, unknown>;
+  return {
+    service_url: checkServiceUrl(record['service_url']),
+    login_name: checkLoginName(record['login_name']),
+    splash_delay_ms: checkSplashDelay(record['splash_delay_ms']),
+  };
+}
+
+function checkServiceUrl(value: unknown): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new SettingsError('service_url is missing: it must be the absolute https address of the endpoint.');
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`service_url "${value}" is not an absolute address.`);
+  }
+  if (url.username || url.password) {
+    throw new SettingsError('service_url must not carry a user name or password.');
+  }
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.href;
+  if (url.protocol === 'http:') {
+    throw new SettingsError(
+      `service_url "${value}" uses plain http: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
+    );
+  }
+  throw new SettingsError(`service_url "${value}" must be an https address.`);
+}
+
+/** Loopback only: the employee code never travels in clear text to another host. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function checkLoginName(value: unknown): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new SettingsError('login_name is missing: it must be the site user name as text.');
+  }
+  return value;
+}
+
+function checkSplashDelay(value: unknown): number {
+  if (value === undefined) return DEFAULT_SPLASH_DELAY_MS;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new SettingsError('splash_delay_ms must be a number of milliseconds, 0 or more.');
+  }
+  return value;
+}
+
+/** Replaces the page with a plain screen that says why the app did not start. */
+export function showStartupFailure(doc: Document, message: string): void {
+  doc.getElementById('fb-splash')?.remove();
+  const main = doc.createElement('main');
+  main.className = 'fb-startup-failure';
+  const heading = doc.createElement('h1');
+  heading.textContent = 'Floorboard cannot start';
+  const text = doc.createElement('p');
+  text.textContent = message;
+  const hint = doc.createElement('p');
+  hint.textContent = `Correct ${SETTINGS_FILE} at the root of the app, then reload.`;
+  main.append(heading, text, hint);
+  doc.body.replaceChildren(main);
+}

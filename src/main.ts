@@ -1,0 +1,15 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+
+import { AppModule } from './app/app-module';
+import { MyApp } from './app/my-app';
+import { loadSettings, SettingsError, showStartupFailure } from './app/settings';
+
+loadSettings(fetch.bind(window), window.location.href)
+  .then((settings) => bootstrapApplication(MyApp, AppModule(settings)))
+  .catch((error: unknown) => {
+    showStartupFailure(
+      document,
+      error instanceof SettingsError ? error.message : 'The app could not start. Reload to try again.',
+    );
+    if (!(error instanceof SettingsError)) console.error(error);
+  });

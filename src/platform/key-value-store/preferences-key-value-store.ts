@@ -1,0 +1,16 @@
+import { Preferences } from '@capacitor/preferences';
+
+import { KeyValueStore, OrderedQueue } from './key-value-store';
+
+/** Capacitor Preferences: native storage on devices, localStorage in a browser. */
+export class PreferencesKeyValueStore extends KeyValueStore {
+  private readonly queue = new OrderedQueue();
+
+  override get(key: string): Promise<string | null> {
+    return this.queue.run(async () => (await Preferences.get({ key })).value);
+  }
+
+  override set(key: string, value: string): Promise<void> {
+    return this.queue.run(() => Preferences.set({ key, value }));
+  }
+}

@@ -1,0 +1,45 @@
+import type { ModalScreen, RootScreen, ScreenParams } from '../app/screen-registry';
+
+export interface OpenedModal {
+  readonly kind: ModalScreen;
+  readonly params: ScreenParams;
+  close(): void;
+}
+
+/** Records navigation; a test closes modals to run their on-closed callbacks. */
+export class FakeNavigator {
+  readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
+  readonly modals: OpenedModal[] = [];
+  closed = 0;
+  activeKind: RootScreen | undefined;
+
+  setRoot(kind: RootScreen, params: ScreenParams = {}): void {
+    this.activeKind = kind;
+    this.roots.push({ kind, params: { ...params } });
+  }
+
+  active(): RootScreen | undefined {
+    return this.activeKind;
+  }
+
+  openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
+    let done = false;
+    this.modals.push({
+      kind,
+      params: { ...params },
+      close: () => {
+        if (done) return;
+        done = true;
+        onClosed?.();
+      },
+    });
+  }
+
+  closeModal(): void {
+    this.closed++;
+  }
+
+  lastRoot(): { kind: RootScreen; params: ScreenParams } | undefined {
+    return this.roots.at(-1);
+  }
+}
