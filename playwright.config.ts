@@ -43,6 +43,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: join(tmpdir(), `floorboard-e2e-${port}.db`),
       SPLASH_DELAY_MS: '300',
+      ...(process.env['E2E_APP_DIR'] ? { APP_DIR: process.env['E2E_APP_DIR'] } : {}),
     },
   },
 });
