@@ -1,0 +1,92 @@
+import { DiagnosticLog } from './diagnostic-log';
+import { OverlayBusy } from './busy-indicator';
+
+/** An overlay whose create, present and dismiss finish only when the test says so. */
+class ScriptedOverlays {
+  created = 0;
+  live = 0;
+  removed = 0;
+  private pending: (() => void)[] = [];
+
+  make = (): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void }> => {
+    this.created++;
+    return this.later(() => ({
+      present: () => this.later(() => void this.live++),
+      dismiss: () => this.later(() => (this.live--, true)),
+      remove: () => void this.removed++,
+    }));
+  };
+
+  /** Finishes every step that is waiting, and the steps those start, until nothing is left. */
+  async finishAll(): Promise<void> {
+    for (let round = 0; round < 20; round++) {
+      const steps = this.pending;
+      this.pending = [];
+      steps.forEach((step) => step());
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    }
+  }
+
+  private later<T>(value: () => T): Promise<T> {
+    return new Promise((resolve) => this.pending.push(() => resolve(value())));
+  }
+}
+
+describe('BusyIndicator overlay race', () => {
+  let overlays: ScriptedOverlays;
+  let busy: OverlayBusy;
+
+  beforeEach(() => {
+    overlays = new ScriptedOverlays();
+    busy = new OverlayBusy(overlays.make, new DiagnosticLog());
+  });
+
+  it('shows and hides in the plain order', async () => {
+    busy.show();
+    await overlays.finishAll();
+    expect(overlays.live).toBe(1);
+    busy.hide();
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+  });
+
+  it.each([
+    ['hidden in the same tick as shown', (b: OverlayBusy) => (b.show(), b.hide())],
+    ['hidden twice', (b: OverlayBusy) => (b.show(), b.hide(), b.hide())],
+    ['hidden without being shown', (b: OverlayBusy) => b.hide()],
+    ['shown twice, hidden once', (b: OverlayBusy) => (b.show(), b.show(), b.hide())],
+  ])('%s → nothing stays up', async (_label, run) => {
+    run(busy);
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+    expect(busy.shown).toBe(false);
+  });
+
+  it('a hide that lands while the overlay is being presented still takes it down', async () => {
+    busy.show();
+    // let the overlay be created and its present start, but not finish
+    await Promise.resolve();
+    busy.hide();
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+  });
+
+  it('an overlay hidden before it was presented is removed, never shown', async () => {
+    busy.show();
+    busy.hide();
+    await overlays.finishAll();
+    expect(overlays.created - overlays.removed).toBeLessThanOrEqual(1);
+    expect(overlays.live).toBe(0);
+  });
+
+  it('can show again after a hide', async () => {
+    busy.show();
+    busy.hide();
+    busy.show();
+    await overlays.finishAll();
+    expect(overlays.live).toBe(1);
+    busy.hide();
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+  });
+});

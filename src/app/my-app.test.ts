@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+
+import { FakeSplashScreen } from '../platform/splash-screen/fake-splash-screen';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { FakeNavigator } from '../testing/fake-navigator';
+import { TEST_SETTINGS } from '../testing/frame';
+import { MyApp } from './my-app';
+import { Navigator } from './navigator';
+import { SETTINGS } from './settings';
+
+describe('MyApp start-up', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('makes the login screen root, then keeps the splash up until the delay after ready has passed', async () => {
+    vi.useFakeTimers();
+    let ready!: () => void;
+    const splash = new FakeSplashScreen();
+    const navigator = new FakeNavigator();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: SplashScreen, useValue: splash },
+        {
+          provide: Navigator,
+          useValue: { ...navigator, setRoot: navigator.setRoot.bind(navigator), attach: () => undefined },
+        },
+        { provide: Platform, useValue: { ready: () => new Promise<void>((resolve) => (ready = resolve)) } },
+      ],
+    });
+    TestBed.createComponent(MyApp);
+    expect(navigator.roots).toEqual([{ kind: 'LoginPage', params: {} }]);
+    expect(splash.visible).toBe(true);
+
+    ready();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(splash.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.calls).toEqual(['show', 'show', 'hide']);
+  });
+});

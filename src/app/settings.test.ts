@@ -1,0 +1,37 @@
+import { parseSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  const valid = { service_url: 'https://admin.shop.test/deliver/vxwebservice.php', login_name: 'pressroom' };
+
+  it('takes a valid file, with the splash delay defaulting to 2000 ms', () => {
+    expect(parseSettings(valid)).toEqual({ ...valid, splash_delay_ms: 2000 });
+  });
+
+  it.each([
+    ['http to this machine', 'http://localhost:8100/deliver/vxwebservice.php'],
+    ['http to 127.x', 'http://127.0.0.1:8100/deliver/vxwebservice.php'],
+    ['http to [::1]', 'http://[::1]:8100/deliver/vxwebservice.php'],
+  ])('accepts %s', (_label, url) => {
+    expect(parseSettings({ ...valid, service_url: url }).service_url).toBe(url);
+  });
+
+  it.each([
+    ['a missing service_url', { login_name: 'x' }, /service_url/],
+    ['a relative service_url', { ...valid, service_url: '/deliver/vxwebservice.php' }, /service_url/],
+    [
+      'plain http to another host',
+      { ...valid, service_url: 'http://admin.shop.test/x' },
+      /service_url.*https/,
+    ],
+    ['http to a lookalike host', { ...valid, service_url: 'http://127.0.0.1.evil.test/x' }, /service_url/],
+    ['another scheme', { ...valid, service_url: 'ftp://admin.shop.test/x' }, /service_url/],
+    ['credentials in the address', { ...valid, service_url: 'https://u:p@admin.shop.test/x' }, /service_url/],
+    ['a missing login_name', { service_url: valid.service_url }, /login_name/],
+    ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
+    ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
+    ['an array', [], /object/],
+  ])('stops on %s, naming the setting', (_label, raw, message) => {
+    expect(() => parseSettings(raw)).toThrow(SettingsError);
+    expect(() => parseSettings(raw)).toThrow(message);
+  });
+});

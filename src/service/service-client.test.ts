@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+
+import { DiagnosticLog } from '../app/diagnostic-log';
+import { SETTINGS } from '../app/settings';
+import { TEST_SETTINGS } from '../testing/frame';
+import { ServiceClient, type ServiceFailure } from './service-client';
+
+describe('ServiceClient', () => {
+  let client: ServiceClient;
+  let log: DiagnosticLog;
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+    });
+    client = TestBed.inject(ServiceClient);
+    log = TestBed.inject(DiagnosticLog);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  function answer(body: string, status = 200): void {
+    fetchMock.mockResolvedValue(new Response(body, { status }));
+  }
+
+  it('posts one JSON body in build order, unset members left out and null sent as null', async () => {
+    answer('{"ok":1}');
+    const outcome = await client.request({ action: 'x', b: 1, unset: undefined, empty: null, a: '0' });
+    expect(outcome).toEqual({ reply: { ok: 1 } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(TEST_SETTINGS.service_url);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"action":"x","b":1,"empty":null,"a":"0"}');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.credentials).toBe('omit');
+  });
+
+  it.each<[string, () => void, ServiceFailure]>([
+    ['an HTTP error status', () => answer('{"status":1}', 500), { kind: 'http-status', status: 500 }],
+    ['an empty body', () => answer(''), { kind: 'not-json' }],
+    ['a body that is not JSON', () => answer('<html>'), { kind: 'not-json' }],
+    [
+      'no connection',
+      () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      { kind: 'no-connection' },
+    ],
+  ])('%s is a failure, logged by action and status only', async (_label, arrange, failure) => {
+    arrange();
+    const outcome = await client.request({ action: 'vxlogin', code: 'SECRET-123' });
+    expect(outcome).toEqual({ failure });
+    expect(log.lines().map((l) => l.text)).toHaveLength(1);
+    expect(log.lines()[0].text).toMatch(/^vxlogin: /);
+    expect(log.lines()[0].text).not.toContain('SECRET-123');
+  });
+
+  it('a reply handler that throws on a strange reply is logged, not thrown', async () => {
+    answer('[]');
+    const done = new Promise<void>((resolve) =>
+      client.post(
+        { action: 'get_orders', ostatus: '' },
+        () => {
+          resolve();
+          throw new TypeError('cannot read');
+        },
+        () => undefined,
+      ),
+    );
+    await done;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(log.lines().some((l) => l.kind === 'data' && l.text.startsWith('get_orders'))).toBe(true);
+  });
+});
+
+describe('DiagnosticLog', () => {
+  it('masks a registered employee code wherever it would appear', () => {
+    const log = new DiagnosticLog();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log.addSecret('0815');
+    log.uncaught(new Error('bad code 0815 in request'));
+    expect(log.lines()[0].text).not.toContain('0815');
+    expect(console.warn).not.toHaveBeenCalledWith(expect.stringContaining('0815'));
+  });
+});
