@@ -1,0 +1,324 @@
+import type { ComponentFixture } from '@angular/core/testing';
+
+import type { ScreenParams } from '../../app/screen-registry';
+import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { copyEntries, RejectPage, type CopyEntry } from './reject-page';
+
+const PARAMS: ScreenParams = { qty: 3, cid: 12, oid: '345', ostatus: 'open' };
+
+/** The page's input handlers, as the template calls them. */
+interface Inputs {
+  onEmpCode(event: { detail: { value: string } }): void;
+  onReason(event: { detail: { value: string } }): void;
+  onNotes(event: { detail: { value: string } }): void;
+  onCost(event: { detail: { value: string | undefined } }): void;
+  onCopy(entry: CopyEntry, event: { detail: { checked: boolean } }): void;
+  qtyarray(): readonly CopyEntry[];
+}
+
+describe('RejectPage', () => {
+  let frame: Frame;
+  let fixture: ComponentFixture<RejectPage>;
+  let page: RejectPage;
+  let inputs: Inputs;
+
+  beforeEach(() => {
+    frame = provideFrame();
+    frame.store.values.set('emp_code', '0815');
+  });
+
+  async function open(params: ScreenParams = PARAMS): Promise<void> {
+    fixture = createScreen(RejectPage, params);
+    page = fixture.componentInstance;
+    inputs = page as unknown as Inputs;
+    await settle();
+  }
+
+  async function withCopies(reply: unknown): Promise<void> {
+    await open();
+    frame.client.last('get_copy_nums').reply(reply);
+    fixture.detectChanges();
+  }
+
+  function fill(reason = 'PRESS', notes = 'smeared'): void {
+    inputs.onReason({ detail: { value: reason } });
+    inputs.onNotes({ detail: { value: notes } });
+  }
+
+  function element(): HTMLElement {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function button(name: string): HTMLElement {
+    const found = [...element().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === name);
+    if (!found) throw new Error(`no button "${name}"`);
+    return found as HTMLElement;
+  }
+
+  describe('loading the copy list', () => {
+    it('asks for the copies only after the store read, with no indicator', async () => {
+      frame.store.hold();
+      fixture = createScreen(RejectPage, PARAMS);
+      await settle();
+      expect(frame.client.sent).toEqual([]);
+      frame.store.release();
+      await settle();
+      expect(frame.client.sent.map((r) => r.json)).toEqual([
+        '{"action":"get_copy_nums","qty":3,"qty_rj":3,"order_id":"345","job_id":12,"status":"open"}',
+      ]);
+      expect(frame.busy.everShown).toBe(false);
+    });
+
+    it.each<[string, ScreenParams, string]>([
+      [
+        'a card without status sends no status',
+        { qty: '2', cid: 'c1', oid: 9 },
+        '{"action":"get_copy_nums","qty":"2","qty_rj":"2","order_id":9,"job_id":"c1"}',
+      ],
+      [
+        'a parameter passed as nothing is sent as null',
+        { qty: null, cid: 12, oid: 9, ostatus: null },
+        '{"action":"get_copy_nums","qty":null,"qty_rj":null,"order_id":9,"job_id":12,"status":null}',
+      ],
+    ])('%s', async (_label, params, json) => {
+      await open(params);
+      expect(frame.client.last('get_copy_nums').json).toBe(json);
+    });
+
+    it.each([
+      ['nothing is stored', (f: Frame) => f.store.values.clear()],
+      ['the store cannot be read', (f: Frame) => (f.store.failReads = true)],
+    ])('when %s the copies still load and the employee field starts empty', async (_label, arrange) => {
+      arrange(frame);
+      await open();
+      expect(frame.client.actions()).toEqual(['get_copy_nums']);
+      fill();
+      page.rejectForm();
+      expect(frame.alerts.messages()).toEqual([['Error', 'Please Enter Employee Number']]);
+    });
+
+    it('keeps a code typed before the store read completes', async () => {
+      frame.store.hold();
+      await open();
+      inputs.onEmpCode({ detail: { value: '42' } });
+      frame.store.release();
+      await settle();
+      fill();
+      page.rejectForm();
+      expect(frame.client.wire()['emp_code']).toBe('42');
+    });
+
+    it('shows one row per copy in key order, ticked for true and "true" only', async () => {
+      await withCopies({ '10': 'true', '2': 1, '1': true, x: false });
+      const boxes = [...element().querySelectorAll('ion-checkbox')];
+      expect(boxes.map((b) => [b.textContent?.trim(), (b as HTMLIonCheckboxElement).checked])).toEqual([
+        ['# copy 1', true],
+        ['# copy 2', false],
+        ['# copy 10', true],
+        ['# copy x', false],
+      ]);
+    });
+
+    it.each([
+      ['an empty object', {}],
+      ['a bare value', 7],
+      ['null', null],
+    ])('%s gives no rows; the heading stays', async (_label, reply) => {
+      await withCopies(reply);
+      expect(element().querySelectorAll('ion-checkbox')).toHaveLength(0);
+      expect(element().textContent).toContain('# copies to reject');
+    });
+  });
+
+  describe('copy ordering', () => {
+    it.each<[string, string, string[] | undefined]>([
+      ['whole numbers ascend numerically', '{"10":1,"2":1,"1":1}', ['1', '2', '10']],
+      [
+        'other keys follow in reply order',
+        '{"b":1,"2":1,"a":1,"01":1,"-1":1,"1.5":1}',
+        ['2', 'b', 'a', '01', '-1', '1.5'],
+      ],
+      [
+        'numbers too large for an index still sort',
+        '{"x":1,"99999999999":1,"10":1}',
+        ['10', '99999999999', 'x'],
+      ],
+      ['an array by position', '["a","b"]', ['0', '1']],
+      ['an empty object', '{}', []],
+      ['a bare value', '"3"', undefined],
+    ])('%s', (_label, reply, ids) => {
+      expect(copyEntries(JSON.parse(reply))?.map((entry) => entry.id)).toEqual(ids);
+    });
+  });
+
+  describe('the date line', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      [
+        'the fifth of March, month first with leading zeros',
+        'UTC',
+        '2027-03-05T10:00:00Z',
+        'Date: 03/05/2027',
+      ],
+      ['the local day, not the UTC day', 'America/New_York', '2027-03-05T03:00:00Z', 'Date: 03/04/2027'],
+    ])('%s', async (_label, tz, now, line) => {
+      vi.stubEnv('TZ', tz);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      await open();
+      expect(element().querySelector('.reject-date')?.textContent?.trim()).toBe(line);
+    });
+  });
+
+  describe('checks, in order, before anything is sent', () => {
+    it.each([
+      ['everything empty', 'Please Enter Employee Number', '', '', '', 'print_only'],
+      ['no reason and no notes', 'Please Select Reason', '0815', '', '', 'print_only'],
+      ['no notes', 'Please Add Notes', '0815', 'SALES', '', 'print_only'],
+      ['no cost', 'Please Select Cost', '0815', 'SALES', 'n', undefined],
+    ])('%s → "%s"', async (_label, message, code, reason, notes, cost) => {
+      await open();
+      inputs.onEmpCode({ detail: { value: code } });
+      fill(reason, notes);
+      inputs.onCost({ detail: { value: cost } });
+      page.rejectForm();
+      expect(frame.alerts.messages()).toEqual([['Error', message]]);
+      expect(frame.client.actions()).toEqual(['get_copy_nums']);
+      expect(frame.busy.up).toBe(0);
+    });
+
+    it('blanks pass every check', async () => {
+      await open();
+      inputs.onEmpCode({ detail: { value: ' ' } });
+      fill(' ', ' ');
+      page.rejectForm();
+      expect(frame.alerts.messages()).toEqual([]);
+      expect(frame.client.actions()).toEqual(['get_copy_nums', 'reject_print']);
+    });
+  });
+
+  describe('submitting', () => {
+    it('sends the form with untouched boxes as text and toggled boxes as their state', async () => {
+      await withCopies({ '10': true, '2': false, '1': 3, '3': null, a: 'x', b: true });
+      const [one, , , ten, a, b] = inputs.qtyarray();
+      inputs.onCopy(one, { detail: { checked: true } });
+      inputs.onCopy(a, { detail: { checked: true } });
+      inputs.onCopy(a, { detail: { checked: false } });
+      inputs.onCopy(b, { detail: { checked: false } });
+      expect(ten.id).toBe('10');
+      inputs.onCost({ detail: { value: 'print_and_finishings' } });
+      fill();
+      page.rejectForm();
+      expect(frame.client.last('reject_print').json).toBe(
+        '{"action":"reject_print","copies_total":"3","cart_id":"12","emp_code":"0815","reason":"PRESS",' +
+          '"notes_text":"smeared","cost_type":"print_and_finishings",' +
+          '"copies[1]":true,"copies[2]":"false","copies[3]":"","copies[10]":"true","copies[a]":false,"copies[b]":false,' +
+          '"qtyarraypost":"{\\"0\\":{\\"id\\":\\"1\\",\\"value\\":3},\\"1\\":{\\"id\\":\\"2\\",\\"value\\":false},' +
+          '\\"2\\":{\\"id\\":\\"3\\",\\"value\\":null},\\"3\\":{\\"id\\":\\"10\\",\\"value\\":true},' +
+          '\\"4\\":{\\"id\\":\\"a\\",\\"value\\":\\"x\\"},\\"5\\":{\\"id\\":\\"b\\",\\"value\\":true}}"}',
+      );
+      expect(frame.busy.up).toBe(1);
+    });
+
+    it('before the copy list arrives sends no copy fields and an empty map; absent params as empty text', async () => {
+      await open({ oid: 9 });
+      fill();
+      page.rejectForm();
+      expect(frame.client.last('reject_print').json).toBe(
+        '{"action":"reject_print","copies_total":"","cart_id":"","emp_code":"0815","reason":"PRESS",' +
+          '"notes_text":"smeared","cost_type":"print_only","qtyarraypost":"{}"}',
+      );
+    });
+
+    it('on success passes the employee and the copies on, then reports and closes', async () => {
+      await open();
+      inputs.onEmpCode({ detail: { value: ' 77' } });
+      fill('OTHER', 'torn');
+      page.rejectForm();
+      frame.client
+        .last('reject_print')
+        .reply({ success: 1, emp_id: 5, emp_name: 'Ann', copies: { '1': 'true' } });
+      expect(frame.busy.up).toBe(1);
+      expect(frame.client.last('add_rejections_new').json).toBe(
+        '{"action":"add_rejections_new","notes_text":"torn","employee_code":" 77","emp_id":5,"emp_name":"Ann",' +
+          '"depart_head":"","order_id":"345","reason":"OTHER","items":{"1":"true"},"cost_type":"print_only"}',
+      );
+      frame.client.last('add_rejections_new').reply('anything');
+      expect(frame.alerts.messages()).toEqual([['success', 'Reject Print successfully.']]);
+      expect(frame.navigator.closed).toBe(1);
+      expect(frame.busy.up).toBe(0);
+      expect(frame.store.writes).toEqual([]);
+    });
+
+    it('leaves out what the reject_print reply lacks', async () => {
+      await open({ qty: 1 });
+      fill();
+      page.rejectForm();
+      frame.client.last('reject_print').reply({ success: true });
+      expect(frame.client.last('add_rejections_new').json).toBe(
+        '{"action":"add_rejections_new","notes_text":"smeared","employee_code":"0815","depart_head":"",' +
+          '"reason":"PRESS","cost_type":"print_only"}',
+      );
+    });
+
+    it.each<[string, (f: Frame) => void, [string, string][]]>([
+      [
+        'error and success both set',
+        (f) => f.client.last('reject_print').reply({ error: 1, success: 1, msg: 'No such employee' }),
+        [['Error', 'No such employee']],
+      ],
+      ['neither set', (f) => f.client.last('reject_print').reply({ error: 0, msg: 'x' }), []],
+      ['a reply that is not an object', (f) => f.client.last('reject_print').reply([{ success: 1 }]), []],
+      ['a transport failure', (f) => f.client.last('reject_print').fail(), []],
+    ])('reject_print with %s: no second request, the screen stays', async (_label, answer, messages) => {
+      await open();
+      fill();
+      page.rejectForm();
+      answer(frame);
+      expect(frame.alerts.messages()).toEqual(messages);
+      expect(frame.client.actions()).toEqual(['get_copy_nums', 'reject_print']);
+      expect(frame.navigator.closed).toBe(0);
+      expect(frame.busy.up).toBe(0);
+    });
+
+    it.each<[string, (f: Frame) => void, string]>([
+      [
+        'an error with its message',
+        (f) => f.client.last('add_rejections_new').reply({ error: 1, msg: 'Already rejected' }),
+        'Already rejected',
+      ],
+      [
+        'an error without a message',
+        (f) => f.client.last('add_rejections_new').reply({ error: true }),
+        'Unable to Reject Print.',
+      ],
+      ['a transport failure', (f) => f.client.last('add_rejections_new').fail(), 'Unable to Reject Print.'],
+    ])('add_rejections_new with %s: "Error", the screen and the form stay', async (_label, answer, text) => {
+      await open();
+      fill();
+      page.rejectForm();
+      frame.client.last('reject_print').reply({ success: 1, emp_id: 5 });
+      answer(frame);
+      expect(frame.alerts.messages()).toEqual([['Error', text]]);
+      expect(frame.navigator.closed).toBe(0);
+      expect(frame.busy.up).toBe(0);
+
+      const first = frame.client.last('reject_print').json;
+      page.rejectForm();
+      expect(frame.client.actions().slice(-1)).toEqual(['reject_print']);
+      expect(frame.client.last('reject_print').json).toBe(first);
+    });
+  });
+
+  it.each(['Close', 'Cancel'])('"%s" closes the screen and sends nothing', async (name) => {
+    await open();
+    button(name).click();
+    expect(frame.navigator.closed).toBe(1);
+    expect(frame.client.actions()).toEqual(['get_copy_nums']);
+  });
+});
