@@ -27,7 +27,11 @@ const server = createDemoServer({
   db,
   appDir,
   replyDelayMs,
-  settings: { service_url: `${origin}${ENDPOINT_PATH}`, login_name: loginName, splash_delay_ms: splashDelayMs },
+  settings: {
+    service_url: `${origin}${ENDPOINT_PATH}`,
+    login_name: loginName,
+    splash_delay_ms: splashDelayMs,
+  },
 });
 
 server.listen(port, host, () => {

@@ -1,11 +1,15 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import { fileURLToPath } from 'node:url';
 
 import { handleAction } from './actions/index.ts';
+import { ASSET_PATH } from './seed.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
+/** The pictures that the seeded data points at. */
+const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 const MAX_BODY_BYTES = 1024 * 1024;
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -79,8 +83,11 @@ async function route(
   if (url.pathname === '/settings.json') {
     return send(response, 200, 'application/json; charset=utf-8', JSON.stringify(options.settings));
   }
+  if (url.pathname.startsWith(ASSET_PATH)) {
+    return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
+  }
   if (!options.appDir) return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
-  serveStatic(options.appDir, url.pathname, response);
+  serveStatic(options.appDir, url.pathname, response, { fallback: true });
 }
 
 function readBody(request: IncomingMessage): Promise<string | undefined> {
@@ -98,9 +105,17 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
   });
 }
 
-/** Files of the built app; unknown paths get index.html. Nothing outside appDir is served. */
-function serveStatic(appDir: string, pathname: string, response: ServerResponse): void {
-  const root = resolve(appDir);
+/**
+ * Files under dir; with fallback, unknown paths without an extension get index.html (the
+ * app's own routes). Nothing outside dir is served.
+ */
+function serveStatic(
+  dir: string,
+  pathname: string,
+  response: ServerResponse,
+  options: { fallback: boolean },
+): void {
+  const root = resolve(dir);
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -113,7 +128,8 @@ function serveStatic(appDir: string, pathname: string, response: ServerResponse)
     return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
   }
   if (!isFile(file)) {
-    if (extname(decoded) !== '') return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
+    if (!options.fallback || extname(decoded) !== '')
+      return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
     file = join(root, 'index.html');
     if (!isFile(file)) {
       return send(

@@ -1,5 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import { get_icons_finishing, get_orders, get_orders_finishing, get_orders_printing } from './boards.ts';
+import { get_employee_id_by_code } from './employees.ts';
 import { vxlogin } from './login.ts';
 import { BadRequest, failure, type Body } from './request.ts';
 
@@ -8,6 +10,11 @@ export type Action = (db: DatabaseSync, body: Body) => unknown;
 /** Every action the demo endpoint answers, by its "action" member. */
 export const ACTIONS: Readonly<Record<string, Action>> = {
   vxlogin,
+  get_orders,
+  get_orders_printing,
+  get_icons_finishing,
+  get_orders_finishing,
+  get_employee_id_by_code,
 };
 
 /** Answers one request body; never throws for bad input. */

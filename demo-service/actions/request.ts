@@ -1,6 +1,6 @@
 /** A reply that reports a failure the way the real service does. */
-export function failure(msg: string): { error: true; msg: string } {
-  return { error: true, msg };
+export function failure(msg: string): { error: 1; msg: string } {
+  return { error: 1, msg };
 }
 
 /** Thrown by a handler for a member of the wrong type; answered with `error` and `msg`. */
@@ -17,7 +17,23 @@ export function text(body: Body, name: string, options: { optional?: boolean } =
   throw new BadRequest(`"${name}" must be text`);
 }
 
-/** An id member: text or number, as the app sends ids back unchanged. */
-export function id(body: Body, name: string): string {
-  return text(body, name);
+/** An id member: text or number, as the app sends ids back unchanged. Optional ids read as ''. */
+export function id(body: Body, name: string, options: { optional?: boolean } = {}): string {
+  return text(body, name, options);
+}
+
+/** A member that must be a JSON array (not the JSON text of one). */
+export function array(body: Body, name: string): readonly unknown[] {
+  const value = body[name];
+  if (Array.isArray(value)) return value;
+  throw new BadRequest(`"${name}" must be an array`);
+}
+
+/**
+ * The database key an id denotes: ids are whole numbers here, sent as numbers or as their text.
+ * Anything else denotes no row.
+ */
+export function rowId(value: string): number | undefined {
+  if (!/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
 }
