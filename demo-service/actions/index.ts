@@ -1,8 +1,10 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { get_icons_finishing, get_orders, get_orders_finishing, get_orders_printing } from './boards.ts';
+import { complete_job } from './complete-job.ts';
 import { get_employee_id_by_code } from './employees.ts';
 import { vxlogin } from './login.ts';
+import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
 import { BadRequest, failure, type Body } from './request.ts';
 
 export type Action = (db: DatabaseSync, body: Body) => unknown;
@@ -15,6 +17,10 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
   get_icons_finishing,
   get_orders_finishing,
   get_employee_id_by_code,
+  complete_job,
+  get_copy_nums,
+  reject_print,
+  add_rejections_new,
 };
 
 /** Answers one request body; never throws for bad input. */

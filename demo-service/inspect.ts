@@ -1,0 +1,76 @@
+/**
+ * Reading the demo database from a test.
+ *
+ * Node tests open their own database, `openDatabase(':memory:')`, and pass it here. Browser
+ * tests run the service with DB_PATH set to `floorboard-e2e-<port>.db` in the OS temp dir (see
+ * playwright.config.ts); while the service runs, a test may open that file read-only and look:
+ *
+ *   const db = openForReading(e2eDatabasePath(port));
+ *   try {
+ *     expect(listRejections(db).at(-1)).toMatchObject({ order_id: 24101, reason: 'PRESS' });
+ *   } finally {
+ *     db.close();
+ *   }
+ *
+ * Open it after the action under test has been answered, and close it again.
+ */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+/** The database file of the browser tests that run the service on that port. */
+export function e2eDatabasePath(port: number): string {
+  return join(tmpdir(), `floorboard-e2e-${port}.db`);
+}
+
+export function openForReading(path: string): DatabaseSync {
+  return new DatabaseSync(path, { readOnly: true });
+}
+
+export interface RecordedRejection {
+  readonly id: number;
+  readonly order_id: number;
+  readonly emp_id: number;
+  readonly emp_name: string;
+  readonly depart_head: string;
+  readonly reason: string;
+  readonly notes: string;
+  readonly cost_type: string;
+  /** The copy keys, as texts. */
+  readonly items: readonly string[];
+  /** UTC, "YYYY-MM-DD HH:MM:SS". */
+  readonly recorded_at: string;
+}
+
+/** Every rejection report, oldest first (the seed holds one). */
+export function listRejections(db: DatabaseSync): RecordedRejection[] {
+  const rows = db
+    .prepare(
+      `SELECT id, order_id, employee_id AS emp_id, emp_name, depart_head, reason, notes, cost_type, items,
+              recorded_at
+       FROM rejections ORDER BY id`,
+    )
+    .all() as unknown as (Omit<RecordedRejection, 'items'> & { items: string })[];
+  return rows.map((row) => ({ ...row, items: JSON.parse(row.items) as string[] }));
+}
+
+/** The copy numbers of a job line that were sent back, ascending. */
+export function listRejectedCopies(db: DatabaseSync, cartId: number): number[] {
+  const rows = db
+    .prepare('SELECT copy_number FROM rejected_copies WHERE cart_id = ? ORDER BY copy_number')
+    .all(cartId) as { copy_number: number }[];
+  return rows.map((row) => row.copy_number);
+}
+
+/** Who completed a job line and when (UTC); undefined while it is open. */
+export function jobCompletion(
+  db: DatabaseSync,
+  cartId: number,
+): { readonly emp_id: number; readonly completed_at: string } | undefined {
+  const row = db
+    .prepare(
+      'SELECT completed_by AS emp_id, completed_at FROM carts WHERE id = ? AND completed_at IS NOT NULL',
+    )
+    .get(cartId) as { emp_id: number; completed_at: string } | undefined;
+  return row && { emp_id: row.emp_id, completed_at: row.completed_at };
+}
