@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { after, describe, it } from 'node:test';
+
+import { handleAction } from './actions/index.ts';
+import { openDatabase } from './database.ts';
+import { FOR_COMPLETING } from './fixtures.ts';
+import { jobCompletion } from './inspect.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'floorboard-db-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+const complete = (db: DatabaseSync) => {
+  const job = FOR_COMPLETING.home;
+  handleAction(
+    db,
+    JSON.stringify({
+      action: 'complete_job',
+      cart_id: job.cart_id,
+      order_id: job.order_id,
+      employee_code: '4711',
+    }),
+  );
+};
+
+describe('openDatabase', () => {
+  it('keeps the data of an existing database, and starts afresh with reset', () => {
+    const path = join(dir, 'kept.db');
+    let db = openDatabase(path);
+    complete(db);
+    db.close();
+    db = openDatabase(path);
+    assert.notEqual(jobCompletion(db, FOR_COMPLETING.home.cart_id), undefined);
+    db.close();
+    db = openDatabase(path, { reset: true });
+    assert.equal(jobCompletion(db, FOR_COMPLETING.home.cart_id), undefined);
+    db.close();
+  });
+
+  it('recreates a database made for an older schema', () => {
+    const path = join(dir, 'old.db');
+    const old = new DatabaseSync(path);
+    old.exec(
+      "CREATE TABLE employees (id INTEGER PRIMARY KEY, name TEXT, code TEXT); INSERT INTO employees VALUES (1, 'Old', '1')",
+    );
+    old.close();
+    const db = openDatabase(path);
+    const reply = handleAction(db, JSON.stringify({ action: 'get_orders', ostatus: '' })) as unknown[];
+    assert.ok(reply.length > 0);
+    assert.deepEqual(JSON.parse(JSON.stringify(handleAction(db, '{"action":"vxlogin","code":"1"}'))), {
+      status: 0,
+    });
+    db.close();
+  });
+});
