@@ -1,15 +1,41 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 
-import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { Board } from '../../common/board';
+import { DeliveryFilterRow } from '../../common/delivery-filter-row';
+import { OrderCard } from '../../common/order-card';
+import type { Id } from '../../service/flags';
 
-/** The home board. */
+/** The home board: the open orders, and the tiles that lead to the other boards and the scan. */
 @Component({
   selector: 'fb-home-page',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Orders</h1></ion-content>`,
+  imports: [IonHeader, IonContent, OrderCard, DeliveryFilterRow],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements Screen {
-  params: ScreenParams = {};
+export class HomePage extends Board {
+  protected override readonly kind = 'HomePage';
+  protected override readonly face = 'home';
+
+  protected override load(): void {
+    this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
+  }
+
+  /** The order screen; the map always holds scanning and out, null when not given. */
+  override orderinfo(id: Id | null | undefined, scanning?: string | null, out?: string | null): void {
+    this.navigator.openModal('OrderPage', { id, scanning: scanning ?? null, out: out ?? null });
+  }
+
+  goPrinting(): void {
+    this.navigator.setRoot('PrintingPage');
+  }
+
+  goFinishing(): void {
+    this.navigator.setRoot('FinishingPage');
+  }
+
+  goscanning(): void {
+    // The label scan is not part of this version; the tile does nothing yet.
+  }
 }

@@ -1,0 +1,191 @@
+import { DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
+
+import { Alerts } from '../app/alerts';
+import { BusyIndicator } from '../app/busy-indicator';
+import { DiagnosticLog } from '../app/diagnostic-log';
+import { Navigator } from '../app/navigator';
+import type { RootScreen, Screen, ScreenParams } from '../app/screen-registry';
+import { asRecord, isSet, type Id } from '../service/flags';
+import type { OrderEntry, ServiceRequest } from '../service/records';
+import { ServiceClient } from '../service/service-client';
+import { CompleteJob } from './complete-job';
+import { EmployeeCodeStore } from './employee-code-store';
+import { parseFinishingChips } from './finishing-chips';
+import type { CardActions } from './order-card';
+import { cardView, type CardFace, type CardView } from './order-card-view';
+
+type CardId = Id | null | undefined;
+
+/** A filter value as the board sends it: the parameter as passed, or the empty text. */
+export type FilterValue = string | number;
+
+/** Cards drawn with the list, about a screenful; the rest follow a batch per frame. */
+const FIRST_CARDS = 36;
+const CARDS_PER_FRAME = 48;
+
+/** A parameter counts when it is set; otherwise the board keeps the empty text. */
+export function filterParam(value: unknown): FilterValue {
+  return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
+}
+
+/**
+ * What the three boards share: the delivery filter, the remembered employee code, the list
+ * that is fetched once when the board is created, and the operations of the card controls.
+ */
+@Directive()
+export abstract class Board implements Screen, OnInit, CardActions {
+  protected readonly client = inject(ServiceClient);
+  protected readonly navigator = inject(Navigator);
+  protected readonly busy = inject(BusyIndicator);
+  protected readonly alerts = inject(Alerts);
+  protected readonly log = inject(DiagnosticLog);
+  private readonly codes = inject(EmployeeCodeStore);
+  private readonly completeJob = inject(CompleteJob);
+
+  params: ScreenParams = {};
+
+  ostatus: FilterValue = '';
+  /** This board's copy of the remembered employee code; undefined until the read completes. */
+  emp_code: string | undefined;
+  readonly orderList = signal<readonly OrderEntry[]>([]);
+  /** The cards drawn so far, in reply order. */
+  protected readonly cards = signal<readonly CardView[]>([]);
+
+  protected abstract readonly kind: RootScreen;
+  protected abstract readonly face: CardFace;
+  private cancelDrawing?: () => void;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancelDrawing?.());
+  }
+
+  ngOnInit(): void {
+    this.readParams();
+    this.readEmployeeCode();
+    this.load();
+  }
+
+  /** Posts the board's requests; called once, when the board is created. */
+  protected abstract load(): void;
+
+  protected readParams(): void {
+    this.ostatus = filterParam(this.params['ostatus']);
+  }
+
+  /** Called after the entry reply has been drawn and the indicator hidden. */
+  protected entriesArrived(_reply: unknown): void {
+    // Only the printing board has something to add.
+  }
+
+  protected loadEntries(request: ServiceRequest): void {
+    const busy = this.busy.create();
+    busy.show();
+    this.client.post(
+      request,
+      (reply) => {
+        try {
+          const entries = this.parseEntries(request.action, reply);
+          this.orderList.set(entries);
+          this.drawCards(entries);
+        } finally {
+          busy.hide();
+        }
+        this.entriesArrived(reply);
+      },
+      () => busy.hide(),
+    );
+  }
+
+  orderinfo(id: CardId): void {
+    this.navigator.openModal('OrderPage', { id });
+  }
+
+  clientinfo(id: CardId, cart_id: CardId): void {
+    this.navigator.openModal('ClientPage', { id, cart_id });
+  }
+
+  get_notes(cart_id: CardId): void {
+    this.navigator.openModal('NotesPage', { id: cart_id });
+  }
+
+  /** However the reject screen closes, the board reloads unfiltered. */
+  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId): void {
+    this.navigator.openModal('RejectPage', { qty: quantity, cid: cart_id, oid: id, ostatus: status }, () =>
+      this.updatecontent(),
+    );
+  }
+
+  show_images(id: CardId, cart_id: CardId): void {
+    this.navigator.openModal('ImagesPage', { id, cart_id });
+  }
+
+  getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
+    this.navigator.openModal('FinoverlayPage', { option_id: opt_id, cart_id });
+  }
+
+  complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
+    this.completeJob.run({ cart_id, id, type, job_id }, this.emp_code, () => this.updatecontent());
+  }
+
+  /** A fresh board of the active kind, without parameters: every filter is dropped. */
+  updatecontent(): void {
+    this.navigator.setRoot(this.navigator.active() ?? this.kind);
+  }
+
+  show_filter_order(ostatus: string): void {
+    this.navigator.setRoot(this.kind, { ostatus });
+  }
+
+  private readEmployeeCode(): void {
+    void this.codes.read().then((code) => (this.emp_code = code));
+  }
+
+  /** The entries with their chips; anything that is not a list of objects is left out. */
+  private parseEntries(action: string, reply: unknown): OrderEntry[] {
+    if (!Array.isArray(reply)) {
+      this.log.badData(action, 'the reply is not a list');
+      return [];
+    }
+    const entries: OrderEntry[] = [];
+    let skipped = 0;
+    let badChips = 0;
+    for (const element of reply) {
+      const record = asRecord(element);
+      if (!record) {
+        skipped++;
+        continue;
+      }
+      const { chips, bad } = parseFinishingChips(record['finishing_name']);
+      if (bad) badChips++;
+      entries.push({ ...(record as OrderEntry), chips });
+    }
+    if (skipped > 0) this.log.badData(action, `${skipped} entries are not objects and were skipped`);
+    if (badChips > 0)
+      this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
+    return entries;
+  }
+
+  /** Draws the first screenful at once and the rest a batch per frame, so no frame waits long. */
+  private drawCards(entries: readonly OrderEntry[]): void {
+    this.cancelDrawing?.();
+    const views = entries.map((entry) => cardView(entry, this.face));
+    let drawn = Math.min(views.length, FIRST_CARDS);
+    this.cards.set(views.slice(0, drawn));
+    const next = (): void => {
+      this.cancelDrawing = undefined;
+      drawn = Math.min(views.length, drawn + CARDS_PER_FRAME);
+      this.cards.set(views.slice(0, drawn));
+      if (drawn < views.length) this.cancelDrawing = nextFrame(next);
+    };
+    if (drawn < views.length) this.cancelDrawing = nextFrame(next);
+  }
+}
+
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(run);
+  return () => clearTimeout(timer);
+}

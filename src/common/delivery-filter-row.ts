@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+
+/** A delivery-method filter: its button's name, picture and colour, and the value it filters by. */
+export interface DeliveryFilter {
+  readonly name: string;
+  readonly icon: string;
+  readonly colour: string;
+  readonly value: string;
+}
+
+export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
+  { name: 'Company delivery', icon: 'fa-car', colour: '#5C7A93', value: 'zelk_delivery' },
+  { name: 'Local pickup', icon: 'fa-male', colour: '#111111', value: 'local_pickup' },
+  { name: 'Install', icon: 'fa-wrench', colour: '#A75614', value: 'install' },
+  { name: 'Shipped', icon: 'fa-truck', colour: '#415e32', value: 'shipped' },
+];
+
+/** The row of delivery-method buttons that every board shows; it marks nothing. */
+@Component({
+  selector: 'fb-delivery-filter-row',
+  template: `
+    @for (filter of filters; track filter.value) {
+      <button
+        type="button"
+        class="delivery-filter"
+        [style.background-color]="filter.colour"
+        [attr.aria-label]="filter.name"
+        (click)="filterChosen.emit(filter.value)"
+      >
+        <i class="fa {{ filter.icon }}" aria-hidden="true"></i>
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      gap: 8px;
+      justify-content: flex-end;
+    }
+
+    .delivery-filter {
+      min-width: 48px;
+      min-height: 44px;
+      padding: 0 12px;
+      border: 1px solid rgba(255, 255, 255, 0.5);
+      border-radius: 6px;
+      color: #ffffff;
+      font-size: 22px;
+      cursor: pointer;
+    }
+
+    .delivery-filter:focus-visible {
+      outline: 3px solid #ffd166;
+      outline-offset: 2px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryFilterRow {
+  protected readonly filters = DELIVERY_FILTERS;
+  readonly filterChosen = output<string>();
+}

@@ -1,0 +1,241 @@
+import { Directive, Injectable, computed, inject, input } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import DOMPurify, { type Config } from 'dompurify';
+
+/** Formatting that fragments may keep; everything else is dropped, its text kept. */
+const ALLOWED_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'br',
+  'hr',
+  'p',
+  'div',
+  'span',
+  'font',
+  'center',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'img',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+];
+
+const ALLOWED_ATTR = [
+  'style',
+  'class',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+  'valign',
+  'color',
+  'size',
+  'face',
+  'dir',
+  'lang',
+];
+
+/** Not allowed anyway; named so that a later widening of the lists cannot let them in. */
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'base',
+  'meta',
+  'link',
+  'svg',
+  'math',
+  'template',
+  'a',
+  'area',
+  'map',
+];
+
+/** http(s), or a relative address; numbers and other plain values of attributes pass too. */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Inline style that only formats text and pictures: nothing that positions, layers or loads. */
+const SAFE_STYLE_PROPERTIES = [
+  'color',
+  'background-color',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'text-align',
+  'text-decoration',
+  'text-transform',
+  'vertical-align',
+  'white-space',
+  'letter-spacing',
+  'line-height',
+  'width',
+  'height',
+  'max-width',
+  'max-height',
+];
+const ACTIVE_STYLE_VALUE = /url\s*\(|expression|image-set|var\s*\(|\\|javascript:|@import|[<>]/i;
+
+/** Font Awesome classes only, so a fragment cannot borrow the app's own layout classes. */
+const SAFE_CLASS = /^fa(?:-[a-z0-9-]+)?$/;
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  FORBID_TAGS,
+  ADD_FORBID_CONTENTS: [
+    'iframe',
+    'object',
+    'embed',
+    'applet',
+    'template',
+    'svg',
+    'math',
+    'select',
+    'textarea',
+  ],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
+  KEEP_CONTENT: true,
+  WHOLE_DOCUMENT: false,
+  RETURN_DOM: false,
+  RETURN_DOM_FRAGMENT: false,
+};
+
+/** Distinct fragments kept sanitised; fragments repeat across cards. */
+const CACHE_SIZE = 2000;
+
+/** True for an address that may be shown as a picture: http(s) or relative. */
+export function isSafeImageUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  // eslint-disable-next-line no-control-regex
+  const compact = value.replace(/[\u0000-\u0020]/g, '');
+  if (compact === '') return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
+  return scheme === null || /^https?$/i.test(scheme[1]);
+}
+
+/**
+ * Turns the HTML fragments that the service sends into markup that formats and nothing
+ * else: scripts, event handlers, active addresses, frames, plugins, forms and document-level
+ * elements are removed, their text kept where it is text.
+ */
+@Injectable({ providedIn: 'root' })
+export class FragmentRenderer {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly purifier = createPurifier();
+  private readonly cache = new Map<string, SafeHtml>();
+
+  /** The fragment as inert markup; absent and null give the empty text. */
+  sanitize(fragment: unknown): string {
+    const text = fragmentText(fragment);
+    return text === '' ? '' : this.purifier.sanitize(text);
+  }
+
+  /** The sanitised fragment, trusted for [innerHTML]. */
+  render(fragment: unknown): SafeHtml {
+    const text = fragmentText(fragment);
+    const known = this.cache.get(text);
+    if (known !== undefined) return known;
+    const safe = this.sanitizer.bypassSecurityTrustHtml(this.sanitize(text));
+    if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(text, safe);
+    return safe;
+  }
+}
+
+/** Shows an HTML fragment of a reply as formatted text: `<h2 [fbFragment]="entry.company">`. */
+@Directive({
+  selector: '[fbFragment]',
+  host: { '[innerHTML]': 'html()' },
+})
+export class Fragment {
+  private readonly renderer = inject(FragmentRenderer);
+  readonly fbFragment = input<unknown>();
+  protected readonly html = computed(() => this.renderer.render(this.fbFragment()));
+}
+
+function fragmentText(fragment: unknown): string {
+  if (typeof fragment === 'string') return fragment;
+  if (typeof fragment === 'number') return String(fragment);
+  return '';
+}
+
+function createPurifier(): ReturnType<typeof DOMPurify> {
+  const purifier = DOMPurify(window);
+  purifier.setConfig(CONFIG);
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'src' && !isSafeImageUrl(data.attrValue)) data.keepAttr = false;
+    else if (data.attrName === 'class') {
+      data.attrValue = data.attrValue
+        .split(/\s+/)
+        .filter((name) => SAFE_CLASS.test(name))
+        .join(' ');
+      data.keepAttr = data.attrValue !== '';
+    } else if (data.attrName === 'style') {
+      data.attrValue = safeStyle(node as HTMLElement);
+      data.keepAttr = data.attrValue !== '';
+    }
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the fragment does not describe is decoration.
+    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) {
+      (node as Element).setAttribute('alt', '');
+    }
+  });
+  return purifier;
+}
+
+/** The element's declarations that only format, as parsed by the browser. */
+function safeStyle(node: HTMLElement): string {
+  const style = node.style as CSSStyleDeclaration | undefined;
+  if (!style) return '';
+  const kept: string[] = [];
+  for (const property of SAFE_STYLE_PROPERTIES) {
+    const value = style.getPropertyValue(property).trim();
+    if (value !== '' && !ACTIVE_STYLE_VALUE.test(value)) kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}

@@ -1,0 +1,62 @@
+import { displayText } from '../service/flags';
+import type { FinishingChip, OrderEntry } from '../service/records';
+import { cardColour, needsLargeText } from './colour-table';
+import { dueSoonIcon } from './due-soon-icon';
+
+/** Which board a card is drawn for; it decides which lines show. */
+export type CardFace = 'home' | 'printing' | 'finishing';
+
+/** Everything a card shows, worked out once when the list arrives. */
+export interface CardView {
+  readonly entry: OrderEntry;
+  readonly background: string;
+  readonly largeText: boolean;
+  /** Font Awesome classes of the delivery icon, or the empty text for none. */
+  readonly deliveryIcon: string;
+  readonly dueIcon: string | undefined;
+  readonly id: string;
+  readonly dueDate: string;
+  readonly showComplete: boolean;
+  readonly showReject: boolean;
+  /** The run lines, printing board only. */
+  readonly run: { readonly id: string; readonly date: string } | undefined;
+  /** "Job 2 (Fabrication)", printing and finishing boards. */
+  readonly job: string | undefined;
+  /** Material and chip strip, printing and finishing boards. */
+  readonly detail: boolean;
+  readonly chips: readonly FinishingChip[];
+  readonly more: boolean;
+}
+
+const FA_CLASS = /^fa-[a-z0-9-]+$/;
+
+/** More finishings than this show the more-marker after the chips. */
+const SHOWN_FINISHINGS = 6;
+
+export function cardView(entry: OrderEntry, face: CardFace): CardView {
+  const detail = face !== 'home';
+  return {
+    entry,
+    background: cardColour(entry.color_class),
+    largeText: needsLargeText(entry.color_class),
+    deliveryIcon: deliveryIconClasses(entry.icon_array),
+    dueIcon: dueSoonIcon(entry.due_soon_icon),
+    id: displayText(entry.id),
+    dueDate: displayText(entry.due_date),
+    showComplete: entry.type !== 'Printing',
+    showReject: entry.type !== 'Printing' && entry.type !== 'Fabrication',
+    run:
+      face === 'printing' ? { id: displayText(entry.run_id), date: displayText(entry.run_date) } : undefined,
+    job: detail ? `Job ${displayText(entry.job_id)} (${displayText(entry.type)})` : undefined,
+    detail,
+    chips: detail ? (entry.chips ?? []) : [],
+    more: detail && Number(entry.count_finish) > SHOWN_FINISHINGS,
+  };
+}
+
+/** "fa fa-car" for "fa-car"; class names other than Font Awesome's are dropped. */
+export function deliveryIconClasses(icon_array: unknown): string {
+  if (typeof icon_array !== 'string') return '';
+  const names = icon_array.split(/\s+/).filter((name) => FA_CLASS.test(name));
+  return names.length > 0 ? `fa ${names.join(' ')}` : '';
+}

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+
+import type { Id } from '../service/flags';
+import { Fragment } from './fragment';
+import type { CardView } from './order-card-view';
+
+type CardId = Id | null | undefined;
+
+/** The board operations a card's controls call, with the card's values in these orders. */
+export interface CardActions {
+  orderinfo(id: CardId): void;
+  clientinfo(id: CardId, cart_id: CardId): void;
+  get_notes(cart_id: CardId): void;
+  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId): void;
+  show_images(id: CardId, cart_id: CardId): void;
+  getFinishingOverlay(opt_id: CardId, cart_id: CardId): void;
+  complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void;
+}
+
+/** One coloured card of a board, with the lines its board shows and the card's controls. */
+@Component({
+  selector: 'fb-order-card',
+  imports: [Fragment, IonIcon],
+  templateUrl: './order-card.html',
+  styleUrl: './order-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    role: 'listitem',
+    '[style.background-color]': 'view().background',
+    '[class.card-large]': 'view().largeText',
+  },
+})
+export class OrderCard {
+  readonly view = input.required<CardView>();
+  readonly actions = input.required<CardActions>();
+}

@@ -1,0 +1,71 @@
+import { isSafeImageUrl } from '../../common/fragment';
+import { asRecord, displayText, idsEqual, type Id } from '../../service/flags';
+
+/** One item of the finishing strip, from the reply member `finishing_icons`. */
+export interface FinishingIcon {
+  readonly id?: Id | null;
+  readonly option_id?: Id | null;
+  readonly image?: string | null;
+  readonly name?: string | null;
+}
+
+/** One machine of the machine strip, from the reply member `machines`. */
+export interface MachineEntry {
+  readonly id?: Id | null;
+  readonly name?: string | null;
+}
+
+/** A strip item as drawn: its caption, picture and whether it shows the board's filter. */
+export interface StripItem<T> {
+  readonly item: T;
+  readonly caption: string;
+  /** Names the control when the caption is empty. */
+  readonly label: string | null;
+  readonly picture: string | undefined;
+  readonly marked: boolean;
+}
+
+/** The two strip lists of a "get_icons_finishing" reply; anything else reads as empty. */
+export function readStrips(reply: unknown): { icons: FinishingIcon[]; machines: MachineEntry[] } {
+  const record = asRecord(reply);
+  return {
+    icons: objects(record?.['finishing_icons']) as FinishingIcon[],
+    machines: objects(record?.['machines']) as MachineEntry[],
+  };
+}
+
+export function iconItem(icon: FinishingIcon, icon_id: unknown): StripItem<FinishingIcon> {
+  const caption = displayText(icon.name);
+  return {
+    item: icon,
+    caption,
+    label: caption === '' ? 'Finishing' : null,
+    picture: isSafeImageUrl(icon.image) ? icon.image : undefined,
+    marked: isFilter(icon_id) && idsEqual(icon.id, icon_id),
+  };
+}
+
+export function machineItem(machine: MachineEntry, machine_id: unknown): StripItem<MachineEntry> {
+  const caption = displayText(machine.name);
+  return {
+    item: machine,
+    caption,
+    label: caption === '' ? 'Machine' : null,
+    picture: undefined,
+    marked: isFilter(machine_id) && idsEqual(machine.id, machine_id),
+  };
+}
+
+/** A member of a reply passed on as a parameter: ids as received, anything else left out. */
+export function asParam(value: unknown): Id | null | undefined {
+  return typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined;
+}
+
+function isFilter(value: unknown): boolean {
+  return value !== '' && value !== undefined && value !== null;
+}
+
+function objects(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(asRecord).filter((element) => element !== undefined);
+}
