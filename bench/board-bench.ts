@@ -19,7 +19,7 @@ const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Num
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const LOGIN = 'bench';
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, '..', 'dist');
+const appDir = process.env['BENCH_APP_DIR'] ?? join(here, '..', 'dist');
 
 interface Figures {
   firstScreenMs: number;
@@ -73,6 +73,7 @@ async function measureApp(page: Page, origin: string, total: number): Promise<Fi
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
   await page.getByRole('button', { name: 'Printing' }).click();
   const times = (await page.evaluate(WATCH_CARDS(total))) as { first: number; all: number };
+  await page.waitForTimeout(200);
   const probe = (await page.evaluate('window.__bench')) as { replyAt: number; longest: number };
   const heapMb = await heapAfterGc(page);
   return {
@@ -106,7 +107,7 @@ async function measureFloor(
         let longest = 0;
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-        }).observe({ type: 'longtask' });
+        }).observe({ type: 'longtask', buffered: true });
         const replyAt = performance.now();
         const entries = JSON.parse(json) as Record<string, string>[];
         const grid = document.querySelector('.g') as HTMLElement;
@@ -146,7 +147,8 @@ async function measureFloor(
         const done = (window as unknown as { eval(s: string): Promise<{ first: number; all: number }> }).eval(
           watch,
         );
-        void done.then(({ first, all }) => resolve({ replyAt, first, all, longest }));
+        // long-task entries are delivered after the task; give the observer a moment
+        void done.then(({ first, all }) => setTimeout(() => resolve({ replyAt, first, all, longest }), 200));
       }),
     { json: entriesJson, watch: WATCH_CARDS(total) },
   )) as { replyAt: number; first: number; all: number; longest: number };
