@@ -38,8 +38,14 @@ const PROBE = `
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
     if (typeof init?.body === 'string' && init.body.includes('"get_orders_printing"')) {
-      window.__bench.replyAt = performance.now();
-      window.__bench.watching = true;
+      // the clock starts once the reply text is in the page, as it does for the floor
+      const readText = response.text.bind(response);
+      response.text = async () => {
+        const text = await readText();
+        window.__bench.replyAt = performance.now();
+        window.__bench.watching = true;
+        return text;
+      };
     }
     return response;
   };

@@ -10,7 +10,6 @@ import type { OrderEntry, ServiceRequest } from '../service/records';
 import { ServiceClient } from '../service/service-client';
 import { CompleteJob } from './complete-job';
 import { EmployeeCodeStore } from './employee-code-store';
-import { parseFinishingChips } from './finishing-chips';
 import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
 
@@ -86,7 +85,7 @@ export abstract class Board implements Screen, OnInit, CardActions {
         try {
           const entries = this.parseEntries(request.action, reply);
           this.orderList.set(entries);
-          this.drawCards(entries);
+          this.drawCards(request.action, entries);
         } finally {
           busy.hide();
         }
@@ -140,44 +139,41 @@ export abstract class Board implements Screen, OnInit, CardActions {
     void this.codes.read().then((code) => (this.emp_code = code));
   }
 
-  /** The entries with their chips; anything that is not a list of objects is left out. */
+  /** The entries as received; anything that is not an object is left out. */
   private parseEntries(action: string, reply: unknown): OrderEntry[] {
     if (!Array.isArray(reply)) {
       this.log.badData(action, 'the reply is not a list');
       return [];
     }
-    const entries: OrderEntry[] = [];
-    let skipped = 0;
-    let badChips = 0;
-    for (const element of reply) {
-      const record = asRecord(element);
-      if (!record) {
-        skipped++;
-        continue;
-      }
-      const { chips, bad } = parseFinishingChips(record['finishing_name']);
-      if (bad) badChips++;
-      entries.push({ ...(record as OrderEntry), chips });
-    }
+    const entries = reply.filter((element): element is OrderEntry => asRecord(element) !== undefined);
+    const skipped = reply.length - entries.length;
     if (skipped > 0) this.log.badData(action, `${skipped} entries are not objects and were skipped`);
-    if (badChips > 0)
-      this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
     return entries;
   }
 
   /** Draws the first screenful at once and the rest a batch per frame, so no frame waits long. */
-  private drawCards(entries: readonly OrderEntry[]): void {
+  private drawCards(action: string, entries: readonly OrderEntry[]): void {
     this.cancelDrawing?.();
-    const views = entries.map((entry) => cardView(entry, this.face));
-    let drawn = Math.min(views.length, FIRST_CARDS);
-    this.cards.set(views.slice(0, drawn));
+    const views: CardView[] = [];
+    // Cards are worked out as they are drawn, so a long list costs nothing before the first screenful.
+    const drawUpTo = (count: number): void => {
+      let badChips = 0;
+      for (let i = views.length; i < Math.min(count, entries.length); i++) {
+        const view = cardView(entries[i], this.face);
+        if (view.badChips) badChips++;
+        views.push(view);
+      }
+      if (badChips > 0)
+        this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
+      this.cards.set(views.slice());
+    };
+    drawUpTo(FIRST_CARDS);
     const next = (): void => {
       this.cancelDrawing = undefined;
-      drawn = Math.min(views.length, drawn + CARDS_PER_FRAME);
-      this.cards.set(views.slice(0, drawn));
-      if (drawn < views.length) this.cancelDrawing = nextFrame(next);
+      drawUpTo(views.length + CARDS_PER_FRAME);
+      if (views.length < entries.length) this.cancelDrawing = nextFrame(next);
     };
-    if (drawn < views.length) this.cancelDrawing = nextFrame(next);
+    if (views.length < entries.length) this.cancelDrawing = nextFrame(next);
   }
 }
 

@@ -2,11 +2,12 @@ import { displayText } from '../service/flags';
 import type { FinishingChip, OrderEntry } from '../service/records';
 import { cardColour, needsLargeText } from './colour-table';
 import { dueSoonIcon } from './due-soon-icon';
+import { parseFinishingChips } from './finishing-chips';
 
 /** Which board a card is drawn for; it decides which lines show. */
 export type CardFace = 'home' | 'printing' | 'finishing';
 
-/** Everything a card shows, worked out once when the list arrives. */
+/** Everything a card shows, worked out once when the card is first drawn. */
 export interface CardView {
   readonly entry: OrderEntry;
   readonly background: string;
@@ -25,8 +26,12 @@ export interface CardView {
   /** Material and chip strip, printing and finishing boards. */
   readonly detail: boolean;
   readonly chips: readonly FinishingChip[];
+  /** `finishing_name` was there but not a JSON list. */
+  readonly badChips: boolean;
   readonly more: boolean;
 }
+
+const NO_CHIPS = { chips: [], bad: false } as const;
 
 const FA_CLASS = /^fa-[a-z0-9-]+$/;
 
@@ -35,6 +40,7 @@ const SHOWN_FINISHINGS = 6;
 
 export function cardView(entry: OrderEntry, face: CardFace): CardView {
   const detail = face !== 'home';
+  const { chips, bad } = detail ? parseFinishingChips(entry.finishing_name) : NO_CHIPS;
   return {
     entry,
     background: cardColour(entry.color_class),
@@ -49,7 +55,8 @@ export function cardView(entry: OrderEntry, face: CardFace): CardView {
       face === 'printing' ? { id: displayText(entry.run_id), date: displayText(entry.run_date) } : undefined,
     job: detail ? `Job ${displayText(entry.job_id)} (${displayText(entry.type)})` : undefined,
     detail,
-    chips: detail ? (entry.chips ?? []) : [],
+    chips,
+    badChips: bad,
     more: detail && Number(entry.count_finish) > SHOWN_FINISHINGS,
   };
 }

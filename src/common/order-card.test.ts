@@ -24,10 +24,10 @@ const ENTRY: OrderEntry = {
   run_id: 57,
   run_date: '12/22/2026',
   run_name: 'Morning run',
-  chips: [
+  finishing_name: JSON.stringify([
     { opt_id: 7, cart_id: '3301', image: 'Laminate' },
     { opt_id: '8', cart_id: '3302', image: '<i>Trim</i>' },
-  ],
+  ]),
 };
 
 type Spied = { [K in keyof CardActions]: ReturnType<typeof vi.fn<CardActions[K]>> };
@@ -112,7 +112,7 @@ describe('OrderCard', () => {
       ['none', undefined, ['Complete job', ...ROW, 'Reject print', 'Photos']],
     ])('%s', (_label, type, names) => {
       for (const face of ['home', 'printing', 'finishing'] as const) {
-        const card = render({ ...ENTRY, type, chips: [] }, face);
+        const card = render({ ...ENTRY, type, finishing_name: '[]' }, face);
         expect(buttonNames(card)).toEqual(names);
       }
     });
@@ -145,7 +145,7 @@ describe('OrderCard', () => {
   });
 
   it('an empty chip list draws an empty strip', () => {
-    const card = render({ ...ENTRY, chips: [], count_finish: 0 }, 'printing');
+    const card = render({ ...ENTRY, finishing_name: '[]', count_finish: 0 }, 'printing');
     expect(card.querySelectorAll('[aria-label="Assign finishing"]')).toHaveLength(0);
     expect(text(card)).toContain('Cast vinyl');
   });

@@ -7,7 +7,7 @@ export interface FinishingChip {
   readonly image?: string | null;
 }
 
-/** One element of a board's list reply, kept as received; `chips` is parsed from `finishing_name`. */
+/** One element of a board's list reply, kept as received. */
 export interface OrderEntry {
   readonly id?: Id | null;
   readonly cart_id?: Id | null;
@@ -27,7 +27,6 @@ export interface OrderEntry {
   readonly run_id?: Id | null;
   readonly run_date?: string | null;
   readonly run_name?: string | null;
-  chips?: readonly FinishingChip[];
 }
 
 /** One job of an order, as a choice in the job choosers. */

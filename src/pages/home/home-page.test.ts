@@ -76,7 +76,7 @@ describe('HomePage', () => {
     const page = open();
     const element = await answer([ENTRY, { ...ENTRY, id: 816, company: 'Bolt' }]);
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(['815', '816']);
-    expect(page.orderList()[0].chips).toEqual([{ opt_id: 7, cart_id: '3301', image: 'Laminate' }]);
+    expect(page.orderList()[0]).toEqual(ENTRY);
     expect(element.querySelector('[aria-label="Assign finishing"]')).toBeNull();
     expect(frame.busy.up).toBe(0);
   });
@@ -94,19 +94,6 @@ describe('HomePage', () => {
       expect(cardTexts(element)).toHaveLength(cards);
       expect(frame.busy.up).toBe(0);
       expect(frame.alerts.shown).toHaveLength(0);
-    });
-
-    it('an entry whose finishing_name is not a JSON list has no chips; the others keep theirs', async () => {
-      const page = open();
-      await answer([
-        { ...ENTRY, id: 1, finishing_name: 'Laminate, Trim' },
-        { ...ENTRY, id: 2, finishing_name: '{"opt_id":7}' },
-        { ...ENTRY, id: 3 },
-        { ...ENTRY, id: 4, finishing_name: '[]' },
-      ]);
-      expect(page.orderList().map((entry) => entry.chips?.length)).toEqual([0, 0, 1, 0]);
-      expect(frame.log.lines().filter((line) => line.kind === 'data')).toHaveLength(1);
-      expect(frame.busy.up).toBe(0);
     });
 
     it('a failed request leaves the board empty, without a message', async () => {

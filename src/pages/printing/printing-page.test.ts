@@ -63,6 +63,22 @@ describe('PrintingPage', () => {
     expect(frame.busy.up).toBe(0);
   });
 
+  it('an entry whose finishing_name is not a JSON list has no chips; the others keep theirs', async () => {
+    open();
+    const element = await answer([
+      { ...ENTRY, id: 1, finishing_name: 'Laminate, Trim' },
+      { ...ENTRY, id: 2, finishing_name: '{"opt_id":7}' },
+      { ...ENTRY, id: 3 },
+      { ...ENTRY, id: 4, finishing_name: '[]' },
+    ]);
+    const chips = [...element.querySelectorAll('[role="listitem"]')].map(
+      (card) => card.querySelectorAll('[aria-label="Assign finishing"]').length,
+    );
+    expect(chips).toEqual([0, 0, 1, 0]);
+    expect(frame.log.lines().filter((line) => line.kind === 'data')).toHaveLength(1);
+    expect(frame.busy.up).toBe(0);
+  });
+
   it.each([{}, { ostatus: 'shipped' }])(
     'an empty list says "No printing run found." (%j)',
     async (params) => {
