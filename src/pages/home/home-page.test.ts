@@ -140,12 +140,16 @@ describe('HomePage', () => {
       expect(frame.navigator.roots).toEqual([{ kind, params: {} }]);
     });
 
-    it.each(['Home', 'Scan'])('%s tile sends nothing and goes nowhere', (tile) => {
+    it.each([
+      ['Home', []],
+      ['Scan', [['Scan', 'Scanning order labels is not available in this version.']]],
+    ])('%s tile sends nothing and goes nowhere', (tile, messages) => {
       open();
       tap(tile);
       expect(frame.client.sent).toHaveLength(1);
       expect(frame.navigator.roots).toHaveLength(0);
       expect(frame.navigator.modals).toHaveLength(0);
+      expect(frame.alerts.messages()).toEqual(messages);
     });
 
     it.each([

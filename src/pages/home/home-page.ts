@@ -35,7 +35,8 @@ export class HomePage extends Board {
     this.navigator.setRoot('FinishingPage');
   }
 
+  /** The label scan is not part of this version; the tile says so rather than stay silent. */
   goscanning(): void {
-    // The label scan is not part of this version; the tile does nothing yet.
+    this.alerts.message('Scan', 'Scanning order labels is not available in this version.');
   }
 }
