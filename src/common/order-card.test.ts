@@ -78,7 +78,7 @@ describe('OrderCard', () => {
       }
       for (const line of hidden) expect(all).not.toContain(line);
       const chips = face === 'home' ? 0 : 2;
-      expect(card.querySelectorAll('[aria-label="Assign finishing"]')).toHaveLength(chips);
+      expect(card.querySelectorAll('.card-chip')).toHaveLength(chips);
       expect(card.querySelector('[aria-label="More finishings"]') !== null).toBe(face !== 'home');
       expect(card.getAttribute('role')).toBe('listitem');
     });
@@ -146,7 +146,7 @@ describe('OrderCard', () => {
 
   it('an empty chip list draws an empty strip', () => {
     const card = render({ ...ENTRY, finishing_name: '[]', count_finish: 0 }, 'printing');
-    expect(card.querySelectorAll('[aria-label="Assign finishing"]')).toHaveLength(0);
+    expect(card.querySelectorAll('.card-chip')).toHaveLength(0);
     expect(text(card)).toContain('Cast vinyl');
   });
 
@@ -154,16 +154,14 @@ describe('OrderCard', () => {
     const actions = actionsSpy();
     const card = render(ENTRY, 'finishing', actions);
     const press = (name: string, index = 0): void =>
-      (
-        card.querySelectorAll<HTMLButtonElement>(`[aria-label="${name}"]`)[index] as HTMLButtonElement
-      ).click();
+      (card.querySelectorAll<HTMLButtonElement>(`[aria-label="${name}"]`)[index] as HTMLButtonElement).click();
     press('Complete job');
     press('Order info');
     press('Client info');
     press('Notes');
     press('Reject print');
     press('Photos');
-    press('Assign finishing', 1);
+    card.querySelectorAll<HTMLButtonElement>('.card-chip')[1].click();
     expect(actions.complete_job).toHaveBeenCalledWith('3301', 815, 'Proof', 2);
     expect(actions.orderinfo).toHaveBeenCalledWith(815);
     expect(actions.clientinfo).toHaveBeenCalledWith(815, '3301');

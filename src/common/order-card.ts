@@ -18,6 +18,8 @@ export interface CardActions {
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void;
 }
 
+let cards = 0;
+
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
 @Component({
   selector: 'fb-order-card',
@@ -34,4 +36,6 @@ export interface CardActions {
 export class OrderCard {
   readonly view = input.required<CardView>();
   readonly actions = input.required<CardActions>();
+  /** Prefix of the ids that name the chips. */
+  protected readonly uid = `fb-card-${++cards}`;
 }
