@@ -154,7 +154,9 @@ describe('OrderCard', () => {
     const actions = actionsSpy();
     const card = render(ENTRY, 'finishing', actions);
     const press = (name: string, index = 0): void =>
-      (card.querySelectorAll<HTMLButtonElement>(`[aria-label="${name}"]`)[index] as HTMLButtonElement).click();
+      (
+        card.querySelectorAll<HTMLButtonElement>(`[aria-label="${name}"]`)[index] as HTMLButtonElement
+      ).click();
     press('Complete job');
     press('Order info');
     press('Client info');
