@@ -1,0 +1,155 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { FOR_COMPLETING } from '../demo-service/fixtures.ts';
+import {
+  CARTS,
+  FINISHING_OPTIONS,
+  ORDERS,
+  PRINT_RUNS,
+  type DeliveryMethod,
+  type SeedCart,
+} from '../demo-service/seed.ts';
+import { ENDPOINT } from './support.ts';
+
+export type BoardKind = 'home' | 'printing' | 'finishing';
+
+/** The card grids of the three boards, by their accessible names. */
+export const BOARD_LISTS: Readonly<Record<BoardKind, string>> = {
+  home: 'Orders',
+  printing: 'Print runs',
+  finishing: 'Finishing jobs',
+};
+
+export const LIST_ACTIONS: Readonly<Record<BoardKind, string>> = {
+  home: 'get_orders',
+  printing: 'get_orders_printing',
+  finishing: 'get_orders_finishing',
+};
+
+export function cards(page: Page, board: BoardKind): Locator {
+  return page.getByRole('list', { name: BOARD_LISTS[board] }).getByRole('listitem');
+}
+
+/** The cards of one order, in board order. */
+export function orderCards(page: Page, board: BoardKind, orderId: number): Locator {
+  return cards(page, board).filter({ hasText: new RegExp(`(?<!Run ID )# ${orderId}(?!\\d)`) });
+}
+
+/** The lines of a card as the operator reads them, top to bottom. */
+export async function cardLines(card: Locator): Promise<string[]> {
+  const text = await card.innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** The items of `within` have exactly these accessible names, in this order. */
+export async function expectNames(within: Locator, names: readonly string[]): Promise<void> {
+  await expect(within).toHaveCount(names.length);
+  for (const [index, name] of names.entries()) await expect(within.nth(index)).toHaveAccessibleName(name);
+}
+
+/** The strip items that show the finishing board's filter. */
+export function markedItems(page: Page): Locator {
+  return page.getByRole('group').getByRole('button', { pressed: true });
+}
+
+/** Every job line of this order may be completed by another test file: boards leave it out. */
+const SET_ASIDE_ORDERS = new Set(Object.values(FOR_COMPLETING).map((job) => job.order_id));
+
+/** A seeded open job line with its order. */
+export interface SeedLine {
+  readonly cart: SeedCart;
+  readonly delivery: DeliveryMethod;
+}
+
+const LINES: readonly SeedLine[] = CARTS.map((cart) => ({
+  cart,
+  delivery: ORDERS.find((order) => order.id === cart.order)!.delivery,
+}));
+
+const ON_BOARD: Readonly<Record<BoardKind, (line: SeedLine) => boolean>> = {
+  home: () => true,
+  printing: (line) => line.cart.run !== undefined,
+  finishing: (line) => line.cart.finishings.length > 0,
+};
+
+/** The order ids of a board's seeded lines that meet `where`, sorted, set-aside orders left out. */
+export function seededOrderIds(board: BoardKind, where: (line: SeedLine) => boolean = () => true): number[] {
+  return LINES.filter(
+    (line) => ON_BOARD[board](line) && where(line) && !SET_ASIDE_ORDERS.has(line.cart.order),
+  )
+    .map((line) => line.cart.order)
+    .sort((a, b) => a - b);
+}
+
+/** The order ids on a board's cards, sorted, set-aside orders left out. */
+export async function shownOrderIds(page: Page, board: BoardKind): Promise<number[]> {
+  const texts = await cards(page, board).allInnerTexts();
+  return texts
+    .map((text) => Number(/(?<!Run ID )# (\d+)/.exec(text)?.[1]))
+    .filter((id) => !SET_ASIDE_ORDERS.has(id))
+    .sort((a, b) => a - b);
+}
+
+/** The finishing steps of a seeded line, as options. */
+export function stepsOf(line: SeedLine): { option: (typeof FINISHING_OPTIONS)[number]; employee?: number }[] {
+  return line.cart.finishings.map((step) => {
+    const [name, employee] = typeof step === 'string' ? [step, undefined] : step;
+    return { option: FINISHING_OPTIONS.find((option) => option.name === name)!, employee };
+  });
+}
+
+/** A date a number of days from today, as the service shows it: 12/31/2026. */
+export function shownDate(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
+}
+
+export function dueDateOf(orderId: number): string {
+  return shownDate(ORDERS.find((order) => order.id === orderId)!.due);
+}
+
+export function runDateOf(runId: number): string {
+  return shownDate(PRINT_RUNS.find((run) => run.id === runId)!.day);
+}
+
+/** The body of the next request posted with this action, once its reply has arrived. */
+export async function nextRequest(page: Page, action: string): Promise<Record<string, unknown>> {
+  const request = await page.waitForRequest((candidate) => {
+    if (!candidate.url().includes('vxwebservice.php') || candidate.method() !== 'POST') return false;
+    return (candidate.postDataJSON() as { action?: unknown } | null)?.action === action;
+  });
+  await request.response();
+  return request.postDataJSON() as Record<string, unknown>;
+}
+
+/**
+ * Serves the app without its Content-Security-Policy, so that only the app's own sanitising
+ * stands between a hostile fragment and the page.
+ */
+export async function withoutContentSecurityPolicy(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+}
+
+/** Answers the named actions with the given replies; every other action reaches the demo service. */
+export async function answerActions(page: Page, replies: Readonly<Record<string, unknown>>): Promise<void> {
+  await page.route(ENDPOINT, async (route) => {
+    const action = (route.request().postDataJSON() as { action?: string } | null)?.action ?? '';
+    if (!Object.hasOwn(replies, action)) return route.fallback();
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(replies[action]),
+    });
+  });
+}
