@@ -9,7 +9,7 @@ class FakeModal {
   private closed!: () => void;
   readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
   presented = false;
-  constructor(readonly options: { component: unknown; componentProps: unknown }) {}
+  constructor(readonly options: { component: unknown; componentProps: unknown; htmlAttributes?: unknown }) {}
   present = async (): Promise<void> => void (this.presented = true);
   dismiss = async (): Promise<boolean> => (this.closed(), true);
   onDidDismiss = (): Promise<unknown> => this.dismissed.then(() => ({}));
@@ -73,6 +73,11 @@ describe('Navigator', () => {
     await tick();
     expect(modals.map((m) => m.presented)).toEqual([true, true]);
     expect(modals[1].options.componentProps).toEqual({ params: { oid: 5 } });
+    // a dialog without a name is announced as a bare "dialog"
+    expect(modals.map((m) => m.options.htmlAttributes)).toEqual([
+      { 'aria-label': 'Order info' },
+      { 'aria-label': 'Reject Print' },
+    ]);
 
     navigator.closeModal();
     await modals[1].dismiss();

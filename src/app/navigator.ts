@@ -4,6 +4,16 @@ import { ModalController } from '@ionic/angular';
 import { DiagnosticLog } from './diagnostic-log';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screen-registry';
 
+/** What each modal's dialog is announced as: the card control or heading it stands for. */
+const MODAL_NAMES: Readonly<Record<ModalScreen, string>> = {
+  OrderPage: 'Order info',
+  ClientPage: 'Client info',
+  NotesPage: 'Notes',
+  FinoverlayPage: 'Assign finishing',
+  ImagesPage: 'Photos',
+  RejectPage: 'Reject Print',
+};
+
 /** The part of ion-nav that the navigator drives. */
 export interface RootOutlet {
   setRoot(
@@ -56,7 +66,11 @@ export class Navigator {
   /** Opens a modal above everything; `onClosed` runs once however the modal closes. */
   openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
     this.modals
-      .create({ component: this.screens[kind], componentProps: { params: { ...params } } })
+      .create({
+        component: this.screens[kind],
+        componentProps: { params: { ...params } },
+        htmlAttributes: { 'aria-label': MODAL_NAMES[kind] },
+      })
       .then(async (modal) => {
         this.open.push(modal);
         void modal.onDidDismiss().then(() => {
