@@ -77,7 +77,7 @@ describe('HomePage', () => {
     const element = await answer([ENTRY, { ...ENTRY, id: 816, company: 'Bolt' }]);
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(['815', '816']);
     expect(page.orderList()[0]).toEqual(ENTRY);
-    expect(element.querySelector('[aria-label="Assign finishing"]')).toBeNull();
+    expect(element.querySelector('.card-chip')).toBeNull();
     expect(frame.busy.up).toBe(0);
   });
 

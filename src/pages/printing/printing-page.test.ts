@@ -58,7 +58,7 @@ describe('PrintingPage', () => {
     expect(card.textContent).toMatch(/^\s*Run ID # 57/);
     expect(card.innerHTML).toContain('<b>Morning</b> run');
     expect(card.textContent).toContain('Job 2 (Fabrication)');
-    expect(card.querySelectorAll('[aria-label="Assign finishing"]')).toHaveLength(1);
+    expect(card.querySelectorAll('.card-chip')).toHaveLength(1);
     expect(card.querySelector('[aria-label="More finishings"]')).not.toBeNull();
     expect(frame.busy.up).toBe(0);
   });
@@ -72,7 +72,7 @@ describe('PrintingPage', () => {
       { ...ENTRY, id: 4, finishing_name: '[]' },
     ]);
     const chips = [...element.querySelectorAll('[role="listitem"]')].map(
-      (card) => card.querySelectorAll('[aria-label="Assign finishing"]').length,
+      (card) => card.querySelectorAll('.card-chip').length,
     );
     expect(chips).toEqual([0, 0, 1, 0]);
     expect(frame.log.lines().filter((line) => line.kind === 'data')).toHaveLength(1);
