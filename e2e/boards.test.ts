@@ -56,6 +56,14 @@ const COLOURS = {
   defaultRed: 'rgb(158, 19, 19)',
 };
 
+/** The colour of each delivery method's button, and of its cards. */
+const DELIVERY_COLOURS: Readonly<Record<string, string>> = {
+  zelk_delivery: COLOURS.companyDelivery,
+  local_pickup: COLOURS.localPickup,
+  install: COLOURS.install,
+  shipped: COLOURS.shipped,
+};
+
 const TILE_NAMES: Readonly<Record<BoardKind, string>> = {
   home: 'Home',
   printing: 'Printing',
@@ -335,6 +343,7 @@ test.describe('the boards', () => {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
+      const lines = collectConsole(page);
       await openBoard(page, board);
       await expectOrderIds(page, board, seededOrderIds(board));
       await expectNames(
@@ -363,6 +372,7 @@ test.describe('the boards', () => {
       const heading = orderCards(page, board, LARGE_FORMAT_JOB.order_id).first().getByRole('heading');
       await expect(heading.locator('b')).toHaveText('Harbor Street Bakery');
       expect(dialogs).toEqual([]);
+      expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await expectAccessible(page);
     });
   }
@@ -377,6 +387,8 @@ test.describe('tiles and the delivery filter row', () => {
       for (const method of DELIVERY_METHODS) {
         await test.step(method.label, async () => {
           const button = page.getByRole('button', { name: method.label, exact: true });
+          await expect(button).toHaveCSS('background-color', DELIVERY_COLOURS[method.key]);
+          await expect(button.locator(`i.fa.${method.icon_class}`)).toHaveCount(1);
           const body = await tapForList(page, board, button);
           expectBody(
             body,
