@@ -17,10 +17,8 @@ import {
   listRejections,
   openForReading,
 } from '../demo-service/inspect.ts';
-import { answerActions, cards, type BOARD_LISTS } from './boards-support.ts';
+import { LIST_ACTIONS, answerActions, cards, type BoardKind } from './boards-support.ts';
 import { closeAlert, collectConsole, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
-
-type BoardKind = keyof typeof BOARD_LISTS;
 
 interface ListEntry {
   readonly id: number;
@@ -116,23 +114,19 @@ async function expectAlert(page: Page, title: string, text: string): Promise<voi
 }
 
 const BOARDS = [
-  { board: 'home', action: 'get_orders', tile: undefined, filter: 'Local pickup', marks: false },
-  {
-    board: 'printing',
-    action: 'get_orders_printing',
-    tile: 'Printing',
-    filter: 'Local pickup',
-    marks: false,
-  },
-  { board: 'finishing', action: 'get_orders_finishing', tile: 'Finishing', filter: ICON.name, marks: true },
+  { board: 'home', tile: undefined, filter: 'Local pickup', marks: false },
+  { board: 'printing', tile: 'Printing', filter: 'Local pickup', marks: false },
+  // the strip marks its filter, so the reload can be seen to unmark it
+  { board: 'finishing', tile: 'Finishing', filter: ICON.name, marks: true },
 ] as const;
 
 test.describe('complete job', () => {
-  for (const { board, action, tile, filter, marks } of BOARDS) {
+  for (const { board, tile, filter, marks } of BOARDS) {
     test(`on the ${board} board: the job leaves, the filter goes and "Success" stays up`, async ({
       page,
     }) => {
       const job = FOR_COMPLETING[board];
+      const action = LIST_ACTIONS[board];
       const all = await listShown(page, action, async () => {
         await signIn(page, SIGNED_IN.code);
         if (tile) await page.getByRole('button', { name: tile, exact: true }).click();
@@ -217,13 +211,12 @@ test.describe('reject print', () => {
   }) => {
     const all = await openRejectScreen(page);
     const screen = rejectScreen(page);
-    const employee = screen.employee;
-    await expect(employee).toHaveValue(SIGNED_IN.code);
+    await expect(screen.employee).toHaveValue(SIGNED_IN.code);
     await expectAccessible(page);
 
     const checks: [() => Promise<void>, string][] = [
-      [() => employee.fill(''), 'Please Enter Employee Number'],
-      [() => employee.fill(SIGNED_IN.code), 'Please Select Reason'],
+      [() => screen.employee.fill(''), 'Please Enter Employee Number'],
+      [() => screen.employee.fill(SIGNED_IN.code), 'Please Select Reason'],
       [() => chooseReason(page, 'PRESS'), 'Please Add Notes'],
     ];
     for (const [change, message] of checks) {
