@@ -74,7 +74,7 @@ const WATCH_CARDS = (total: number): string => `
 async function measureApp(page: Page, origin: string, total: number): Promise<Figures> {
   await page.goto(origin + '/');
   await page.getByRole('textbox', { name: 'Username' }).fill(LOGIN);
-  await page.getByRole('textbox', { name: 'Employee Code' }).fill('1');
+  await page.getByLabel('Employee Code', { exact: true }).fill('1');
   await page.locator('#fb-splash').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
   await page.getByRole('button', { name: 'Printing' }).click();

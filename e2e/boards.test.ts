@@ -537,7 +537,7 @@ test.describe('the finishing board filters', () => {
     const lines = collectConsole(page);
     await openBoard(page, 'finishing', employee.code);
     const employeeItem = page.getByRole('button', { name: 'Employee', exact: true });
-    const codeInput = page.getByRole('textbox', { name: 'Employee Code' });
+    const codeInput = page.getByLabel('Employee Code', { exact: true });
 
     await test.step('Cancel sends nothing', async () => {
       const posts: string[] = [];

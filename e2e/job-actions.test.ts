@@ -86,7 +86,7 @@ function rejectScreen(page: Page) {
     heading: page.getByRole('heading', { name: 'Reject Print', exact: true }),
     copy: (key: number) => page.getByRole('checkbox', { name: `# copy ${key}`, exact: true }),
     copies: page.getByRole('checkbox', { name: /^# copy / }),
-    employee: page.getByRole('textbox', { name: 'Enter Employee Number' }),
+    employee: page.getByLabel('Enter Employee Number', { exact: true }),
     reason: page.getByRole('button', { name: /^Reason:/ }),
     notes: page.getByRole('textbox', { name: 'Notes:' }),
     cost: (name: string) => page.getByRole('radio', { name, exact: true }),
@@ -140,7 +140,9 @@ test.describe('complete job', () => {
 
       await cardOf(page, board, filtered, job).getByRole('button', { name: 'Complete job' }).click();
       const prompt = codePrompt(page);
-      await expect(prompt.getByRole('textbox', { name: 'Employee Code' })).toHaveValue(SIGNED_IN.code);
+      const code = prompt.getByLabel('Employee Code', { exact: true });
+      await expect(code).toHaveValue(SIGNED_IN.code);
+      await expect(code).toHaveAttribute('type', 'password');
       const fresh = await listShown(page, action, () =>
         prompt.getByRole('button', { name: 'Submit' }).click(),
       );
@@ -165,7 +167,7 @@ test.describe('complete job', () => {
     expect(filtered.length).toBeLessThan(all.length);
     const card = cardOf(page, 'home', filtered, LARGE_FORMAT_JOB);
     await card.getByRole('button', { name: 'Complete job' }).click();
-    const input = codePrompt(page).getByRole('textbox', { name: 'Employee Code' });
+    const input = codePrompt(page).getByLabel('Employee Code', { exact: true });
     await expect(input).toHaveValue(SIGNED_IN.code);
     await expectAccessible(page);
 
@@ -183,9 +185,7 @@ test.describe('complete job', () => {
 
     // The typed code was for that one try: the next prompt offers the remembered one again.
     await card.getByRole('button', { name: 'Complete job' }).click();
-    await expect(codePrompt(page).getByRole('textbox', { name: 'Employee Code' })).toHaveValue(
-      SIGNED_IN.code,
-    );
+    await expect(codePrompt(page).getByLabel('Employee Code', { exact: true })).toHaveValue(SIGNED_IN.code);
     await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(codePrompt(page)).toBeHidden();
   });
@@ -212,6 +212,7 @@ test.describe('reject print', () => {
     const all = await openRejectScreen(page);
     const screen = rejectScreen(page);
     await expect(screen.employee).toHaveValue(SIGNED_IN.code);
+    await expect(screen.employee).toHaveAttribute('type', 'password');
     await expectAccessible(page);
 
     const checks: [() => Promise<void>, string][] = [

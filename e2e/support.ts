@@ -20,7 +20,7 @@ export async function openApp(page: Page): Promise<void> {
 
 export async function fillLogin(page: Page, username: string, code: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Employee Code' }).fill(code);
+  await page.getByLabel('Employee Code', { exact: true }).fill(code);
 }
 
 /** Signs in against the demo service and waits for the home board. */

@@ -7,6 +7,8 @@ export interface PromptInput {
   readonly name: string;
   readonly placeholder: string;
   readonly value: string;
+  /** Shown masked, as a password field is. */
+  readonly secret?: boolean;
 }
 
 export interface PromptButton {
@@ -62,7 +64,7 @@ export class Alerts {
           name: input.name,
           placeholder: input.placeholder,
           value: input.value,
-          type: 'text',
+          type: input.secret ? 'password' : 'text',
           attributes: { 'aria-label': input.placeholder, autocomplete: 'off' },
         })),
         buttons: buttons.map((button) => ({

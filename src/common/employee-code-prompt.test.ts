@@ -24,7 +24,9 @@ describe('EmployeeCodePrompt', () => {
     const [title, subtitle, inputs, buttons] = spy.mock.calls[0];
     expect(title).toBe('');
     expect(subtitle).toBe('Please enter employee code to filter order.');
-    expect(inputs).toEqual([{ name: 'employee_code', placeholder: 'Employee Code', value: ' 0815' }]);
+    expect(inputs).toEqual([
+      { name: 'employee_code', placeholder: 'Employee Code', value: ' 0815', secret: true },
+    ]);
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Submit', undefined],

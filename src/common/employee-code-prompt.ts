@@ -19,7 +19,7 @@ export class EmployeeCodePrompt {
     this.alerts.prompt(
       '',
       subtitle,
-      [{ name: EMPLOYEE_CODE_INPUT, placeholder: 'Employee Code', value: remembered ?? '' }],
+      [{ name: EMPLOYEE_CODE_INPUT, placeholder: 'Employee Code', value: remembered ?? '', secret: true }],
       [
         { text: 'Cancel', role: 'cancel', handler: () => undefined },
         { text: 'Submit', handler: (values) => this.submit(values[EMPLOYEE_CODE_INPUT] ?? '', onCode) },
