@@ -159,6 +159,14 @@ test.describe('complete job', () => {
     });
   }
 
+  test('a double tap on "Complete job" opens one prompt', async ({ page }) => {
+    await signIn(page, SIGNED_IN.code);
+    await cards(page, 'home').first().getByRole('button', { name: 'Complete job' }).dblclick();
+    await expect(codePrompt(page)).toHaveCount(1);
+    await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(codePrompt(page)).toHaveCount(0);
+  });
+
   test('a wrong code shows the service message and leaves the filtered board as it was', async ({ page }) => {
     const all = await listShown(page, 'get_orders', () => signIn(page, SIGNED_IN.code));
     const filtered = await listShown(page, 'get_orders', () =>
@@ -287,5 +295,19 @@ test.describe('reject print', () => {
     await expect(screen.heading).toBeHidden();
     expect(fresh).toHaveLength(all.length);
     await expect(cards(page, 'home')).toHaveCount(all.length);
+  });
+
+  test('a double tap on "Reject Print" records one rejection', async ({ page }) => {
+    await openRejectScreen(page);
+    const screen = rejectScreen(page);
+    await chooseReason(page, 'PREPRESS');
+    await screen.notes.fill('Wrong proof version printed.');
+    await tick(screen.copy(4));
+    const before = readDatabase((db) => listRejections(db).length);
+    await screen.submit.dblclick();
+    await expectAlert(page, 'success', 'Reject Print successfully.');
+    await closeAlert(page);
+    await expect(screen.heading).toBeHidden();
+    expect(readDatabase((db) => listRejections(db).length)).toBe(before + 1);
   });
 });

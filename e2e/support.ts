@@ -44,8 +44,10 @@ export async function closeAlert(page: Page): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
+/** No indicator up, and nothing left swallowing taps. */
 export async function expectNoBusyIndicator(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.fb-input-shield')).toHaveCount(0);
 }
 
 /** Axe on the screen as it stands: no serious or critical violation. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
 import { DiagnosticLog } from './diagnostic-log';
+import { InputShield, PRESENT_LIMIT_MS } from './input-shield';
 
 export interface PromptInput {
   readonly name: string;
@@ -22,6 +23,7 @@ export interface PromptButton {
 export class Alerts {
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
+  private readonly shield = inject(InputShield);
 
   /** A message with the one button "Close"; an empty title shows only the message. */
   message(title: string, text: string): void {
@@ -83,13 +85,15 @@ export class Alerts {
     options: Parameters<AlertController['create']>[0],
     onDismissed?: (values: unknown) => void,
   ): void {
+    const release = this.shield.hold(PRESENT_LIMIT_MS);
     this.alerts
       .create({ ...options, backdropDismiss: true })
       .then(async (alert) => {
         void alert.onDidDismiss().then((detail) => onDismissed?.(detail.data?.values));
         await alert.present();
       })
-      .catch((error: unknown) => this.log.uncaught(error));
+      .catch((error: unknown) => this.log.uncaught(error))
+      .finally(release);
   }
 }
 

@@ -1,5 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+
 import { DiagnosticLog } from './diagnostic-log';
 import { OverlayBusy } from './busy-indicator';
+import { InputShield } from './input-shield';
 
 /** An overlay whose create, present and dismiss finish only when the test says so. */
 class ScriptedOverlays {
@@ -35,10 +38,12 @@ class ScriptedOverlays {
 describe('BusyIndicator overlay race', () => {
   let overlays: ScriptedOverlays;
   let busy: OverlayBusy;
+  let shield: InputShield;
 
   beforeEach(() => {
     overlays = new ScriptedOverlays();
-    busy = new OverlayBusy(overlays.make, new DiagnosticLog());
+    shield = TestBed.inject(InputShield);
+    busy = new OverlayBusy(overlays.make, new DiagnosticLog(), shield);
   });
 
   it('shows and hides in the plain order', async () => {
@@ -60,6 +65,18 @@ describe('BusyIndicator overlay race', () => {
     await overlays.finishAll();
     expect(overlays.live).toBe(0);
     expect(busy.shown).toBe(false);
+    expect(shield.raised).toBe(false);
+  });
+
+  it('takes taps from the show, before the overlay exists, until the hide', async () => {
+    busy.show();
+    // a second tap of a double tap arrives now, with no overlay created yet
+    expect(overlays.live).toBe(0);
+    expect(shield.raised).toBe(true);
+    await overlays.finishAll();
+    expect(shield.raised).toBe(true);
+    busy.hide();
+    expect(shield.raised).toBe(false);
   });
 
   it('a hide that lands while the overlay is being presented still takes it down', async () => {

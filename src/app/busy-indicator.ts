@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
 import { DiagnosticLog } from './diagnostic-log';
+import { InputShield, type Release } from './input-shield';
 
 export const BUSY_TEXT = 'Please wait...';
 
@@ -22,11 +23,13 @@ export interface Busy {
 export class BusyIndicator {
   private readonly loading = inject(LoadingController);
   private readonly log = inject(DiagnosticLog);
+  private readonly shield = inject(InputShield);
 
   create(): Busy {
     return new OverlayBusy(
       () => this.loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
       this.log,
+      this.shield,
     );
   }
 }
@@ -42,10 +45,13 @@ export class OverlayBusy implements Busy {
   private presented = false;
   private overlay?: Promise<Overlay>;
   private running = false;
+  private release?: Release;
 
+  /** `shield` takes the taps from show to hide, also while the overlay is still on its way. */
   constructor(
     private readonly makeOverlay: () => Promise<Overlay>,
     private readonly log: DiagnosticLog,
+    private readonly shield: Pick<InputShield, 'hold'>,
   ) {}
 
   get shown(): boolean {
@@ -54,11 +60,14 @@ export class OverlayBusy implements Busy {
 
   show(): void {
     this.wanted = true;
+    this.release ??= this.shield.hold();
     void this.settle();
   }
 
   hide(): void {
     this.wanted = false;
+    this.release?.();
+    this.release = undefined;
     void this.settle();
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { InputShield } from './input-shield';
 import { Navigator, type RootOutlet } from './navigator';
 import { SCREENS, type ScreenRegistry } from './screen-registry';
 
@@ -88,5 +89,20 @@ describe('Navigator', () => {
     navigator.closeModal();
     await tick();
     expect(closed).toEqual(['reject', 'order']);
+  });
+
+  it('takes taps from the call until the modal is presented, also when it cannot be created', async () => {
+    const shield = TestBed.inject(InputShield);
+    navigator.openModal('OrderPage', { id: 5 });
+    expect(shield.raised).toBe(true);
+    await tick();
+    expect(modals[0].presented).toBe(true);
+    expect(shield.raised).toBe(false);
+
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockRejectedValueOnce(new Error('no modal'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    navigator.openModal('RejectPage');
+    await tick();
+    expect(shield.raised).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { DiagnosticLog } from './diagnostic-log';
+import { InputShield, PRESENT_LIMIT_MS } from './input-shield';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screen-registry';
 
 /** What each modal's dialog is announced as: the card control or heading it stands for. */
@@ -32,6 +33,7 @@ export class Navigator {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
   private readonly log = inject(DiagnosticLog);
+  private readonly shield = inject(InputShield);
   private outlet?: RootOutlet;
   private activeKind?: RootScreen;
   private pendingRoot?: { kind: RootScreen; params: ScreenParams };
@@ -65,6 +67,7 @@ export class Navigator {
 
   /** Opens a modal above everything; `onClosed` runs once however the modal closes. */
   openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
+    const release = this.shield.hold(PRESENT_LIMIT_MS);
     this.modals
       .create({
         component: this.screens[kind],
@@ -80,7 +83,8 @@ export class Navigator {
         });
         await modal.present();
       })
-      .catch((error: unknown) => this.log.uncaught(error));
+      .catch((error: unknown) => this.log.uncaught(error))
+      .finally(release);
   }
 
   /** Closes the topmost modal, the one the operator is looking at. */
