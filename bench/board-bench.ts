@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { generateEntries } from './board-entries.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const LOGIN = 'bench';
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = process.env['BENCH_APP_DIR'] ?? join(here, '..', 'dist');

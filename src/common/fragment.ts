@@ -1,4 +1,4 @@
-import { Directive, Injectable, computed, inject, input } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
@@ -174,7 +174,10 @@ export class FragmentRenderer {
     return text === '' ? '' : this.purifier.sanitize(text);
   }
 
-  /** The sanitised fragment, trusted for [innerHTML]. */
+  /**
+   * The sanitised fragment, trusted for `[innerHTML]`: `<h2 [innerHTML]="fragments.render(entry.company)">`.
+   * A binding rather than a directive per fragment keeps a card cheap to create.
+   */
   render(fragment: unknown): SafeHtml {
     const text = fragmentText(fragment);
     const known = this.cache.get(text);
@@ -184,17 +187,6 @@ export class FragmentRenderer {
     this.cache.set(text, safe);
     return safe;
   }
-}
-
-/** Shows an HTML fragment of a reply as formatted text: `<h2 [fbFragment]="entry.company">`. */
-@Directive({
-  selector: '[fbFragment]',
-  host: { '[innerHTML]': 'html()' },
-})
-export class Fragment {
-  private readonly renderer = inject(FragmentRenderer);
-  readonly fbFragment = input<unknown>();
-  protected readonly html = computed(() => this.renderer.render(this.fbFragment()));
 }
 
 function fragmentText(fragment: unknown): string {

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 
 import type { Id } from '../service/flags';
-import { Fragment } from './fragment';
+import { FragmentRenderer } from './fragment';
 import type { CardView } from './order-card-view';
 
 type CardId = Id | null | undefined;
@@ -23,7 +23,7 @@ let cards = 0;
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
 @Component({
   selector: 'fb-order-card',
-  imports: [Fragment, IonIcon],
+  imports: [IonIcon],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +36,7 @@ let cards = 0;
 export class OrderCard {
   readonly view = input.required<CardView>();
   readonly actions = input.required<CardActions>();
+  protected readonly fragments = inject(FragmentRenderer);
   /** Prefix of the ids that name the chips. */
   protected readonly uid = `fb-card-${++cards}`;
 }
