@@ -4,7 +4,7 @@ describe('settings', () => {
   const valid = { service_url: 'https://admin.shop.test/deliver/vxwebservice.php', login_name: 'pressroom' };
 
   it('takes a valid file, with the splash delay defaulting to 2000 ms', () => {
-    expect(parseSettings(valid)).toEqual({ ...valid, splash_delay_ms: 2000 });
+    expect(parseSettings(valid)).toEqual({ ...valid, splash_delay_ms: 2000, request_timeout_ms: 30_000 });
   });
 
   it.each([
@@ -29,6 +29,7 @@ describe('settings', () => {
     ['a missing login_name', { service_url: valid.service_url }, /login_name/],
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
+    ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

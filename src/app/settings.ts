@@ -5,11 +5,14 @@ export interface Settings {
   readonly service_url: string;
   readonly login_name: string;
   readonly splash_delay_ms: number;
+  /** How long a request may go without its whole reply before it counts as failed. */
+  readonly request_timeout_ms: number;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 
 export const DEFAULT_SPLASH_DELAY_MS = 2000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const SETTINGS_FILE = 'settings.json';
 
 /** A settings problem that stops the app; its message names the setting and what is wrong. */
@@ -50,6 +53,7 @@ export function parseSettings(raw: unknown): Settings {
     service_url: checkServiceUrl(record['service_url']),
     login_name: checkLoginName(record['login_name']),
     splash_delay_ms: checkSplashDelay(record['splash_delay_ms']),
+    request_timeout_ms: checkRequestTimeout(record['request_timeout_ms']),
   };
 }
 
@@ -94,6 +98,14 @@ function checkSplashDelay(value: unknown): number {
   if (value === undefined) return DEFAULT_SPLASH_DELAY_MS;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
     throw new SettingsError('splash_delay_ms must be a number of milliseconds, 0 or more.');
+  }
+  return value;
+}
+
+function checkRequestTimeout(value: unknown): number {
+  if (value === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1000) {
+    throw new SettingsError('request_timeout_ms must be a number of milliseconds, 1000 or more.');
   }
   return value;
 }

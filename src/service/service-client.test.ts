@@ -58,6 +58,37 @@ describe('ServiceClient', () => {
     expect(log.lines()[0].text).not.toContain('SECRET-123');
   });
 
+  describe('a request that outlives the time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A promise that only ends, rejected, when the request is abandoned. */
+    const untilAborted = (init: RequestInit): Promise<never> =>
+      new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+
+    it.each([
+      ['no answer at all', (_url: string, init: RequestInit) => untilAborted(init)],
+      [
+        'an answer whose body never ends',
+        async (_url: string, init: RequestInit) => ({
+          ok: true,
+          status: 200,
+          text: () => untilAborted(init),
+        }),
+      ],
+    ])('%s fails once the limit has passed, logged by action', async (_label, hang) => {
+      vi.useFakeTimers();
+      fetchMock.mockImplementation(hang);
+      const outcome = client.request({ action: 'get_orders', ostatus: '' });
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.request_timeout_ms - 1);
+      expect(log.lines()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ failure: { kind: 'timeout', ms: TEST_SETTINGS.request_timeout_ms } });
+      expect(log.lines().map((l) => l.text)).toEqual([`get_orders: no whole reply within 30000 ms`]);
+    });
+  });
+
   it('a reply handler that throws on a strange reply is logged, not thrown', async () => {
     answer('[]');
     const done = new Promise<void>((resolve) =>

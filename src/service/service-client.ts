@@ -8,7 +8,8 @@ import type { ServiceRequest } from './records';
 export type ServiceFailure =
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'http-status'; readonly status: number }
-  | { readonly kind: 'not-json' };
+  | { readonly kind: 'not-json' }
+  | { readonly kind: 'timeout'; readonly ms: number };
 
 export function describeFailure(failure: ServiceFailure): string {
   switch (failure.kind) {
@@ -18,6 +19,8 @@ export function describeFailure(failure: ServiceFailure): string {
       return `HTTP ${failure.status}`;
     case 'not-json':
       return 'reply is not JSON';
+    case 'timeout':
+      return `no whole reply within ${failure.ms} ms`;
   }
 }
 
@@ -26,7 +29,8 @@ export type FailureHandler = (failure: ServiceFailure) => void;
 
 /**
  * The one component that talks to the endpoint: one POST of the JSON body per call, never
- * retried, cached or cancelled. Members keep the order in which the request was built; a
+ * retried or cached. A request that has not brought its whole reply within the time limit
+ * is abandoned as failed, so that no screen waits on a dead connection. Members keep the order in which the request was built; a
  * member whose value is undefined is left out and null is sent as null.
  */
 @Injectable({ providedIn: 'root' })
@@ -60,31 +64,42 @@ export class ServiceClient {
   }
 
   private async send(request: ServiceRequest): Promise<{ reply: unknown } | { failure: ServiceFailure }> {
-    let response: Response;
+    const ms = this.settings.request_timeout_ms;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), ms);
+    const lost = (): { failure: ServiceFailure } => ({
+      failure: abort.signal.aborted ? { kind: 'timeout', ms } : { kind: 'no-connection' },
+    });
     try {
-      response = await fetch(this.settings.service_url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(request),
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'error',
-        referrerPolicy: 'no-referrer',
-      });
-    } catch {
-      return { failure: { kind: 'no-connection' } };
-    }
-    if (!response.ok) return { failure: { kind: 'http-status', status: response.status } };
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      return { failure: { kind: 'no-connection' } };
-    }
-    try {
-      return { reply: JSON.parse(text) as unknown };
-    } catch {
-      return { failure: { kind: 'not-json' } };
+      let response: Response;
+      try {
+        response = await fetch(this.settings.service_url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(request),
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'error',
+          referrerPolicy: 'no-referrer',
+          signal: abort.signal,
+        });
+      } catch {
+        return lost();
+      }
+      if (!response.ok) return { failure: { kind: 'http-status', status: response.status } };
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        return lost();
+      }
+      try {
+        return { reply: JSON.parse(text) as unknown };
+      } catch {
+        return { failure: { kind: 'not-json' } };
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 

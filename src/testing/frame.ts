@@ -19,6 +19,7 @@ export const TEST_SETTINGS: Settings = {
   service_url: 'https://admin.shop.test/deliver/vxwebservice.php',
   login_name: 'pressroom',
   splash_delay_ms: 2000,
+  request_timeout_ms: 30_000,
 };
 
 /** The fakes behind one screen under test. */
