@@ -448,6 +448,47 @@ test.describe('tiles and the delivery filter row', () => {
   });
 });
 
+test.describe('screens still to come', () => {
+  test('the card controls open a placeholder that closes back onto the same board; Scan says it is not there', async ({
+    page,
+  }) => {
+    await openBoard(page, 'finishing');
+    const shown = await cards(page, 'finishing').count();
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST')
+        lists.push(String((request.postDataJSON() as { action?: unknown }).action));
+    });
+    const card = cards(page, 'finishing').first();
+    const controls: [Locator, string][] = [
+      [card.getByRole('button', { name: 'Order info', exact: true }), 'Order info'],
+      [card.getByRole('button', { name: 'Client info', exact: true }), 'Client info'],
+      [card.getByRole('button', { name: 'Notes', exact: true }), 'Notes'],
+      [card.getByRole('button', { name: 'Photos', exact: true }), 'Photos'],
+      [card.getByRole('button', { name: /^Assign finishing/ }).first(), 'Assign finishing'],
+    ];
+    for (const [control, dialog] of controls) {
+      await control.click();
+      const screen = page.getByRole('dialog', { name: dialog, exact: true });
+      await expect(screen).toBeVisible();
+      // the modal's content is slotted, so it is found on the page, not inside the dialog role
+      await expect(page.getByText('Not available yet')).toBeVisible();
+      if (dialog === 'Order info') await expectAccessible(page);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(screen).toHaveCount(0);
+    }
+    expect(lists).toEqual([]);
+    await expect(cards(page, 'finishing')).toHaveCount(shown);
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(cards(page, 'home').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    expect(await alertText(page)).toBe('Scanning order labels is not available in this version.');
+    await closeAlert(page);
+    await expectNoBusyIndicator(page);
+  });
+});
+
 const hasOption =
   (optionId: number) =>
   (line: SeedLine): boolean =>
