@@ -153,3 +153,13 @@ export async function answerActions(page: Page, replies: Readonly<Record<string,
     });
   });
 }
+
+/** The action of every request posted from now on, in order. */
+export function postedActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST')
+      actions.push(String((request.postDataJSON() as { action?: unknown } | null)?.action));
+  });
+  return actions;
+}

@@ -26,6 +26,7 @@ import {
   markedItems,
   nextRequest,
   orderCards,
+  postedActions,
   runDateOf,
   seededOrderIds,
   shownOrderIds,
@@ -430,11 +431,7 @@ test.describe('tiles and the delivery filter row', () => {
     page,
   }) => {
     await openBoard(page, 'home');
-    const lists: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST')
-        lists.push(String((request.postDataJSON() as { action?: unknown }).action));
-    });
+    const lists = postedActions(page);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     const body = await tapForList(
       page,
@@ -454,11 +451,7 @@ test.describe('screens still to come', () => {
   }) => {
     await openBoard(page, 'finishing');
     const shown = await cards(page, 'finishing').count();
-    const lists: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST')
-        lists.push(String((request.postDataJSON() as { action?: unknown }).action));
-    });
+    const lists = postedActions(page);
     const card = cards(page, 'finishing').first();
     const controls: [Locator, string][] = [
       [card.getByRole('button', { name: 'Order info', exact: true }), 'Order info'],
