@@ -39,7 +39,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'fb', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'App', 'Card', 'Row', 'Strip', 'Fragment'] },
+        { suffixes: ['Page', 'App', 'Card', 'Row', 'Strip', 'Fragment', 'Frame', 'Field', 'Dialog'] },
       ],
     },
   },

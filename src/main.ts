@@ -2,7 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppModule } from './app/app-module';
 import { MyApp } from './app/my-app';
-import { loadSettings, SettingsError, showStartupFailure } from './app/settings';
+import { loadSettings, SettingsError } from './app/settings';
+import { showStartupFailure } from './app/startup-failure';
 
 loadSettings(fetch.bind(window), window.location.href)
   .then((settings) => bootstrapApplication(MyApp, AppModule(settings)))

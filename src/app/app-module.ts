@@ -1,38 +1,41 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ErrorHandler,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
+  type EnvironmentProviders,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from './diagnostic-log';
 import { SCREENS, type ScreenRegistry } from './screen-registry';
 import { SETTINGS, type Settings } from './settings';
-import { FinishingPage } from '../pages/finishing/finishing-page';
-import { HomePage } from '../pages/home/home-page';
 import { LoginPage } from '../pages/login/login-page';
-import { PendingPage } from '../pages/pending/pending-page';
-import { PrintingPage } from '../pages/printing/printing-page';
-import { RejectPage } from '../pages/reject/reject-page';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
 
+/** The login screen comes with the app; every other screen is a chunk loaded on first use. */
 export const SCREEN_REGISTRY: ScreenRegistry = {
-  LoginPage,
-  HomePage,
-  PrintingPage,
-  FinishingPage,
-  OrderPage: PendingPage,
-  ClientPage: PendingPage,
-  NotesPage: PendingPage,
-  FinoverlayPage: PendingPage,
-  ImagesPage: PendingPage,
-  RejectPage,
+  LoginPage: async () => LoginPage,
+  HomePage: () => import('../pages/home/home-page').then((m) => m.HomePage),
+  PrintingPage: () => import('../pages/printing/printing-page').then((m) => m.PrintingPage),
+  FinishingPage: () => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage),
+  OrderPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  ClientPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  NotesPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  FinoverlayPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  ImagesPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  RejectPage: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
 };
 
 /** The app's providers: the screens, the overlays, and the device services chosen once here. */
@@ -42,7 +45,7 @@ export function AppModule(settings: Settings): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({ mode: 'md', swipeBackEnabled: false, animated: true }),
+      provideIonic({ mode: 'md', swipeBackEnabled: false, animated: true }),
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_REGISTRY },
@@ -53,4 +56,21 @@ export function AppModule(settings: Settings): ApplicationConfig {
       },
     ],
   };
+}
+
+/**
+ * The screens kit as this app uses it. The kit's own provider also sets up the Angular
+ * router's input binding and the popover controller, which this app has no use for and
+ * which would otherwise load with the login screen.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+  ]);
 }

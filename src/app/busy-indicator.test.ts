@@ -9,14 +9,17 @@ class ScriptedOverlays {
   created = 0;
   live = 0;
   removed = 0;
+  /** Overlays created and neither dismissed nor removed: elements left behind in the page. */
+  attached = 0;
   private pending: (() => void)[] = [];
 
   make = (): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void }> => {
     this.created++;
+    this.attached++;
     return this.later(() => ({
       present: () => this.later(() => void this.live++),
-      dismiss: () => this.later(() => (this.live--, true)),
-      remove: () => void this.removed++,
+      dismiss: () => this.later(() => (this.live--, this.attached--, true)),
+      remove: () => void (this.removed++, this.attached--),
     }));
   };
 
@@ -64,6 +67,7 @@ describe('BusyIndicator overlay race', () => {
     run(busy);
     await overlays.finishAll();
     expect(overlays.live).toBe(0);
+    expect(overlays.attached).toBe(0);
     expect(busy.shown).toBe(false);
     expect(shield.raised).toBe(false);
   });
@@ -88,11 +92,12 @@ describe('BusyIndicator overlay race', () => {
     expect(overlays.live).toBe(0);
   });
 
-  it('an overlay hidden before it was presented is removed, never shown', async () => {
+  it('an overlay hidden before it was presented is removed from the page, never shown', async () => {
     busy.show();
     busy.hide();
     await overlays.finishAll();
-    expect(overlays.created - overlays.removed).toBeLessThanOrEqual(1);
+    expect(overlays.removed).toBe(1);
+    expect(overlays.attached).toBe(0);
     expect(overlays.live).toBe(0);
   });
 

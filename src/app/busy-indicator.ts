@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield, type Release } from './input-shield';
@@ -24,6 +24,17 @@ export class BusyIndicator {
   private readonly loading = inject(LoadingController);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
+
+  /** Shows an indicator while `work` runs and hides it however `work` ends. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const busy = this.create();
+    busy.show();
+    try {
+      return await work();
+    } finally {
+      busy.hide();
+    }
+  }
 
   create(): Busy {
     return new OverlayBusy(

@@ -1,39 +1,75 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { FakeNotices } from '../testing/fake-notices';
 import { InputShield } from './input-shield';
 import { Navigator, type RootOutlet } from './navigator';
-import { SCREENS, type ScreenRegistry } from './screen-registry';
+import { Notices } from './notices';
+import { MODAL_SCREENS, ROOT_SCREENS, SCREENS, type Screen, type ScreenKind } from './screen-registry';
 
 class FakeModal {
   private closed!: () => void;
   readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
   presented = false;
-  constructor(readonly options: { component: unknown; componentProps: unknown; htmlAttributes?: unknown }) {}
+  constructor(
+    readonly options: {
+      component: unknown;
+      componentProps: unknown;
+      backdropDismiss?: boolean;
+      htmlAttributes?: unknown;
+    },
+  ) {}
   present = async (): Promise<void> => void (this.presented = true);
   dismiss = async (): Promise<boolean> => (this.closed(), true);
   onDidDismiss = (): Promise<unknown> => this.dismissed.then(() => ({}));
 }
 
+/** A screen class per kind, and a loader per kind that the test can hold back. */
+class Screens {
+  readonly classes = Object.fromEntries(
+    [...ROOT_SCREENS, ...MODAL_SCREENS].map((kind) => [kind, class {}]),
+  ) as unknown as Record<ScreenKind, Type<Screen>>;
+  private readonly gates = new Map<ScreenKind, Promise<void>>();
+  failing?: ScreenKind;
+
+  hold(kind: ScreenKind): () => void {
+    let release!: () => void;
+    this.gates.set(kind, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  registry(): Record<ScreenKind, () => Promise<Type<Screen>>> {
+    return Object.fromEntries(
+      Object.keys(this.classes).map((kind) => [
+        kind,
+        async () => {
+          await this.gates.get(kind as ScreenKind);
+          if (this.failing === kind) throw new Error('chunk failed to load');
+          return this.classes[kind as ScreenKind];
+        },
+      ]),
+    ) as Record<ScreenKind, () => Promise<Type<Screen>>>;
+  }
+}
+
 describe('Navigator', () => {
-  const registry = Object.fromEntries(
-    ['LoginPage', 'HomePage', 'PrintingPage', 'FinishingPage', 'OrderPage', 'RejectPage'].map((k) => [
-      k,
-      class {},
-    ]),
-  ) as unknown as ScreenRegistry;
+  let screens: Screens;
   let navigator: Navigator;
   let modals: FakeModal[];
   let roots: { component: unknown; props: unknown }[];
+  let notices: FakeNotices;
 
   beforeEach(() => {
+    screens = new Screens();
     modals = [];
     roots = [];
+    notices = new FakeNotices();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SCREENS, useValue: registry },
+        { provide: SCREENS, useValue: screens.registry() },
+        { provide: Notices, useValue: notices },
         {
           provide: ModalController,
           useValue: {
@@ -60,19 +96,50 @@ describe('Navigator', () => {
     navigator.setRoot('HomePage');
     await tick();
     expect(roots).toEqual([
-      { component: registry.HomePage, props: { params: { ostatus: 'install' } } },
-      { component: registry.HomePage, props: { params: {} } },
+      { component: screens.classes.HomePage, props: { params: { ostatus: 'install' } } },
+      { component: screens.classes.HomePage, props: { params: {} } },
     ]);
     expect(navigator.active()).toBe('HomePage');
   });
 
-  it('runs the on-closed callback once, and closeModal closes the topmost modal only', async () => {
+  it('roots come in the order asked for, even when an earlier screen loads more slowly', async () => {
+    const release = screens.hold('PrintingPage');
+    navigator.setRoot('PrintingPage');
+    navigator.setRoot('HomePage');
+    await tick();
+    expect(roots).toEqual([]);
+    expect(navigator.active()).toBe('HomePage');
+    release();
+    await tick();
+    expect(roots.map((root) => root.component)).toEqual([
+      screens.classes.PrintingPage,
+      screens.classes.HomePage,
+    ]);
+  });
+
+  it('takes taps while a screen loads; a screen that cannot load is logged and the operator told', async () => {
+    const shield = TestBed.inject(InputShield);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const release = screens.hold('FinishingPage');
+    navigator.setRoot('FinishingPage');
+    expect(shield.raised).toBe(true);
+    screens.failing = 'FinishingPage';
+    release();
+    await tick();
+    expect(shield.raised).toBe(false);
+    expect(roots).toEqual([]);
+    expect(notices.said).toEqual(['The screen could not be opened. Check the connection, then try again.']);
+  });
+
+  it('opens modals that only their own controls close; the on-closed callback runs once', async () => {
     const closed: string[] = [];
     navigator.openModal('OrderPage', { id: 5 }, () => closed.push('order'));
     await tick();
     navigator.openModal('RejectPage', { oid: 5 }, () => closed.push('reject'));
     await tick();
     expect(modals.map((m) => m.presented)).toEqual([true, true]);
+    expect(modals.map((m) => m.options.backdropDismiss)).toEqual([false, false]);
+    expect(modals[1].options.component).toBe(screens.classes.RejectPage);
     expect(modals[1].options.componentProps).toEqual({ params: { oid: 5 } });
     // a dialog without a name is announced as a bare "dialog"
     expect(modals.map((m) => m.options.htmlAttributes)).toEqual([

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
-import { InputShield, PRESENT_LIMIT_MS } from './input-shield';
+import { InputShield } from './input-shield';
+import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screen-registry';
 
 /** What each modal's dialog is announced as: the card control or heading it stands for. */
@@ -15,6 +16,9 @@ const MODAL_NAMES: Readonly<Record<ModalScreen, string>> = {
   RejectPage: 'Reject Print',
 };
 
+/** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
+const LOAD_LIMIT_MS = 10_000;
+
 /** The part of ion-nav that the navigator drives. */
 export interface RootOutlet {
   setRoot(
@@ -26,7 +30,8 @@ export interface RootOutlet {
 
 /**
  * Holds the one root screen and the modal screens stacked above it. Every screen is
- * created afresh with its parameter map as its `params` member.
+ * created afresh with its parameter map as its `params` member. Screens load on first use;
+ * taps are held off while a screen is on its way, and screens appear in the order asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -34,56 +39,49 @@ export class Navigator {
   private readonly screens = inject(SCREENS);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
-  private outlet?: RootOutlet;
+  private readonly notices = inject(Notices);
+  private readonly outlet: Promise<RootOutlet>;
+  private attachOutlet!: (outlet: RootOutlet) => void;
   private activeKind?: RootScreen;
-  private pendingRoot?: { kind: RootScreen; params: ScreenParams };
+  /** Root changes run one after the other, so the last one asked for is the one that stays. */
+  private roots: Promise<unknown> = Promise.resolve();
   private readonly open: HTMLIonModalElement[] = [];
+
+  constructor() {
+    this.outlet = new Promise((resolve) => (this.attachOutlet = resolve));
+  }
 
   /** Called once by the app shell when its ion-nav exists. */
   attach(outlet: RootOutlet): void {
-    this.outlet = outlet;
-    if (this.pendingRoot) {
-      const { kind, params } = this.pendingRoot;
-      this.pendingRoot = undefined;
-      this.setRoot(kind, params);
-    }
+    this.attachOutlet(outlet);
   }
 
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
   setRoot(kind: RootScreen, params: ScreenParams = {}): void {
     this.activeKind = kind;
-    if (!this.outlet) {
-      this.pendingRoot = { kind, params };
-      return;
-    }
-    this.outlet
-      .setRoot(this.screens[kind], { params: { ...params } }, { animated: false })
-      .catch((error: unknown) => this.log.uncaught(error));
+    const release = this.shield.hold(LOAD_LIMIT_MS);
+    this.roots = this.roots
+      .then(async () => {
+        const [component, outlet] = await Promise.all([this.screens[kind](), this.outlet]);
+        await outlet.setRoot(component, { params: { ...params } }, { animated: false });
+      })
+      .catch((error: unknown) => this.failed(error))
+      .finally(release);
   }
 
   active(): RootScreen | undefined {
     return this.activeKind;
   }
 
-  /** Opens a modal above everything; `onClosed` runs once however the modal closes. */
+  /**
+   * Opens a modal above everything; `onClosed` runs once however the modal closes. A modal
+   * screen closes only through its own controls (`closeModal`): a tap beside it, Escape and
+   * the device's back control leave it open.
+   */
   openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
-    const release = this.shield.hold(PRESENT_LIMIT_MS);
-    this.modals
-      .create({
-        component: this.screens[kind],
-        componentProps: { params: { ...params } },
-        htmlAttributes: { 'aria-label': MODAL_NAMES[kind] },
-      })
-      .then(async (modal) => {
-        this.open.push(modal);
-        void modal.onDidDismiss().then(() => {
-          const at = this.open.indexOf(modal);
-          if (at >= 0) this.open.splice(at, 1);
-          onClosed?.();
-        });
-        await modal.present();
-      })
-      .catch((error: unknown) => this.log.uncaught(error))
+    const release = this.shield.hold(LOAD_LIMIT_MS);
+    void this.present(kind, params, onClosed)
+      .catch((error: unknown) => this.failed(error))
       .finally(release);
   }
 
@@ -95,5 +93,29 @@ export class Navigator {
 
   openModalCount(): number {
     return this.open.length;
+  }
+
+  private async present(kind: ModalScreen, params: ScreenParams, onClosed?: () => void): Promise<void> {
+    const component = await this.screens[kind]();
+    const modal = await this.modals.create({
+      component,
+      componentProps: { params: { ...params } },
+      backdropDismiss: false,
+      cssClass: 'fb-screen',
+      htmlAttributes: { 'aria-label': MODAL_NAMES[kind] },
+    });
+    this.open.push(modal);
+    void modal.onDidDismiss().then(() => {
+      const at = this.open.indexOf(modal);
+      if (at >= 0) this.open.splice(at, 1);
+      onClosed?.();
+    });
+    await modal.present();
+  }
+
+  /** A screen that could not be loaded or shown: logged, and the operator is told. */
+  private failed(error: unknown): void {
+    this.log.uncaught(error);
+    this.notices.say('The screen could not be opened. Check the connection, then try again.');
   }
 }

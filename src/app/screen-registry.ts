@@ -22,7 +22,10 @@ export interface Screen {
   params: ScreenParams;
 }
 
-export type ScreenRegistry = Readonly<Record<ScreenKind, Type<Screen>>>;
+/** Loads a screen's class; screens other than the login screen come in chunks of their own. */
+export type ScreenLoader = () => Promise<Type<Screen>>;
 
-/** The class behind each screen kind, provided by the app module. */
+export type ScreenRegistry = Readonly<Record<ScreenKind, ScreenLoader>>;
+
+/** The loader behind each screen kind, provided by the app module. */
 export const SCREENS = new InjectionToken<ScreenRegistry>('Screens');

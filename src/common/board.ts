@@ -5,9 +5,10 @@ import { BusyIndicator } from '../app/busy-indicator';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { Navigator } from '../app/navigator';
 import type { RootScreen, Screen, ScreenParams } from '../app/screen-registry';
-import { asRecord, isSet, type Id } from '../service/flags';
+import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
-import { ServiceClient } from '../service/service-client';
+import { asRecord } from '../service/reply';
+import { ServiceClient, type ServiceFailure } from '../service/service-client';
 import { CompleteJob } from './complete-job';
 import { EmployeeCodeStore } from './employee-code-store';
 import type { CardActions } from './order-card';
@@ -49,50 +50,52 @@ export abstract class Board implements Screen, OnInit, CardActions {
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /** The cards drawn so far, in reply order. */
   protected readonly cards = signal<readonly CardView[]>([]);
+  /** Why the list could not be loaded; the board says so instead of looking empty. */
+  protected readonly loadFailure = signal<ServiceFailure | undefined>(undefined);
 
   protected abstract readonly kind: RootScreen;
   protected abstract readonly face: CardFace;
   private cancelDrawing?: () => void;
+  private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelDrawing?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelDrawing?.();
+    });
   }
 
   ngOnInit(): void {
     this.readParams();
     this.readEmployeeCode();
-    this.load();
+    void this.load();
   }
 
   /** Posts the board's requests; called once, when the board is created. */
-  protected abstract load(): void;
+  protected abstract load(): Promise<void>;
 
   protected readParams(): void {
     this.ostatus = filterParam(this.params['ostatus']);
   }
 
-  /** Called after the entry reply has been drawn and the indicator hidden. */
+  /** Called after the entry reply has been drawn. */
   protected entriesArrived(_reply: unknown): void {
     // Only the printing board has something to add.
   }
 
-  protected loadEntries(request: ServiceRequest): void {
-    const busy = this.busy.create();
-    busy.show();
-    this.client.post(
-      request,
-      (reply) => {
-        try {
-          const entries = this.parseEntries(request.action, reply);
-          this.orderList.set(entries);
-          this.drawCards(request.action, entries);
-        } finally {
-          busy.hide();
-        }
-        this.entriesArrived(reply);
-      },
-      () => busy.hide(),
-    );
+  protected async loadEntries(request: ServiceRequest): Promise<void> {
+    const outcome = await this.busy.during(() => this.client.request(request));
+    if (this.destroyed) return;
+    if ('failure' in outcome) return this.loadFailure.set(outcome.failure);
+    const entries = this.parseEntries(request.action, outcome.reply);
+    this.orderList.set(entries);
+    this.drawCards(request.action, entries);
+    this.entriesArrived(outcome.reply);
+  }
+
+  /** The same board with the same filter, fetched again: "Try again" after a failed load. */
+  retry(): void {
+    this.navigator.setRoot(this.kind, this.params);
   }
 
   orderinfo(id: CardId): void {
@@ -107,10 +110,15 @@ export abstract class Board implements Screen, OnInit, CardActions {
     this.navigator.openModal('NotesPage', { id: cart_id });
   }
 
-  /** However the reject screen closes, the board reloads unfiltered. */
-  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId): void {
-    this.navigator.openModal('RejectPage', { qty: quantity, cid: cart_id, oid: id, ostatus: status }, () =>
-      this.updatecontent(),
+  /**
+   * However the reject screen closes, the board reloads unfiltered. `job` names the job on
+   * the screen; the four values of the Part's map are passed as they are.
+   */
+  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId, job?: string): void {
+    this.navigator.openModal(
+      'RejectPage',
+      { qty: quantity, cid: cart_id, oid: id, ostatus: status, ...(job === undefined ? {} : { job }) },
+      () => this.updatecontent(),
     );
   }
 
@@ -123,7 +131,7 @@ export abstract class Board implements Screen, OnInit, CardActions {
   }
 
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
-    this.completeJob.run({ cart_id, id, type, job_id }, this.emp_code, () => this.updatecontent());
+    void this.completeJob.run({ cart_id, id, type, job_id }, this.emp_code, () => this.updatecontent());
   }
 
   /** A fresh board of the active kind, without parameters: every filter is dropped. */

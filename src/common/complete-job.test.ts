@@ -17,9 +17,14 @@ describe('CompleteJob', () => {
     reloads = 0;
   });
 
-  function submit(job: CompleteJobArgs = CARD, emp_code: string | undefined = '0815', typed?: string): void {
-    flow.run(job, emp_code, reload);
-    frame.alerts.last().press('Submit', typed === undefined ? undefined : { employee_code: typed });
+  /** Taps the card's complete control and submits the prompt with the code. */
+  async function submit(
+    job: CompleteJobArgs = CARD,
+    emp_code: string | undefined = '0815',
+    code = emp_code,
+  ): Promise<void> {
+    void flow.run(job, emp_code, reload);
+    await frame.prompt.last().submit(code ?? '');
   }
 
   describe('the request', () => {
@@ -39,43 +44,36 @@ describe('CompleteJob', () => {
         { cart_id: null, id: 345, type: null, job_id: null },
         '{"action":"complete_job","ostatus":null,"cart_id":null,"order_id":345,"job_id":null,"employee_code":"0815"}',
       ],
-    ])('%s', (_label, job, json) => {
-      submit(job);
+    ])('%s', async (_label, job, json) => {
+      await submit(job);
       expect(frame.client.sent.map((r) => r.json)).toEqual([json]);
     });
 
-    it('opens the prompt with the subtitle and the board copy', () => {
-      flow.run(CARD, '0815', reload);
-      expect(frame.alerts.last().text).toBe('Please enter employee code to complete this job.');
-      expect(frame.alerts.last().inputs[0].value).toBe('0815');
+    it('asks with the subtitle, the board copy of the code, and names the job', () => {
+      void flow.run(CARD, '0815', reload);
+      expect(
+        frame.prompt.opened.map(({ subtitle, remembered, detail }) => [subtitle, remembered, detail]),
+      ).toEqual([
+        ['Please enter employee code to complete this job.', '0815', 'Order # 345 · Job 2 (Fabrication)'],
+      ]);
     });
 
-    it('a board whose store read has not completed opens the prompt empty', () => {
-      flow.run(CARD, undefined, reload);
-      expect(frame.alerts.last().inputs[0].value).toBe('');
-    });
-
-    it('a typed code is used for that one request; the next prompt shows the remembered code again', () => {
-      submit(CARD, '0815', '77');
+    it('a typed code is used for that one request and never stored', async () => {
+      await submit(CARD, '0815', '77');
       expect(frame.client.wire()['employee_code']).toBe('77');
-      flow.run(CARD, '0815', reload);
-      expect(frame.alerts.last().inputs[0].value).toBe('0815');
       expect(frame.store.writes).toEqual([]);
     });
 
-    it.each([
-      ['Cancel', () => frame.alerts.last().press('Cancel')],
-      ['an empty code', () => frame.alerts.last().press('Submit', { employee_code: '' })],
-    ])('%s sends nothing and shows no indicator', (_label, act) => {
-      flow.run(CARD, '0815', reload);
-      act();
+    it('a cancelled prompt sends nothing and shows no indicator', async () => {
+      void flow.run(CARD, '0815', reload);
+      await frame.prompt.last().cancel();
       expect(frame.client.sent).toEqual([]);
       expect(frame.busy.everShown).toBe(false);
     });
   });
 
   describe('the outcome', () => {
-    /** Each message with whether the indicator was still up when it opened. */
+    /** Each message with how many indicators were up when it opened. */
     function watchMessages(): [string, string, number][] {
       const seen: [string, string, number][] = [];
       const message = frame.alerts.message.bind(frame.alerts);
@@ -86,12 +84,12 @@ describe('CompleteJob', () => {
       return seen;
     }
 
-    it('the indicator is up from Submit until the reply', () => {
-      flow.run(CARD, '0815', reload);
+    it('the indicator is up from Submit until the reply', async () => {
+      void flow.run(CARD, '0815', reload);
       expect(frame.busy.up).toBe(0);
-      frame.alerts.last().press('Submit');
+      await frame.prompt.last().submit('0815');
       expect(frame.busy.up).toBe(1);
-      frame.client.last('complete_job').reply({});
+      await frame.client.last('complete_job').reply({});
       expect(frame.busy.up).toBe(0);
     });
 
@@ -104,30 +102,46 @@ describe('CompleteJob', () => {
       ['an array reply', [{ success: 1 }], [], 0],
       ['a bare value', 'ok', [], 0],
       ['null', null, [], 0],
-    ])('%s', (_label, reply, messages, expectedReloads) => {
+    ])('%s', async (_label, reply, messages, expectedReloads) => {
       const seen = watchMessages();
-      submit();
-      frame.client.last('complete_job').reply(reply);
+      await submit();
+      await frame.client.last('complete_job').reply(reply);
       expect(seen).toEqual(messages.map(([title, text]) => [title, text, 0]));
       expect(reloads).toBe(expectedReloads);
       expect(frame.busy.up).toBe(0);
+      expect(frame.notices.said).toEqual([]);
     });
 
-    it('the Success message opens before the reload and stays', () => {
+    it('the Success message opens before the reload and stays', async () => {
       const order: string[] = [];
       vi.spyOn(frame.alerts, 'message').mockImplementation((title) => void order.push(title));
-      flow.run(CARD, '0815', () => order.push('reload'));
-      frame.alerts.last().press('Submit');
-      frame.client.last('complete_job').reply({ success: 1, msg: 'Done' });
+      void flow.run(CARD, '0815', () => order.push('reload'));
+      await frame.prompt.last().submit('0815');
+      await frame.client.last('complete_job').reply({ success: 1, msg: 'Done' });
       expect(order).toEqual(['Success', 'reload']);
     });
 
-    it('a failed request hides the indicator and shows nothing', () => {
-      submit();
-      frame.client.last('complete_job').fail({ kind: 'http-status', status: 502 });
-      expect(frame.busy.up).toBe(0);
-      expect(frame.alerts.messages()).toEqual([]);
-      expect(reloads).toBe(0);
-    });
+    it.each<[string, Parameters<Frame['client']['sent'][number]['fail']>[0], string]>([
+      ['no connection', { kind: 'no-connection' }, 'could not reach the shop server'],
+      ['a time limit', { kind: 'timeout', ms: 30_000 }, 'could not reach the shop server'],
+      [
+        'an HTTP error',
+        { kind: 'http-status', status: 502 },
+        'the shop server answered with an error (HTTP 502)',
+      ],
+      ['a reply that is not JSON', { kind: 'not-json' }, "the shop server's reply could not be read"],
+    ])(
+      '%s: a notice names the job that was not completed; the board stays',
+      async (_label, failure, reason) => {
+        await submit();
+        await frame.client.last('complete_job').fail(failure);
+        expect(frame.busy.up).toBe(0);
+        expect(frame.alerts.messages()).toEqual([]);
+        expect(frame.notices.said).toEqual([
+          `Not sent: ${reason}. Order # 345 · Job 2 (Fabrication) was not completed.`,
+        ]);
+        expect(reloads).toBe(0);
+      },
+    );
   });
 });

@@ -2,9 +2,12 @@ import { Injectable, inject } from '@angular/core';
 
 import { Alerts } from '../app/alerts';
 import { BusyIndicator } from '../app/busy-indicator';
-import { asRecord, displayText, isSet, type Id } from '../service/flags';
+import { Notices } from '../app/notices';
+import type { Id } from '../service/flags';
+import { readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { EmployeeCodePrompt } from './employee-code-prompt';
+import { jobLabel } from './job-label';
 
 export const COMPLETE_JOB_SUBTITLE = 'Please enter employee code to complete this job.';
 
@@ -23,37 +26,30 @@ export class CompleteJob {
   private readonly client = inject(ServiceClient);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
 
   /** `reload` sets the board's own kind as root without parameters, after a success. */
-  run(job: CompleteJobArgs, emp_code: string | undefined, reload: () => void): void {
-    this.prompt.open(COMPLETE_JOB_SUBTITLE, emp_code, (code) => this.send(job, code, reload));
-  }
-
-  private send(job: CompleteJobArgs, code: string, reload: () => void): void {
-    const busy = this.busy.create();
-    busy.show();
-    this.client.post(
-      {
+  async run(job: CompleteJobArgs, emp_code: string | undefined, reload: () => void): Promise<void> {
+    const label = jobLabel(job.id, job.job_id, job.type);
+    const code = await this.prompt.ask(COMPLETE_JOB_SUBTITLE, emp_code, label);
+    if (code === undefined) return;
+    const outcome = await this.busy.during(() =>
+      this.client.request({
         action: 'complete_job',
         ostatus: job.type,
         cart_id: job.cart_id,
         order_id: job.id,
         job_id: job.job_id,
         employee_code: code,
-      },
-      (reply) => {
-        busy.hide();
-        const result = asRecord(reply);
-        if (!result) return;
-        if (isSet(result['error'])) {
-          this.alerts.message('Error', displayText(result['msg']));
-        } else if (isSet(result['success'])) {
-          // The message stays above the fresh board; the reload does not wait for it.
-          this.alerts.message('Success', displayText(result['msg']));
-          reload();
-        }
-      },
-      () => busy.hide(),
+      }),
     );
+    if ('failure' in outcome) return this.notices.notSent(outcome.failure, `${label} was not completed.`);
+    const result = readResult(outcome.reply);
+    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+    else if (result.kind === 'success') {
+      // The message stays above the fresh board; the reload does not wait for it.
+      this.alerts.message('Success', result.msg);
+      reload();
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 /** A delivery-method filter: its button's name, picture and colour, and the value it filters by. */
 export interface DeliveryFilter {
@@ -15,7 +15,10 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
   { name: 'Shipped', icon: 'fa-truck', colour: '#415e32', value: 'shipped' },
 ];
 
-/** The row of delivery-method buttons that every board shows; it marks nothing. */
+/**
+ * The row of delivery-method buttons that every board shows. The board's active filter is
+ * marked, so that a filtered board never passes for the whole list.
+ */
 @Component({
   selector: 'fb-delivery-filter-row',
   template: `
@@ -23,8 +26,10 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
       <button
         type="button"
         class="delivery-filter"
+        [class.marked]="filter.value === active()"
         [style.background-color]="filter.colour"
         [attr.aria-label]="filter.name"
+        [attr.aria-pressed]="filter.value === active()"
         (click)="filterChosen.emit(filter.value)"
       >
         <i class="fa {{ filter.icon }}" aria-hidden="true"></i>
@@ -49,6 +54,12 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
       cursor: pointer;
     }
 
+    // the active filter stands out: a bright frame and a mark beneath, not colour alone
+    .delivery-filter.marked {
+      border: 3px solid #ffffff;
+      box-shadow: 0 3px 0 0 #ffd166;
+    }
+
     .delivery-filter:focus-visible {
       outline: 3px solid #ffd166;
       outline-offset: 2px;
@@ -58,5 +69,7 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
 })
 export class DeliveryFilterRow {
   protected readonly filters = DELIVERY_FILTERS;
+  /** The board's delivery filter; the empty text marks nothing. */
+  readonly active = input<unknown>('');
   readonly filterChosen = output<string>();
 }

@@ -1,39 +1,66 @@
 import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Alerts } from '../app/alerts';
 import { DiagnosticLog } from '../app/diagnostic-log';
+import { InputShield, PRESENT_LIMIT_MS } from '../app/input-shield';
+import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
 
-export const EMPLOYEE_CODE_INPUT = 'employee_code';
+export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
+
+let prompts = 0;
 
 /**
- * Asks for the employee code before an action recorded against a person. Ends cancelled
- * (nothing happens) or with a non-empty code, handed over exactly as typed.
+ * Asks for the employee code before an action recorded against a person. Settles with the
+ * code exactly as typed, or undefined when the operator cancelled (also by tapping beside the
+ * dialog or pressing Escape) or submitted nothing, which the prompt answers itself.
  */
 @Injectable({ providedIn: 'root' })
 export class EmployeeCodePrompt {
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
+  private readonly shield = inject(InputShield);
 
-  /** `remembered` is the caller's screen copy at this moment; undefined opens the input empty. */
-  open(subtitle: string, remembered: string | undefined, onCode: (code: string) => void): void {
-    this.alerts.prompt(
-      '',
-      subtitle,
-      [{ name: EMPLOYEE_CODE_INPUT, placeholder: 'Employee Code', value: remembered ?? '', secret: true }],
-      [
-        { text: 'Cancel', role: 'cancel', handler: () => undefined },
-        { text: 'Submit', handler: (values) => this.submit(values[EMPLOYEE_CODE_INPUT] ?? '', onCode) },
-      ],
-    );
-  }
-
-  private submit(code: string, onCode: (code: string) => void): void {
+  /**
+   * `remembered` is the caller's screen copy at this moment (undefined opens the field empty);
+   * `detail` names what the code is for, such as the job it completes.
+   */
+  async ask(subtitle: string, remembered: string | undefined, detail?: string): Promise<string | undefined> {
+    const code = await this.open(subtitle, remembered ?? '', detail);
+    if (code === undefined) return undefined;
     // Only the empty text is refused: a code of blanks goes to the caller as typed.
     if (code === '') {
-      this.alerts.message('Error', 'Please enter employee code');
-      return;
+      this.alerts.message('Error', EMPTY_CODE_MESSAGE);
+      return undefined;
     }
     this.log.addSecret(code);
-    onCode(code);
+    return code;
+  }
+
+  private async open(subtitle: string, remembered: string, detail?: string): Promise<string | undefined> {
+    const modalId = `fb-code-prompt-${++prompts}`;
+    let release = this.shield.hold(PRESENT_LIMIT_MS);
+    try {
+      const modal = await this.modals.create({
+        id: modalId,
+        component: EmployeeCodeDialog,
+        componentProps: { subtitle, detail, remembered, modalId },
+        cssClass: 'fb-dialog',
+        backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Employee code' },
+      });
+      // from the answer until the caller has shown its indicator, a second tap reaches nothing
+      void modal.onWillDismiss().then(() => (release = this.shield.hold(PRESENT_LIMIT_MS)));
+      await modal.present();
+      release();
+      const { data, role } = await modal.onDidDismiss();
+      return role === SUBMIT_ROLE && typeof data === 'string' ? data : undefined;
+    } catch (error) {
+      this.log.uncaught(error);
+      return undefined;
+    } finally {
+      release();
+    }
   }
 }

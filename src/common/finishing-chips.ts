@@ -1,4 +1,4 @@
-import { asRecord } from '../service/flags';
+import { asRecord } from '../service/reply';
 import type { FinishingChip } from '../service/records';
 
 /** The chips parsed from `finishing_name`, or `bad` when it is not a JSON list. */

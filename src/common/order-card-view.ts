@@ -1,8 +1,9 @@
-import { displayText } from '../service/flags';
+import { displayText } from '../service/reply';
 import type { FinishingChip, OrderEntry } from '../service/records';
 import { cardColour, needsLargeText } from './colour-table';
 import { dueSoonIcon } from './due-soon-icon';
 import { parseFinishingChips } from './finishing-chips';
+import { jobLabel, jobLine } from './job-label';
 
 /** Which board a card is drawn for; it decides which lines show. */
 export type CardFace = 'home' | 'printing' | 'finishing';
@@ -21,8 +22,10 @@ export interface CardView {
   readonly showReject: boolean;
   /** The run lines, printing board only. */
   readonly run: { readonly id: string; readonly date: string } | undefined;
-  /** "Job 2 (Fabrication)", printing and finishing boards. */
-  readonly job: string | undefined;
+  /** "Job 2 (Fabrication)": every board, so that two jobs of one order never look alike. */
+  readonly job: string;
+  /** "Order # 24101 · Job 2 (Install)", for the screens a control opens. */
+  readonly label: string;
   /** Material and chip strip, printing and finishing boards. */
   readonly detail: boolean;
   readonly chips: readonly FinishingChip[];
@@ -53,7 +56,8 @@ export function cardView(entry: OrderEntry, face: CardFace): CardView {
     showReject: entry.type !== 'Printing' && entry.type !== 'Fabrication',
     run:
       face === 'printing' ? { id: displayText(entry.run_id), date: displayText(entry.run_date) } : undefined,
-    job: detail ? `Job ${displayText(entry.job_id)} (${displayText(entry.type)})` : undefined,
+    job: jobLine(entry.job_id, entry.type),
+    label: jobLabel(entry.id, entry.job_id, entry.type),
     detail,
     chips,
     badChips: bad,

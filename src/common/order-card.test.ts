@@ -67,7 +67,7 @@ describe('OrderCard', () => {
 
   describe('lines by board', () => {
     it.each<[CardFace, string[], string[]]>([
-      ['home', [], ['Run ID', 'Morning run', 'Job 2', 'Cast vinyl']],
+      ['home', ['Job 2 (Proof)'], ['Run ID', 'Morning run', 'Cast vinyl']],
       ['printing', ['Run ID # 57', '12/22/2026', 'Morning run', 'Job 2 (Proof)', 'Cast vinyl'], []],
       ['finishing', ['Job 2 (Proof)', 'Cast vinyl'], ['Run ID', 'Morning run']],
     ])('%s card', (face, shown, hidden) => {
@@ -168,7 +168,7 @@ describe('OrderCard', () => {
     expect(actions.orderinfo).toHaveBeenCalledWith(815);
     expect(actions.clientinfo).toHaveBeenCalledWith(815, '3301');
     expect(actions.get_notes).toHaveBeenCalledWith('3301');
-    expect(actions.reject_print).toHaveBeenCalledWith(25, '3301', 815, 'open');
+    expect(actions.reject_print).toHaveBeenCalledWith(25, '3301', 815, 'open', 'Order # 815 · Job 2 (Proof)');
     expect(actions.show_images).toHaveBeenCalledWith(815, '3301');
     expect(actions.getFinishingOverlay).toHaveBeenCalledWith('8', '3302');
   });

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import type { Id } from '../service/flags';
 import { FragmentRenderer } from './fragment';
+import { OverflowCue } from './overflow-cue';
 import type { CardView } from './order-card-view';
 
 type CardId = Id | null | undefined;
@@ -12,7 +13,7 @@ export interface CardActions {
   orderinfo(id: CardId): void;
   clientinfo(id: CardId, cart_id: CardId): void;
   get_notes(cart_id: CardId): void;
-  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId): void;
+  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId, job?: string): void;
   show_images(id: CardId, cart_id: CardId): void;
   getFinishingOverlay(opt_id: CardId, cart_id: CardId): void;
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void;
@@ -23,7 +24,7 @@ let cards = 0;
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
 @Component({
   selector: 'fb-order-card',
-  imports: [IonIcon],
+  imports: [IonIcon, OverflowCue],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,4 +40,6 @@ export class OrderCard {
   protected readonly fragments = inject(FragmentRenderer);
   /** Prefix of the ids that name the chips. */
   protected readonly uid = `fb-card-${++cards}`;
+  /** Chips run past the card's edge: the more-marker says so. */
+  protected readonly chipsOverflow = signal(false);
 }

@@ -28,23 +28,3 @@ function asNumber(value: unknown): number | undefined {
   if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
   return undefined;
 }
-
-/** A reply member read as an object, or undefined when the reply is anything else. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-/** The first element of an array reply, or undefined. */
-export function firstElement(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : undefined;
-}
-
-/** A member shown as text: absent and null show nothing. */
-export function displayText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}

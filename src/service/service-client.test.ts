@@ -88,23 +88,6 @@ describe('ServiceClient', () => {
       expect(log.lines().map((l) => l.text)).toEqual([`get_orders: no whole reply within 30000 ms`]);
     });
   });
-
-  it('a reply handler that throws on a strange reply is logged, not thrown', async () => {
-    answer('[]');
-    const done = new Promise<void>((resolve) =>
-      client.post(
-        { action: 'get_orders', ostatus: '' },
-        () => {
-          resolve();
-          throw new TypeError('cannot read');
-        },
-        () => undefined,
-      ),
-    );
-    await done;
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(log.lines().some((l) => l.kind === 'data' && l.text.startsWith('get_orders'))).toBe(true);
-  });
 });
 
 describe('DiagnosticLog', () => {

@@ -11,6 +11,9 @@ export type ServiceFailure =
   | { readonly kind: 'not-json' }
   | { readonly kind: 'timeout'; readonly ms: number };
 
+/** A request ends with its parsed reply or with the failure that kept it from one. */
+export type Outcome = { readonly reply: unknown } | { readonly failure: ServiceFailure };
+
 export function describeFailure(failure: ServiceFailure): string {
   switch (failure.kind) {
     case 'no-connection':
@@ -24,50 +27,29 @@ export function describeFailure(failure: ServiceFailure): string {
   }
 }
 
-export type ReplyHandler = (reply: unknown) => void;
-export type FailureHandler = (failure: ServiceFailure) => void;
-
 /**
- * The one component that talks to the endpoint: one POST of the JSON body per call, never
- * retried or cached. A request that has not brought its whole reply within the time limit
- * is abandoned as failed, so that no screen waits on a dead connection. Members keep the order in which the request was built; a
- * member whose value is undefined is left out and null is sent as null.
+ * The one component that talks to the endpoint: one POST of the JSON body per request,
+ * never retried or cached. Members keep the order in which the request was built; a member
+ * whose value is undefined is left out and null is sent as null. A request that has not
+ * brought its whole reply within the time limit is abandoned as failed, so that no screen
+ * waits on a dead connection. Failures are logged here, by action and reason only.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
   private readonly settings = inject(SETTINGS);
   private readonly log = inject(DiagnosticLog);
 
-  post(request: ServiceRequest, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    void this.send(request).then(
-      (outcome) => {
-        if ('failure' in outcome) {
-          this.log.transportFailure(request.action, describeFailure(outcome.failure));
-          this.guard(request.action, () => onFailure(outcome.failure));
-        } else {
-          this.guard(request.action, () => onReply(outcome.reply));
-        }
-      },
-      (error: unknown) => this.log.uncaught(error),
-    );
+  async request(request: ServiceRequest): Promise<Outcome> {
+    const outcome = await this.send(request);
+    if ('failure' in outcome) this.log.transportFailure(request.action, describeFailure(outcome.failure));
+    return outcome;
   }
 
-  /** The same post, as a promise that settles with the reply or the failure. */
-  request(request: ServiceRequest): Promise<{ reply: unknown } | { failure: ServiceFailure }> {
-    return new Promise((resolve) =>
-      this.post(
-        request,
-        (reply) => resolve({ reply }),
-        (failure) => resolve({ failure }),
-      ),
-    );
-  }
-
-  private async send(request: ServiceRequest): Promise<{ reply: unknown } | { failure: ServiceFailure }> {
+  private async send(request: ServiceRequest): Promise<Outcome> {
     const ms = this.settings.request_timeout_ms;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ms);
-    const lost = (): { failure: ServiceFailure } => ({
+    const lost = (): Outcome => ({
       failure: abort.signal.aborted ? { kind: 'timeout', ms } : { kind: 'no-connection' },
     });
     try {
@@ -100,16 +82,6 @@ export class ServiceClient {
       }
     } finally {
       clearTimeout(timer);
-    }
-  }
-
-  /** A handler that throws on a strange reply is logged, not left to break the next tap. */
-  private guard(action: string, handler: () => void): void {
-    try {
-      handler();
-    } catch (error) {
-      this.log.badData(action, 'the reply could not be handled');
-      this.log.uncaught(error);
     }
   }
 }

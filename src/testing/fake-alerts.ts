@@ -1,46 +1,28 @@
-import type { PromptButton, PromptInput } from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 
 export interface ShownAlert {
-  readonly kind: 'message' | 'confirm' | 'prompt';
+  readonly kind: 'message' | 'confirm';
   readonly title: string;
   readonly text: string;
-  readonly inputs: readonly PromptInput[];
-  /** Was the busy indicator up when the alert opened? Filled by tests that care. */
-  press(button: string, values?: Record<string, string>): void;
+  readonly detail: string | undefined;
+  /** "Close" of a message, "Cancel" or "Ok" of a confirmation. */
+  press(button: string): Promise<void>;
   /** Closing beside the alert. */
-  dismiss(values?: Record<string, string>): void;
+  dismiss(): Promise<void>;
 }
 
 /** Records alerts; a test presses their buttons. */
-export class FakeAlerts {
+export class FakeAlerts implements Pick<Alerts, 'message' | 'confirm'> {
   readonly shown: ShownAlert[] = [];
 
-  message(title: string, text: string): void {
-    this.shown.push(this.record('message', title, text, [], []));
+  message(title: string, text: string, detail?: string): void {
+    this.shown.push(this.record('message', title, text, detail, () => undefined));
   }
 
-  confirm(title: string, text: string, onCancel: () => void, onOk: () => void): void {
-    this.shown.push(
-      this.record(
-        'confirm',
-        title,
-        text,
-        [],
-        [
-          { text: 'Cancel', role: 'cancel', handler: onCancel },
-          { text: 'Ok', handler: onOk },
-        ],
-      ),
+  confirm(title: string, text: string): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.shown.push(this.record('confirm', title, text, undefined, (button) => resolve(button === 'Ok'))),
     );
-  }
-
-  prompt(
-    title: string,
-    text: string,
-    inputs: readonly PromptInput[],
-    buttons: readonly PromptButton[],
-  ): void {
-    this.shown.push(this.record('prompt', title, text, inputs, buttons));
   }
 
   last(): ShownAlert {
@@ -58,33 +40,19 @@ export class FakeAlerts {
     kind: ShownAlert['kind'],
     title: string,
     text: string,
-    inputs: readonly PromptInput[],
-    buttons: readonly PromptButton[],
+    detail: string | undefined,
+    answer: (button: string | undefined) => void,
   ): ShownAlert {
-    const initial = (): Record<string, string> =>
-      Object.fromEntries(inputs.map((input) => [input.name, input.value]));
+    const buttons = kind === 'message' ? ['Close'] : ['Cancel', 'Ok'];
     let closed = false;
-    const run = (button: PromptButton | undefined, values: Record<string, string>): void => {
+    const close = async (button: string | undefined): Promise<void> => {
       if (closed) throw new Error(`alert "${text}" is already closed`);
+      if (button !== undefined && !buttons.includes(button))
+        throw new Error(`alert "${text}" has no "${button}"`);
       closed = true;
-      button?.handler(values);
+      answer(button);
+      await Promise.resolve();
     };
-    return {
-      kind,
-      title,
-      text,
-      inputs,
-      press: (name, values) => {
-        if (kind === 'message' && name === 'Close') return run(undefined, {});
-        const button = buttons.find((b) => b.text === name);
-        if (!button) throw new Error(`alert "${text}" has no button "${name}"`);
-        run(button, { ...initial(), ...values });
-      },
-      dismiss: (values) =>
-        run(
-          buttons.find((b) => b.role === 'cancel'),
-          { ...initial(), ...values },
-        ),
-    };
+    return { kind, title, text, detail, press: (button) => close(button), dismiss: () => close(undefined) };
   }
 }

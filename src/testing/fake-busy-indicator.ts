@@ -1,13 +1,23 @@
-import type { Busy } from '../app/busy-indicator';
+import type { Busy, BusyIndicator } from '../app/busy-indicator';
 
 /** Counts indicators; `up` is how many are shown now. */
-export class FakeBusyIndicator {
+export class FakeBusyIndicator implements Pick<BusyIndicator, 'create' | 'during'> {
   readonly created: FakeBusy[] = [];
 
   create(): Busy {
     const busy = new FakeBusy();
     this.created.push(busy);
     return busy;
+  }
+
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const busy = this.create();
+    busy.show();
+    try {
+      return await work();
+    } finally {
+      busy.hide();
+    }
   }
 
   get up(): number {

@@ -1,3 +1,4 @@
+import type { Navigator } from '../app/navigator';
 import type { ModalScreen, RootScreen, ScreenParams } from '../app/screen-registry';
 
 export interface OpenedModal {
@@ -7,7 +8,7 @@ export interface OpenedModal {
 }
 
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
-export class FakeNavigator {
+export class FakeNavigator implements Pick<Navigator, 'setRoot' | 'active' | 'openModal' | 'closeModal'> {
   readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;

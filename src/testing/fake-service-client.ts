@@ -1,30 +1,35 @@
 import type { ServiceRequest } from '../service/records';
-import type { FailureHandler, ReplyHandler, ServiceFailure } from '../service/service-client';
+import type { Outcome, ServiceClient, ServiceFailure } from '../service/service-client';
+import { settle } from './settle';
 
 export interface SentRequest {
   readonly body: ServiceRequest;
   /** The body as it goes on the wire: member order and left-out members as sent. */
   readonly json: string;
-  reply(value: unknown): void;
-  fail(failure?: ServiceFailure): void;
+  /** Answers the request, then lets the flow that waits for it run on. */
+  reply(value: unknown): Promise<void>;
+  fail(failure?: ServiceFailure): Promise<void>;
 }
 
 /** Records every request; a test answers each one when it chooses. */
-export class FakeServiceClient {
+export class FakeServiceClient implements Pick<ServiceClient, 'request'> {
   readonly sent: SentRequest[] = [];
 
-  post(body: ServiceRequest, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    let answered = false;
-    const once = (run: () => void): void => {
-      if (answered) throw new Error(`${body.action} answered twice`);
-      answered = true;
-      run();
-    };
-    this.sent.push({
-      body,
-      json: JSON.stringify(body),
-      reply: (value) => once(() => onReply(value)),
-      fail: (failure = { kind: 'no-connection' }) => once(() => onFailure(failure)),
+  request(body: ServiceRequest): Promise<Outcome> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const once = async (outcome: Outcome): Promise<void> => {
+        if (answered) throw new Error(`${body.action} answered twice`);
+        answered = true;
+        resolve(outcome);
+        await settle();
+      };
+      this.sent.push({
+        body,
+        json: JSON.stringify(body),
+        reply: (value) => once({ reply: value }),
+        fail: (failure = { kind: 'no-connection' }) => once({ failure }),
+      });
     });
   }
 

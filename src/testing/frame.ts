@@ -1,19 +1,27 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 
 import { Alerts } from '../app/alerts';
 import { BusyIndicator } from '../app/busy-indicator';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { Navigator } from '../app/navigator';
+import { Notices } from '../app/notices';
 import { SETTINGS, type Settings } from '../app/settings';
 import type { Screen, ScreenParams } from '../app/screen-registry';
+import { CompleteJob } from '../common/complete-job';
+import { EmployeeCodePrompt } from '../common/employee-code-prompt';
 import { ServiceClient } from '../service/service-client';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { FakeAlerts } from './fake-alerts';
 import { FakeBusyIndicator } from './fake-busy-indicator';
+import { FakeCompleteJob } from './fake-complete-job';
+import { FakeEmployeeCodePrompt } from './fake-employee-code-prompt';
 import { FakeNavigator } from './fake-navigator';
+import { FakeNotices } from './fake-notices';
 import { FakeServiceClient } from './fake-service-client';
+
+export { settle } from './settle';
 
 export const TEST_SETTINGS: Settings = {
   service_url: 'https://admin.shop.test/deliver/vxwebservice.php',
@@ -22,22 +30,36 @@ export const TEST_SETTINGS: Settings = {
   request_timeout_ms: 30_000,
 };
 
-/** The fakes behind one screen under test. */
+/** The fakes behind one screen or flow under test. */
 export interface Frame {
   readonly client: FakeServiceClient;
   readonly alerts: FakeAlerts;
   readonly busy: FakeBusyIndicator;
   readonly navigator: FakeNavigator;
+  readonly notices: FakeNotices;
+  readonly prompt: FakeEmployeeCodePrompt;
+  readonly completeJob: FakeCompleteJob;
   readonly store: FakeKeyValueStore;
   readonly log: DiagnosticLog;
 }
 
-export function provideFrame(extra: unknown[] = []): Frame {
+export interface FrameOptions {
+  /** Boards: the complete-job flow is recorded, not run. */
+  readonly fakeCompleteJob?: boolean;
+  /** Flows that talk to the prompt's own dialog keep the real prompt. */
+  readonly realPrompt?: boolean;
+  readonly providers?: Provider[];
+}
+
+export function provideFrame(options: FrameOptions = {}): Frame {
   const frame: Frame = {
     client: new FakeServiceClient(),
     alerts: new FakeAlerts(),
     busy: new FakeBusyIndicator(),
     navigator: new FakeNavigator(),
+    notices: new FakeNotices(),
+    prompt: new FakeEmployeeCodePrompt(),
+    completeJob: new FakeCompleteJob(),
     store: new FakeKeyValueStore(),
     log: new DiagnosticLog(),
   };
@@ -49,9 +71,12 @@ export function provideFrame(extra: unknown[] = []): Frame {
       { provide: Alerts, useValue: frame.alerts },
       { provide: BusyIndicator, useValue: frame.busy },
       { provide: Navigator, useValue: frame.navigator },
+      { provide: Notices, useValue: frame.notices },
       { provide: KeyValueStore, useValue: frame.store },
       { provide: DiagnosticLog, useValue: frame.log },
-      ...(extra as []),
+      ...(options.realPrompt ? [] : [{ provide: EmployeeCodePrompt, useValue: frame.prompt }]),
+      ...(options.fakeCompleteJob ? [{ provide: CompleteJob, useValue: frame.completeJob }] : []),
+      ...(options.providers ?? []),
     ],
   });
   return frame;
@@ -66,9 +91,4 @@ export function createScreen<T extends Screen>(
   fixture.componentInstance.params = { ...params };
   fixture.detectChanges();
   return fixture;
-}
-
-/** Lets pending promise callbacks (store reads) run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }

@@ -1,6 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import { boardFakes, type BoardFakes } from '../../common/testing/board-fakes';
 import type { ScreenParams } from '../../app/screen-registry';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { FinishingPage } from './finishing-page';
@@ -19,12 +18,10 @@ const STRIPS = {
 
 describe('FinishingPage', () => {
   let frame: Frame;
-  let fakes: BoardFakes;
   let fixture: ComponentFixture<FinishingPage>;
 
   beforeEach(() => {
-    fakes = boardFakes();
-    frame = provideFrame(fakes.providers);
+    frame = provideFrame({ fakeCompleteJob: true });
     frame.store.values.set('emp_code', '0815');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -47,7 +44,7 @@ describe('FinishingPage', () => {
   }
 
   async function showStrips(reply: unknown = STRIPS): Promise<void> {
-    frame.client.last('get_icons_finishing').reply(reply);
+    await frame.client.last('get_icons_finishing').reply(reply);
     await fixture.whenStable();
   }
 
@@ -127,22 +124,23 @@ describe('FinishingPage', () => {
       await showStrips();
       expect(frame.busy.up).toBe(1);
       expect(marked()).toEqual(['All']);
-      frame.client.last('get_orders_finishing').reply([{ id: 815, finishing_name: '[]' }]);
+      await frame.client.last('get_orders_finishing').reply([{ id: 815, finishing_name: '[]' }]);
       await fixture.whenStable();
       expect(frame.busy.up).toBe(0);
       expect(element().querySelectorAll('[role="listitem"]')).toHaveLength(1);
     });
 
     it.each([
-      ['fails', () => frame.client.last('get_icons_finishing').fail()],
-      ['answers something else', () => frame.client.last('get_icons_finishing').reply(['x'])],
+      ['fails', () => frame.client.last('get_icons_finishing').fail(), true],
+      ['answers something else', () => frame.client.last('get_icons_finishing').reply(['x']), false],
     ])(
       'when the icon request %s the strips hold "Employee" and "All" and the cards still load',
-      async (_l, go) => {
+      async (_l, go, said) => {
         open();
-        go();
-        frame.client.last('get_orders_finishing').reply([{ id: 815 }]);
+        await go();
+        await frame.client.last('get_orders_finishing').reply([{ id: 815 }]);
         await fixture.whenStable();
+        expect(element().textContent?.includes('filters could not be loaded')).toBe(said);
         const names = [...element().querySelectorAll('[role="group"] button')].map((b) =>
           b.textContent?.trim(),
         );
@@ -154,7 +152,7 @@ describe('FinishingPage', () => {
 
     it('a failed entry request hides it; the strips still fill', async () => {
       open();
-      frame.client.last('get_orders_finishing').fail();
+      await frame.client.last('get_orders_finishing').fail();
       expect(frame.busy.up).toBe(0);
       await showStrips();
       expect(element().querySelectorAll('[role="group"] button')).toHaveLength(7);
@@ -171,7 +169,7 @@ describe('FinishingPage', () => {
       [{ machine_id: '4' }, ['Roland']],
       [{ machine_id: 5 }, ['Zund']],
       [{ emp_id: 12 }, ['Employee', 'All']],
-      [{ ostatus: 'install' }, ['All']],
+      [{ ostatus: 'install' }, ['All', 'Install']],
     ])('%j → %j', async (params, names) => {
       open(params);
       await showStrips();
@@ -214,12 +212,12 @@ describe('FinishingPage', () => {
       open({ machine_id: 4 });
       await settle();
       tap('Employee');
-      fakes.prompt.opened[0].submit(code);
+      await frame.prompt.opened[0].submit(code);
     }
 
     it('asks with the remembered code and sends the code as typed', async () => {
       await submit(' 12 ');
-      expect(fakes.prompt.opened.map(({ subtitle, remembered }) => [subtitle, remembered])).toEqual([
+      expect(frame.prompt.opened.map(({ subtitle, remembered }) => [subtitle, remembered])).toEqual([
         ['Please enter employee code to filter order.', '0815'],
       ]);
       expect(frame.client.last('get_employee_id_by_code').json).toBe(
@@ -232,10 +230,12 @@ describe('FinishingPage', () => {
       frame.store.hold();
       open();
       tap('Employee');
-      expect(fakes.prompt.opened[0].remembered).toBeUndefined();
+      expect(frame.prompt.opened[0].remembered).toBeUndefined();
     });
 
-    it.each<[string, (send: ReturnType<Frame['client']['last']>) => void, [string, string][], unknown[]]>([
+    it.each<
+      [string, (send: ReturnType<Frame['client']['last']>) => Promise<void>, [string, string][], unknown[]]
+    >([
       [
         'error',
         (r) => r.reply([{ error: 1, msg: 'Unknown employee.' }]),
@@ -255,8 +255,13 @@ describe('FinishingPage', () => {
       ['a failure', (r) => r.fail(), [], []],
     ])('%s', async (_label, arrive, messages, roots) => {
       await submit('12');
-      arrive(frame.client.last('get_employee_id_by_code'));
+      await arrive(frame.client.last('get_employee_id_by_code'));
       expect(frame.alerts.messages()).toEqual(messages);
+      expect(frame.notices.said).toEqual(
+        _label === 'a failure'
+          ? ['Not sent: could not reach the shop server. The board was not filtered.']
+          : [],
+      );
       expect(frame.navigator.roots).toEqual(roots);
       expect(frame.busy.created.at(-1)?.shown).toBe(false);
     });

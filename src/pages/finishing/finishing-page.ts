@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
 
+import { Notices } from '../../app/notices';
 import { Board, filterParam, type FilterValue } from '../../common/board';
-import { DeliveryFilterRow } from '../../common/delivery-filter-row';
+import { BoardFrame } from '../../common/board-frame';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
-import { OrderCard } from '../../common/order-card';
-import { asRecord, displayText, firstElement, isSet, type Id } from '../../service/flags';
-import {
-  asParam,
-  iconItem,
-  machineItem,
-  readStrips,
-  type FinishingIcon,
-  type MachineEntry,
-} from './finishing-strips';
+import { OverflowCue } from '../../common/overflow-cue';
+import type { Id } from '../../service/flags';
+import { asId, asRecord, firstElement, readResult } from '../../service/reply';
+import { iconItem, machineItem, readStrips, type FinishingIcon, type MachineEntry } from './finishing-strips';
+
+export const EMPLOYEE_FILTER_SUBTITLE = 'Please enter employee code to filter order.';
 
 /**
  * The finishing board: the jobs waiting for finishing, filtered by finishing kind, machine,
@@ -21,13 +17,14 @@ import {
  */
 @Component({
   selector: 'fb-finishing-page',
-  imports: [IonHeader, IonContent, OrderCard, DeliveryFilterRow],
+  imports: [BoardFrame, OverflowCue],
   templateUrl: './finishing-page.html',
   styleUrl: './finishing-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishingPage extends Board {
   private readonly prompt = inject(EmployeeCodePrompt);
+  private readonly notices = inject(Notices);
 
   protected override readonly kind = 'FinishingPage';
   protected override readonly face = 'finishing';
@@ -46,6 +43,8 @@ export class FinishingPage extends Board {
   protected readonly machineItems = computed(() =>
     this.machineList().map((machine) => machineItem(machine, this.machine_id)),
   );
+  /** The strips could not be loaded; the cards may still have come. */
+  protected readonly stripFailure = signal(false);
   protected employeeMarked = false;
   protected allMarked = true;
 
@@ -60,20 +59,18 @@ export class FinishingPage extends Board {
   }
 
   /** Both lists are asked for together; the indicator belongs to the entries alone. */
-  protected override load(): void {
-    this.client.post(
-      { action: 'get_icons_finishing' },
-      (reply) => this.fillStrips(reply),
-      () => undefined,
-    );
-    this.loadEntries({
-      action: 'get_orders_finishing',
-      emp_id: this.emp_id,
-      ostatus: this.ostatus,
-      machine_id: this.machine_id,
-      icon_id: this.icon_id,
-      option_id: this.option_id,
-    });
+  protected override async load(): Promise<void> {
+    await Promise.all([
+      this.loadStrips(),
+      this.loadEntries({
+        action: 'get_orders_finishing',
+        emp_id: this.emp_id,
+        ostatus: this.ostatus,
+        machine_id: this.machine_id,
+        icon_id: this.icon_id,
+        option_id: this.option_id,
+      }),
+    ]);
   }
 
   goHome(): void {
@@ -89,29 +86,27 @@ export class FinishingPage extends Board {
   }
 
   /** Asks for an employee code, then shows the board of the employee the service finds for it. */
-  showFinishingFilterOrderemployee(): void {
-    this.prompt.open('Please enter employee code to filter order.', this.emp_code, (code) => {
-      this.log.addSecret(code);
-      const busy = this.busy.create();
-      busy.show();
-      this.client.post(
-        { action: 'get_employee_id_by_code', employee_code: code },
-        (reply) => {
-          busy.hide();
-          const first = asRecord(firstElement(reply));
-          if (!first) return this.log.badData('get_employee_id_by_code', 'the reply has no first element');
-          if (isSet(first['error'])) this.alerts.message('Error', displayText(first['msg']));
-          else if (isSet(first['success']))
-            this.navigator.setRoot('FinishingPage', { emp_id: asParam(first['emp_id']) });
-        },
-        () => busy.hide(),
-      );
-    });
+  async showFinishingFilterOrderemployee(): Promise<void> {
+    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.emp_code);
+    if (code === undefined) return;
+    const outcome = await this.busy.during(() =>
+      this.client.request({ action: 'get_employee_id_by_code', employee_code: code }),
+    );
+    if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
+    const first = firstElement(outcome.reply);
+    if (!asRecord(first))
+      return this.log.badData('get_employee_id_by_code', 'the reply has no first element');
+    const result = readResult(first);
+    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+    else if (result.kind === 'success')
+      this.navigator.setRoot('FinishingPage', { emp_id: asId(result.record['emp_id']) });
   }
 
-  private fillStrips(reply: unknown): void {
-    if (!asRecord(reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
-    const { icons, machines } = readStrips(reply);
+  private async loadStrips(): Promise<void> {
+    const outcome = await this.client.request({ action: 'get_icons_finishing' });
+    if ('failure' in outcome) return this.stripFailure.set(true);
+    if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
+    const { icons, machines } = readStrips(outcome.reply);
     this.iconList.set(icons);
     this.machineList.set(machines);
   }

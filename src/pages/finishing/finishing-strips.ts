@@ -1,5 +1,6 @@
 import { isSafeImageUrl } from '../../common/fragment';
-import { asRecord, displayText, idsEqual, type Id } from '../../service/flags';
+import { idsEqual, type Id } from '../../service/flags';
+import { asRecord, displayText, objectElements } from '../../service/reply';
 
 /** One item of the finishing strip, from the reply member `finishing_icons`. */
 export interface FinishingIcon {
@@ -29,8 +30,8 @@ export interface StripItem<T> {
 export function readStrips(reply: unknown): { icons: FinishingIcon[]; machines: MachineEntry[] } {
   const record = asRecord(reply);
   return {
-    icons: objects(record?.['finishing_icons']) as FinishingIcon[],
-    machines: objects(record?.['machines']) as MachineEntry[],
+    icons: objectElements(record?.['finishing_icons']) as FinishingIcon[],
+    machines: objectElements(record?.['machines']) as MachineEntry[],
   };
 }
 
@@ -56,16 +57,6 @@ export function machineItem(machine: MachineEntry, machine_id: unknown): StripIt
   };
 }
 
-/** A member of a reply passed on as a parameter: ids as received, anything else left out. */
-export function asParam(value: unknown): Id | null | undefined {
-  return typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined;
-}
-
 function isFilter(value: unknown): boolean {
   return value !== '' && value !== undefined && value !== null;
-}
-
-function objects(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(asRecord).filter((element) => element !== undefined);
 }

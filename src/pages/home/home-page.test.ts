@@ -1,6 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import { boardFakes, type BoardFakes } from '../../common/testing/board-fakes';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { HomePage } from './home-page';
@@ -20,12 +19,10 @@ const ENTRY: OrderEntry = {
 
 describe('HomePage', () => {
   let frame: Frame;
-  let fakes: BoardFakes;
   let fixture: ComponentFixture<HomePage>;
 
   beforeEach(() => {
-    fakes = boardFakes();
-    frame = provideFrame(fakes.providers);
+    frame = provideFrame({ fakeCompleteJob: true });
     frame.store.values.set('emp_code', '0815');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -36,8 +33,7 @@ describe('HomePage', () => {
   }
 
   async function answer(reply: unknown): Promise<HTMLElement> {
-    frame.client.last('get_orders').reply(reply);
-    await settle();
+    await frame.client.last('get_orders').reply(reply);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
@@ -78,6 +74,8 @@ describe('HomePage', () => {
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(['815', '816']);
     expect(page.orderList()[0]).toEqual(ENTRY);
     expect(element.querySelector('.card-chip')).toBeNull();
+    // two jobs of one order never look alike: the home card names its job too
+    expect(cardTexts(element)[0]).toContain('Job 2 (Proof)');
     expect(frame.busy.up).toBe(0);
   });
 
@@ -96,13 +94,20 @@ describe('HomePage', () => {
       expect(frame.alerts.shown).toHaveLength(0);
     });
 
-    it('a failed request leaves the board empty, without a message', async () => {
-      open();
-      frame.client.last('get_orders').fail({ kind: 'http-status', status: 500 });
+    it('a failed request says so under the header, and "Try again" loads the same board again', async () => {
+      open({ ostatus: 'install' });
+      await frame.client.last('get_orders').fail({ kind: 'http-status', status: 500 });
       await fixture.whenStable();
-      expect(cardTexts(fixture.nativeElement as HTMLElement)).toHaveLength(0);
+      const element = fixture.nativeElement as HTMLElement;
+      expect(cardTexts(element)).toHaveLength(0);
+      expect(element.querySelector('[role="alert"]')?.textContent).toContain(
+        'Could not reach the shop server.',
+      );
+      expect(element.textContent).toContain('HTTP 500');
       expect(frame.busy.up).toBe(0);
       expect(frame.alerts.shown).toHaveLength(0);
+      [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again')?.click();
+      expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: { ostatus: 'install' } }]);
     });
   });
 
@@ -204,13 +209,15 @@ describe('HomePage', () => {
       const [reject] = frame.navigator.modals;
       expect(reject.kind).toBe('RejectPage');
       expect(JSON.stringify(reject.params)).toBe('{"qty":25,"cid":"3301","oid":815,"ostatus":"open"}');
+      page.reject_print(25, '3301', 815, 'open', 'Order # 815 · Job 2 (Proof)');
+      expect(frame.navigator.modals[1].params['job']).toBe('Order # 815 · Job 2 (Proof)');
       reject.close();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
 
     it('complete_job runs the flow with the card values, the board copy of the code and the reload', () => {
       page.complete_job('3301', 815, 'Proof', undefined);
-      const [run] = fakes.completeJob.runs;
+      const [run] = frame.completeJob.runs;
       expect(run.job).toEqual({ cart_id: '3301', id: 815, type: 'Proof', job_id: undefined });
       expect(run.emp_code).toBe('0815');
       run.reload();

@@ -1,25 +1,22 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
 
 import { Board } from '../../common/board';
-import { DeliveryFilterRow } from '../../common/delivery-filter-row';
-import { OrderCard } from '../../common/order-card';
+import { BoardFrame } from '../../common/board-frame';
 import type { Id } from '../../service/flags';
 
 /** The home board: the open orders, and the tiles that lead to the other boards and the scan. */
 @Component({
   selector: 'fb-home-page',
-  imports: [IonHeader, IonContent, OrderCard, DeliveryFilterRow],
+  imports: [BoardFrame],
   templateUrl: './home-page.html',
-  styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage extends Board {
   protected override readonly kind = 'HomePage';
   protected override readonly face = 'home';
 
-  protected override load(): void {
-    this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
+  protected override load(): Promise<void> {
+    return this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
   }
 
   /** The order screen; the map always holds scanning and out, null when not given. */

@@ -13,12 +13,15 @@ describe('LoginPage', () => {
   });
 
   function type(username: string, code: string): void {
-    const inputs = page as unknown as {
-      onUsername(e: { detail: { value: string } }): void;
-      onCode(e: { detail: { value: string } }): void;
-    };
-    inputs.onUsername({ detail: { value: username } });
-    inputs.onCode({ detail: { value: code } });
+    const fields = page as unknown as { username: { set(v: string): void }; code: { set(v: string): void } };
+    fields.username.set(username);
+    fields.code.set(code);
+  }
+
+  /** Taps "SEND" and lets the flow run up to its request or its outcome. */
+  async function send(): Promise<void> {
+    void page.loginUser();
+    await settle();
   }
 
   describe('checks, in order, before anything is sent', () => {
@@ -29,9 +32,9 @@ describe('LoginPage', () => {
       ['user name with a trailing space', 'pressroom ', '4711', 'Please enter correct username.'],
       ['user name with a leading space', ' pressroom', '4711', 'Please enter correct username.'],
       ['correct user name, empty code', 'pressroom', '', 'Please enter code.'],
-    ])('%s → "%s"', (_label, username, code, message) => {
+    ])('%s → "%s"', async (_label, username, code, message) => {
       type(username, code);
-      page.loginUser();
+      await send();
       expect(frame.alerts.messages()).toEqual([['', message]]);
       expect(frame.client.sent).toHaveLength(0);
       expect(frame.busy.up).toBe(0);
@@ -39,18 +42,25 @@ describe('LoginPage', () => {
     });
   });
 
-  it('sends the code exactly as typed, spaces and leading zeros kept', () => {
+  it('a wrong site name says the name is compared exactly', async () => {
+    type('Pressroom', '4711');
+    await send();
+    expect(frame.alerts.last().detail).toBe(
+      'The site user name must match exactly: capitals and spaces count.',
+    );
+  });
+
+  it('sends the code exactly as typed, spaces and leading zeros kept', async () => {
     type('pressroom', ' 0815 ');
-    page.loginUser();
+    await send();
     expect(frame.client.sent[0].json).toBe('{"action":"vxlogin","code":" 0815 "}');
     expect(frame.busy.up).toBe(1);
   });
 
   it('on a set status stores the code and opens the home board unfiltered', async () => {
     type('pressroom', '0815');
-    page.loginUser();
-    frame.client.last('vxlogin').reply({ status: '0' });
-    await settle();
+    await send();
+    await frame.client.last('vxlogin').reply({ status: '0' });
     expect(frame.store.writes).toEqual([{ key: 'emp_code', value: '0815' }]);
     expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     expect(frame.alerts.shown).toHaveLength(0);
@@ -68,9 +78,8 @@ describe('LoginPage', () => {
     ['JSON null', null],
   ])('status %s → "Invalid User Type.", nothing stored', async (_label, reply) => {
     type('pressroom', '4711');
-    page.loginUser();
-    frame.client.last('vxlogin').reply(reply);
-    await settle();
+    await send();
+    await frame.client.last('vxlogin').reply(reply);
     expect(frame.alerts.messages()).toEqual([['', 'Invalid User Type.']]);
     expect(frame.store.writes).toHaveLength(0);
     expect(frame.navigator.roots).toHaveLength(0);
@@ -79,23 +88,43 @@ describe('LoginPage', () => {
 
   it('a failed request → "Invalid Call.", nothing stored, inputs kept', async () => {
     type('pressroom', '4711');
-    page.loginUser();
-    frame.client.last('vxlogin').fail({ kind: 'http-status', status: 500 });
-    await settle();
+    await send();
+    await frame.client.last('vxlogin').fail({ kind: 'http-status', status: 500 });
     expect(frame.alerts.messages()).toEqual([['', 'Invalid Call.']]);
     expect(frame.store.writes).toHaveLength(0);
     expect(frame.busy.up).toBe(0);
-    page.loginUser();
+    await send();
     expect(frame.client.sent[1].json).toBe('{"action":"vxlogin","code":"4711"}');
   });
 
-  it('shows the two controls that submit, each named', () => {
+  it('"SEND", the hand and Enter in the code field each sign in', async () => {
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
-    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())).toEqual([
+    const element = fixture.nativeElement as HTMLElement;
+    const typeInto = (input: HTMLInputElement, value: string): void => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    const [username, code] = [...element.querySelectorAll('input')];
+    typeInto(username, 'pressroom');
+    typeInto(code, '4711');
+    const controls = [...element.querySelectorAll<HTMLButtonElement>('button.login-send, button.login-hand')];
+    expect(controls.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())).toEqual([
       'SEND',
       'Send',
     ]);
+    controls[0].click();
+    controls[1].click();
+    code.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(frame.client.sent.map((r) => r.json)).toEqual(Array(3).fill('{"action":"vxlogin","code":"4711"}'));
+  });
+
+  it('no field offers a browser a user name and password to save', () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')];
+    expect(inputs.map((i) => i.getAttribute('autocomplete'))).toEqual(['off', 'off']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('form')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonInput } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { Alerts } from '../../app/alerts';
 import { BusyIndicator } from '../../app/busy-indicator';
@@ -7,18 +7,20 @@ import { DiagnosticLog } from '../../app/diagnostic-log';
 import { Navigator } from '../../app/navigator';
 import type { Screen, ScreenParams } from '../../app/screen-registry';
 import { SETTINGS } from '../../app/settings';
+import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
-import { asRecord, isSet } from '../../service/flags';
+import { isSet } from '../../service/flags';
+import { asRecord } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
-/** The value an ion-input reports with each keystroke. */
-export interface InputChange {
-  readonly detail: { readonly value?: string | null };
-}
+const WRONG_NAME = 'Please enter correct username.';
+
+/** Said under "Please enter correct username.", since a difference in case is easy to miss. */
+export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals and spaces count.';
 
 @Component({
   selector: 'fb-login-page',
-  imports: [IonContent, IonInput],
+  imports: [IonContent, CodeField],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,37 +39,28 @@ export class LoginPage implements Screen {
   protected readonly username = signal('');
   protected readonly code = signal('');
 
-  protected onUsername(event: InputChange): void {
-    this.username.set(event.detail.value ?? '');
+  /** The indicator shows from the tap, through the checks and the request, to the outcome. */
+  async loginUser(): Promise<void> {
+    const outcome = await this.busy.during(() => this.signIn(this.username(), this.code()));
+    if (outcome === 'signed-in') return this.navigator.setRoot('HomePage');
+    this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
   }
 
-  protected onCode(event: InputChange): void {
-    this.code.set(event.detail.value ?? '');
-  }
-
-  loginUser(): void {
-    const busy = this.busy.create();
-    busy.show();
-    const username = this.username();
-    const code = this.code();
-    const refuse = (text: string): void => {
-      busy.hide();
-      this.alerts.message('', text);
-    };
-    if (username === '') return refuse('Please enter username.');
-    if (username !== this.settings.login_name) return refuse('Please enter correct username.');
-    if (code === '') return refuse('Please enter code.');
-
+  /** The checks in order, then "vxlogin"; the message to show, or 'signed-in'. */
+  private async signIn(username: string, code: string): Promise<string> {
+    if (username === '') return 'Please enter username.';
+    if (username !== this.settings.login_name) return WRONG_NAME;
+    if (code === '') return 'Please enter code.';
     this.log.addSecret(code);
-    this.client.post(
-      { action: 'vxlogin', code },
-      (reply) => {
-        if (!isSet(asRecord(reply)?.['status'])) return refuse('Invalid User Type.');
-        this.codes.write(code);
-        busy.hide();
-        this.navigator.setRoot('HomePage');
-      },
-      () => refuse('Invalid Call.'),
-    );
+    const outcome = await this.client.request({ action: 'vxlogin', code });
+    if ('failure' in outcome) return 'Invalid Call.';
+    if (!isSet(asRecord(outcome.reply)?.['status'])) return 'Invalid User Type.';
+    // issued, not waited for: the store serves the home board's read after this write
+    this.codes.write(code);
+    return 'signed-in';
+  }
+
+  protected inputText(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 }

@@ -1,6 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import { boardFakes } from '../../common/testing/board-fakes';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { PrintingPage } from './printing-page';
@@ -25,7 +24,7 @@ describe('PrintingPage', () => {
   let fixture: ComponentFixture<PrintingPage>;
 
   beforeEach(() => {
-    frame = provideFrame(boardFakes().providers);
+    frame = provideFrame({ fakeCompleteJob: true });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -108,9 +107,11 @@ describe('PrintingPage', () => {
     expect(frame.navigator.modals[0].kind).toBe('OrderPage');
   });
 
-  it('the tile leads home unfiltered; the filter row to a fresh printing board', () => {
+  it('the tile leads home unfiltered; the filter row, which marks the active filter, to a fresh printing board', () => {
     open({ ostatus: 'install' });
     const element = fixture.nativeElement as HTMLElement;
+    const pressed = [...element.querySelectorAll('button[aria-pressed="true"]')];
+    expect(pressed.map((b) => b.getAttribute('aria-label'))).toEqual(['Install']);
     element.querySelector<HTMLButtonElement>('button[aria-label="Home"]')?.click();
     element.querySelector<HTMLButtonElement>('button[aria-label="Local pickup"]')?.click();
     expect(frame.navigator.roots).toEqual([

@@ -2,13 +2,15 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import type { ScreenParams } from '../../app/screen-registry';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
-import { copyEntries, RejectPage, type CopyEntry } from './reject-page';
+import { copyEntries, type CopyEntry } from './reject-form';
+import { RejectPage } from './reject-page';
 
 const PARAMS: ScreenParams = { qty: 3, cid: 12, oid: '345', ostatus: 'open' };
 
 /** The page's input handlers, as the template calls them. */
 interface Inputs {
-  onEmpCode(event: { detail: { value: string } }): void;
+  onEmpCode(value: string): void;
+  loadCopies(): Promise<void>;
   onReason(event: { detail: { value: string } }): void;
   onNotes(event: { detail: { value: string } }): void;
   onCost(event: { detail: { value: string | undefined } }): void;
@@ -36,8 +38,14 @@ describe('RejectPage', () => {
 
   async function withCopies(reply: unknown): Promise<void> {
     await open();
-    frame.client.last('get_copy_nums').reply(reply);
+    await frame.client.last('get_copy_nums').reply(reply);
     fixture.detectChanges();
+  }
+
+  /** Taps "Reject Print" and lets the flow run up to its next request or its outcome. */
+  async function submit(): Promise<void> {
+    void page.rejectForm();
+    await settle();
   }
 
   function fill(reason = 'PRESS', notes = 'smeared'): void {
@@ -94,18 +102,18 @@ describe('RejectPage', () => {
       await open();
       expect(frame.client.actions()).toEqual(['get_copy_nums']);
       fill();
-      page.rejectForm();
+      await submit();
       expect(frame.alerts.messages()).toEqual([['Error', 'Please Enter Employee Number']]);
     });
 
     it('keeps a code typed before the store read completes', async () => {
       frame.store.hold();
       await open();
-      inputs.onEmpCode({ detail: { value: '42' } });
+      inputs.onEmpCode('42');
       frame.store.release();
       await settle();
       fill();
-      page.rejectForm();
+      await submit();
       expect(frame.client.wire()['emp_code']).toBe('42');
     });
 
@@ -129,6 +137,23 @@ describe('RejectPage', () => {
       expect(element().querySelectorAll('ion-checkbox')).toHaveLength(0);
       expect(element().textContent).toContain('# copies to reject');
     });
+  });
+
+  it('says the copies are loading until they come, and offers "Try again" when they cannot', async () => {
+    await open({ ...PARAMS, job: 'Order # 345 · Job 2 (Banner)' });
+    expect(element().textContent).toContain('Order # 345 · Job 2 (Banner)');
+    expect(element().textContent).toContain('Loading the copies');
+    await frame.client.last('get_copy_nums').fail({ kind: 'timeout', ms: 30_000 });
+    expect(element().textContent).toContain('Could not reach the shop server.');
+    expect(element().textContent).not.toContain('Loading the copies');
+    expect(frame.busy.everShown).toBe(false);
+
+    void inputs.loadCopies();
+    await settle();
+    await frame.client.last('get_copy_nums').reply({ '1': false });
+    expect(frame.client.actions()).toEqual(['get_copy_nums', 'get_copy_nums']);
+    expect(element().textContent).not.toContain('Could not reach');
+    expect(element().querySelectorAll('ion-checkbox')).toHaveLength(1);
   });
 
   describe('copy ordering', () => {
@@ -183,10 +208,10 @@ describe('RejectPage', () => {
       ['no cost', 'Please Select Cost', '0815', 'SALES', 'n', undefined],
     ])('%s → "%s"', async (_label, message, code, reason, notes, cost) => {
       await open();
-      inputs.onEmpCode({ detail: { value: code } });
+      inputs.onEmpCode(code);
       fill(reason, notes);
       inputs.onCost({ detail: { value: cost } });
-      page.rejectForm();
+      await submit();
       expect(frame.alerts.messages()).toEqual([['Error', message]]);
       expect(frame.client.actions()).toEqual(['get_copy_nums']);
       expect(frame.busy.up).toBe(0);
@@ -194,9 +219,9 @@ describe('RejectPage', () => {
 
     it('blanks pass every check', async () => {
       await open();
-      inputs.onEmpCode({ detail: { value: ' ' } });
+      inputs.onEmpCode(' ');
       fill(' ', ' ');
-      page.rejectForm();
+      await submit();
       expect(frame.alerts.messages()).toEqual([]);
       expect(frame.client.actions()).toEqual(['get_copy_nums', 'reject_print']);
     });
@@ -213,7 +238,7 @@ describe('RejectPage', () => {
       expect(ten.id).toBe('10');
       inputs.onCost({ detail: { value: 'print_and_finishings' } });
       fill();
-      page.rejectForm();
+      await submit();
       expect(frame.client.last('reject_print').json).toBe(
         '{"action":"reject_print","copies_total":"3","cart_id":"12","emp_code":"0815","reason":"PRESS",' +
           '"notes_text":"smeared","cost_type":"print_and_finishings",' +
@@ -228,7 +253,7 @@ describe('RejectPage', () => {
     it('before the copy list arrives sends no copy fields and an empty map; absent params as empty text', async () => {
       await open({ oid: 9 });
       fill();
-      page.rejectForm();
+      await submit();
       expect(frame.client.last('reject_print').json).toBe(
         '{"action":"reject_print","copies_total":"","cart_id":"","emp_code":"0815","reason":"PRESS",' +
           '"notes_text":"smeared","cost_type":"print_only","qtyarraypost":"{}"}',
@@ -237,10 +262,10 @@ describe('RejectPage', () => {
 
     it('on success passes the employee and the copies on, then reports and closes', async () => {
       await open();
-      inputs.onEmpCode({ detail: { value: ' 77' } });
+      inputs.onEmpCode(' 77');
       fill('OTHER', 'torn');
-      page.rejectForm();
-      frame.client
+      await submit();
+      await frame.client
         .last('reject_print')
         .reply({ success: 1, emp_id: 5, emp_name: 'Ann', copies: { '1': 'true' } });
       expect(frame.busy.up).toBe(1);
@@ -248,7 +273,7 @@ describe('RejectPage', () => {
         '{"action":"add_rejections_new","notes_text":"torn","employee_code":" 77","emp_id":5,"emp_name":"Ann",' +
           '"depart_head":"","order_id":"345","reason":"OTHER","items":{"1":"true"},"cost_type":"print_only"}',
       );
-      frame.client.last('add_rejections_new').reply('anything');
+      await frame.client.last('add_rejections_new').reply('anything');
       expect(frame.alerts.messages()).toEqual([['success', 'Reject Print successfully.']]);
       expect(frame.navigator.closed).toBe(1);
       expect(frame.busy.up).toBe(0);
@@ -258,35 +283,45 @@ describe('RejectPage', () => {
     it('leaves out what the reject_print reply lacks', async () => {
       await open({ qty: 1 });
       fill();
-      page.rejectForm();
-      frame.client.last('reject_print').reply({ success: true });
+      await submit();
+      await frame.client.last('reject_print').reply({ success: true });
       expect(frame.client.last('add_rejections_new').json).toBe(
         '{"action":"add_rejections_new","notes_text":"smeared","employee_code":"0815","depart_head":"",' +
           '"reason":"PRESS","cost_type":"print_only"}',
       );
     });
 
-    it.each<[string, (f: Frame) => void, [string, string][]]>([
+    it.each<[string, (f: Frame) => Promise<void>, [string, string][], string[]]>([
       [
         'error and success both set',
         (f) => f.client.last('reject_print').reply({ error: 1, success: 1, msg: 'No such employee' }),
         [['Error', 'No such employee']],
+        [],
       ],
-      ['neither set', (f) => f.client.last('reject_print').reply({ error: 0, msg: 'x' }), []],
-      ['a reply that is not an object', (f) => f.client.last('reject_print').reply([{ success: 1 }]), []],
-      ['a transport failure', (f) => f.client.last('reject_print').fail(), []],
-    ])('reject_print with %s: no second request, the screen stays', async (_label, answer, messages) => {
-      await open();
-      fill();
-      page.rejectForm();
-      answer(frame);
-      expect(frame.alerts.messages()).toEqual(messages);
-      expect(frame.client.actions()).toEqual(['get_copy_nums', 'reject_print']);
-      expect(frame.navigator.closed).toBe(0);
-      expect(frame.busy.up).toBe(0);
-    });
+      ['neither set', (f) => f.client.last('reject_print').reply({ error: 0, msg: 'x' }), [], []],
+      ['a reply that is not an object', (f) => f.client.last('reject_print').reply([{ success: 1 }]), [], []],
+      [
+        'a transport failure',
+        (f) => f.client.last('reject_print').fail(),
+        [],
+        ['Not sent: could not reach the shop server. Nothing of Order # 345 · Job 2 (Banner) was rejected.'],
+      ],
+    ])(
+      'reject_print with %s: no second request, the screen stays',
+      async (_label, answer, messages, notices) => {
+        await open({ ...PARAMS, job: 'Order # 345 · Job 2 (Banner)' });
+        fill();
+        await submit();
+        await answer(frame);
+        expect(frame.alerts.messages()).toEqual(messages);
+        expect(frame.notices.said).toEqual(notices);
+        expect(frame.client.actions()).toEqual(['get_copy_nums', 'reject_print']);
+        expect(frame.navigator.closed).toBe(0);
+        expect(frame.busy.up).toBe(0);
+      },
+    );
 
-    it.each<[string, (f: Frame) => void, string]>([
+    it.each<[string, (f: Frame) => Promise<void>, string]>([
       [
         'an error with its message',
         (f) => f.client.last('add_rejections_new').reply({ error: 1, msg: 'Already rejected' }),
@@ -301,15 +336,15 @@ describe('RejectPage', () => {
     ])('add_rejections_new with %s: "Error", the screen and the form stay', async (_label, answer, text) => {
       await open();
       fill();
-      page.rejectForm();
-      frame.client.last('reject_print').reply({ success: 1, emp_id: 5 });
-      answer(frame);
+      await submit();
+      await frame.client.last('reject_print').reply({ success: 1, emp_id: 5 });
+      await answer(frame);
       expect(frame.alerts.messages()).toEqual([['Error', text]]);
       expect(frame.navigator.closed).toBe(0);
       expect(frame.busy.up).toBe(0);
 
       const first = frame.client.last('reject_print').json;
-      page.rejectForm();
+      await submit();
       expect(frame.client.actions().slice(-1)).toEqual(['reject_print']);
       expect(frame.client.last('reject_print').json).toBe(first);
     });

@@ -2,113 +2,53 @@ import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   LOCALE_ID,
   computed,
   inject,
   signal,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Alerts } from '../../app/alerts';
-import { BusyIndicator, type Busy } from '../../app/busy-indicator';
+import { BusyIndicator } from '../../app/busy-indicator';
 import { DiagnosticLog } from '../../app/diagnostic-log';
 import { Navigator } from '../../app/navigator';
+import { Notices, failureDetail } from '../../app/notices';
 import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
-import { asRecord, displayText, isSet } from '../../service/flags';
 import type { RequestValue, ServiceRequest } from '../../service/records';
-import { ServiceClient } from '../../service/service-client';
-
-/** One copy of the job: its key, and its value exactly as the reply gave it. */
-export interface CopyEntry {
-  readonly id: string;
-  readonly value: unknown;
-}
-
-/** The form's own fields, as they stand when it is submitted. */
-export interface RejectForm {
-  readonly emp_code: string;
-  readonly reason: string;
-  readonly notes_text: string;
-  readonly cost_type: string;
-}
-
-export const REASONS: readonly { readonly text: string; readonly value: string }[] = [
-  { text: '-- SELECT --', value: '' },
-  { text: 'PREPRESS', value: 'PREPRESS' },
-  { text: 'PRESS', value: 'PRESS' },
-  { text: 'FINISHING', value: 'FINISHING' },
-  { text: 'SALES', value: 'SALES' },
-  { text: 'OTHER', value: 'OTHER' },
-];
-
-export const COST_TYPES: readonly { readonly text: string; readonly value: string }[] = [
-  { text: 'Print Only', value: 'print_only' },
-  { text: 'Print and Finishings', value: 'print_and_finishings' },
-];
+import { displayText, readResult } from '../../service/reply';
+import { ServiceClient, type ServiceFailure } from '../../service/service-client';
+import {
+  COST_TYPES,
+  REASONS,
+  copyEntries,
+  firstRefusal,
+  formText,
+  startsTicked,
+  type CopyEntry,
+  type RejectForm,
+} from './reject-form';
 
 const UNABLE = 'Unable to Reject Print.';
 
-const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
-
-/**
- * The copy list of a "get_copy_nums" reply: whole-number keys first in ascending order,
- * then the other keys in reply order; an array by position. Any other reply has no copies.
- */
-export function copyEntries(reply: unknown): CopyEntry[] | undefined {
-  if (Array.isArray(reply)) return reply.map((value: unknown, at) => ({ id: String(at), value }));
-  const record = asRecord(reply);
-  if (!record) return undefined;
-  const keys = Object.keys(record);
-  const numbered = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWholeNumbers);
-  const named = keys.filter((key) => !WHOLE_NUMBER.test(key));
-  return [...numbered, ...named].map((id) => ({ id, value: record[id] }));
-}
-
-/** Exact for numbers of any length: a shorter number is the smaller one. */
-function compareWholeNumbers(a: string, b: string): number {
-  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
-}
-
-/** A value taken as a form text: numbers in decimal, true/false as words, nothing as "". */
-export function formText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return displayText(value);
-}
-
-/** Only true, or the text "true", starts a copy's box ticked. */
-export function startsTicked(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
-/** The message of the first check that fails; only the empty text counts as empty. */
-export function firstRefusal(form: RejectForm): string | undefined {
-  if (form.emp_code === '') return 'Please Enter Employee Number';
-  if (form.reason === '') return 'Please Select Reason';
-  if (form.notes_text === '') return 'Please Add Notes';
-  if (form.cost_type === '') return 'Please Select Cost';
-  return undefined;
-}
-
-/** The value an ion-input, ion-textarea, ion-select or ion-radio-group reports. */
+/** The value an ion-textarea, ion-select or ion-radio-group reports. */
 export interface ValueChange {
   readonly detail: { readonly value?: unknown };
 }
@@ -116,6 +56,15 @@ export interface ValueChange {
 export interface CheckChange {
   readonly detail: { readonly checked: boolean };
 }
+
+/** How a submission ended, to be shown once the indicator is gone. */
+type Submission =
+  | { readonly kind: 'refused' | 'error' | 'not-recorded'; readonly msg: string }
+  | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
+  | { readonly kind: 'neither' | 'recorded' };
+
+/** Where the copy list stands: on its way, there, or not loaded. */
+type CopyListState = 'loading' | 'shown' | { readonly failed: string };
 
 @Component({
   selector: 'fb-reject-page',
@@ -129,12 +78,12 @@ export interface CheckChange {
     IonList,
     IonItem,
     IonCheckbox,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonTextarea,
     IonRadioGroup,
     IonRadio,
+    CodeField,
   ],
   templateUrl: './reject-page.html',
   styleUrl: './reject-page.scss',
@@ -145,6 +94,7 @@ export class RejectPage implements Screen, OnInit {
   private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly locale = inject(LOCALE_ID);
@@ -155,6 +105,8 @@ export class RejectPage implements Screen, OnInit {
   protected readonly costTypes = COST_TYPES;
   protected readonly today = new Date();
   protected readonly dateLine = formatDate(this.today, 'MM/dd/yyyy', this.locale);
+  /** "Order # 24101 · Job 2 (Install)", as the card named it. */
+  protected job = '';
 
   /** The screen's copy of the remembered code; undefined until the store read completes. */
   protected readonly emp_code = signal<string | undefined>(undefined);
@@ -162,6 +114,7 @@ export class RejectPage implements Screen, OnInit {
   protected readonly qtyarraypost = computed(() =>
     Object.fromEntries(this.qtyarray().map((entry, at) => [at, { id: entry.id, value: entry.value }])),
   );
+  protected readonly copyList = signal<CopyListState>('loading');
 
   protected readonly form = {
     emp_code: signal(''),
@@ -172,6 +125,7 @@ export class RejectPage implements Screen, OnInit {
   /** The state of each box the user has toggled, by copy key. */
   private readonly toggled = signal<ReadonlyMap<string, boolean>>(new Map());
   private empCodeTyped = false;
+  private closed = false;
 
   protected readonly copyRows = computed(() =>
     this.qtyarray().map((entry) => ({
@@ -181,13 +135,18 @@ export class RejectPage implements Screen, OnInit {
     })),
   );
 
-  ngOnInit(): void {
-    this.loadCopies();
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
-  protected onEmpCode(event: ValueChange): void {
+  ngOnInit(): void {
+    this.job = displayText(this.params['job']);
+    void this.loadCopies();
+  }
+
+  protected onEmpCode(value: string): void {
     this.empCodeTyped = true;
-    this.form.emp_code.set(formText(event.detail.value));
+    this.form.emp_code.set(value);
   }
 
   protected onReason(event: ValueChange): void {
@@ -206,27 +165,32 @@ export class RejectPage implements Screen, OnInit {
     this.toggled.update((toggled) => new Map(toggled).set(entry.id, event.detail.checked));
   }
 
-  rejectForm(): void {
-    const busy = this.busy.create();
-    busy.show();
+  /**
+   * Checks the form, then "reject_print" and, when it succeeds, "add_rejections_new". The
+   * indicator covers the screen from the tap to the outcome, which shows once it is gone.
+   */
+  async rejectForm(): Promise<void> {
     const form: RejectForm = {
       emp_code: this.form.emp_code(),
       reason: this.form.reason(),
       notes_text: this.form.notes_text(),
       cost_type: this.form.cost_type(),
     };
-    const refusal = firstRefusal(form);
-    if (refusal !== undefined) {
-      busy.hide();
-      this.open_alert(refusal);
-      return;
+    const outcome = await this.busy.during(() => this.submit(form));
+    switch (outcome.kind) {
+      case 'refused':
+      case 'error':
+        return this.open_alert(outcome.msg);
+      case 'not-sent':
+        return this.notices.notSent(outcome.failure, `Nothing of ${this.jobName()} was rejected.`);
+      case 'not-recorded':
+        return this.alerts.message('Error', outcome.msg);
+      case 'recorded':
+        this.alerts.message('success', 'Reject Print successfully.');
+        return this.closeModal();
+      case 'neither':
+        return;
     }
-    this.log.addSecret(form.emp_code);
-    this.client.post(
-      this.rejectRequest(form),
-      (reply) => this.onRejected(reply, form, busy),
-      () => busy.hide(),
-    );
   }
 
   closeModal(): void {
@@ -237,32 +201,56 @@ export class RejectPage implements Screen, OnInit {
     this.alerts.message('Error', text);
   }
 
-  /** Copies load once the store read has completed, whatever it found. */
-  private loadCopies(): void {
-    void this.codes.read().then((code) => {
+  /** Copies load once the store read has completed, whatever it found; "Try again" loads them anew. */
+  protected async loadCopies(): Promise<void> {
+    this.copyList.set('loading');
+    if (this.emp_code() === undefined) {
+      const code = await this.codes.read();
       this.emp_code.set(code);
       if (code !== undefined && !this.empCodeTyped) this.form.emp_code.set(code);
-      this.qtyarray.set([]);
-      const qty = this.params['qty'];
-      this.client.post(
-        {
-          action: 'get_copy_nums',
-          qty,
-          qty_rj: qty,
-          order_id: this.params['oid'],
-          job_id: this.params['cid'],
-          status: this.params['ostatus'],
-        },
-        (reply) => this.showCopies(reply),
-        () => undefined,
-      );
+    }
+    this.qtyarray.set([]);
+    const qty = this.params['qty'];
+    const outcome = await this.client.request({
+      action: 'get_copy_nums',
+      qty,
+      qty_rj: qty,
+      order_id: this.params['oid'],
+      job_id: this.params['cid'],
+      status: this.params['ostatus'],
     });
-  }
-
-  private showCopies(reply: unknown): void {
-    const entries = copyEntries(reply);
+    if (this.closed) return;
+    if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
+    const entries = copyEntries(outcome.reply);
     if (!entries) this.log.badData('get_copy_nums', 'the copy list is neither an object nor an array');
     this.qtyarray.set(entries ?? []);
+    this.copyList.set('shown');
+  }
+
+  protected copyListFailure(): string | undefined {
+    const state = this.copyList();
+    return typeof state === 'object' ? state.failed : undefined;
+  }
+
+  /** The two requests, one after the other; what the operator is to be shown comes back. */
+  private async submit(form: RejectForm): Promise<Submission> {
+    const refusal = firstRefusal(form);
+    if (refusal !== undefined) return { kind: 'refused', msg: refusal };
+    this.log.addSecret(form.emp_code);
+    const rejected = await this.client.request(this.rejectRequest(form));
+    if ('failure' in rejected) return { kind: 'not-sent', failure: rejected.failure };
+    const result = readResult(rejected.reply);
+    if (result.kind !== 'success') return result;
+    const recorded = await this.client.request(this.recordRequest(form, result.record));
+    if ('failure' in recorded) return { kind: 'not-recorded', msg: UNABLE };
+    // A reply that reports an error keeps the screen and the form as they are.
+    const record = readResult(recorded.reply);
+    if (record.kind === 'error') return { kind: 'not-recorded', msg: record.msg || UNABLE };
+    return { kind: 'recorded' };
+  }
+
+  private jobName(): string {
+    return this.job || 'this job';
   }
 
   private rejectRequest(form: RejectForm): ServiceRequest {
@@ -285,48 +273,18 @@ export class RejectPage implements Screen, OnInit {
     };
   }
 
-  private onRejected(reply: unknown, form: RejectForm, busy: Busy): void {
-    const result = asRecord(reply);
-    if (result && isSet(result['error'])) {
-      busy.hide();
-      this.open_alert(displayText(result['msg']));
-      return;
-    }
-    if (!result || !isSet(result['success'])) {
-      busy.hide();
-      return;
-    }
-    // The indicator stays up across the second request.
-    this.client.post(
-      {
-        action: 'add_rejections_new',
-        notes_text: form.notes_text,
-        employee_code: form.emp_code,
-        emp_id: result['emp_id'] as RequestValue,
-        emp_name: result['emp_name'] as RequestValue,
-        depart_head: '',
-        order_id: this.params['oid'],
-        reason: form.reason,
-        items: result['copies'] as RequestValue,
-        cost_type: form.cost_type,
-      },
-      (recorded) => this.onRecorded(recorded, busy),
-      () => {
-        busy.hide();
-        this.alerts.message('Error', UNABLE);
-      },
-    );
-  }
-
-  private onRecorded(reply: unknown, busy: Busy): void {
-    busy.hide();
-    const result = asRecord(reply);
-    // A reply that reports an error keeps the screen and the form as they are.
-    if (result && isSet(result['error'])) {
-      this.alerts.message('Error', displayText(result['msg']) || UNABLE);
-      return;
-    }
-    this.alerts.message('success', 'Reject Print successfully.');
-    this.closeModal();
+  private recordRequest(form: RejectForm, rejected: Readonly<Record<string, unknown>>): ServiceRequest {
+    return {
+      action: 'add_rejections_new',
+      notes_text: form.notes_text,
+      employee_code: form.emp_code,
+      emp_id: rejected['emp_id'] as RequestValue,
+      emp_name: rejected['emp_name'] as RequestValue,
+      depart_head: '',
+      order_id: this.params['oid'],
+      reason: form.reason,
+      items: rejected['copies'] as RequestValue,
+      cost_type: form.cost_type,
+    };
   }
 }

@@ -1,4 +1,5 @@
-import { KeyValueStore, OrderedQueue } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { OrderedQueue } from './ordered-queue';
 
 /** An in-memory store for tests; reads can be held back to test timing. */
 export class FakeKeyValueStore extends KeyValueStore {

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 
-import { KeyValueStore, OrderedQueue } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { OrderedQueue } from './ordered-queue';
 
 /** Capacitor Preferences: native storage on devices, localStorage in a browser. */
 export class PreferencesKeyValueStore extends KeyValueStore {

@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { CodeField } from './code-field';
+
+/** How the dialog ended: the code in the field at "Submit", or cancelled. */
+export const SUBMIT_ROLE = 'submit';
+
+/**
+ * The dialog of the employee-code prompt: the caller's text, what the code is for, the code
+ * field and "Cancel" / "Submit". Presented by `EmployeeCodePrompt`, which sets the members.
+ */
+@Component({
+  selector: 'fb-employee-code-dialog',
+  imports: [CodeField],
+  template: `
+    <div class="dialog">
+      <p class="dialog-text">{{ subtitle }}</p>
+      @if (detail) {
+        <p class="dialog-detail">{{ detail }}</p>
+      }
+      <fb-code-field [value]="remembered" placeholder="Employee Code" (entered)="submit()" />
+      <div class="dialog-buttons">
+        <button type="button" class="dialog-button" (click)="cancel()">Cancel</button>
+        <button type="button" class="dialog-button dialog-main" (click)="submit()">Submit</button>
+      </div>
+    </div>
+  `,
+  styles: `
+    .dialog {
+      padding: 20px 20px 8px;
+      color: #1a1a1a;
+    }
+
+    .dialog-text {
+      margin: 0 0 6px;
+      font-size: 17px;
+      line-height: 1.4;
+    }
+
+    .dialog-detail {
+      margin: 0 0 14px;
+      font-size: 15px;
+      font-weight: 600;
+      color: #3c4650;
+      overflow-wrap: anywhere;
+    }
+
+    fb-code-field {
+      margin-top: 12px;
+    }
+
+    .dialog-buttons {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      margin-top: 16px;
+    }
+
+    .dialog-button {
+      min-width: 88px;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 0;
+      border-radius: 6px;
+      background: transparent;
+      color: #0a5cad;
+      font: inherit;
+      font-size: 16px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+
+    .dialog-main {
+      background: #0a5cad;
+      color: #ffffff;
+    }
+
+    .dialog-button:focus-visible {
+      outline: 3px solid #ffd166;
+      outline-offset: 2px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmployeeCodeDialog implements AfterViewInit {
+  private readonly modals = inject(ModalController);
+
+  /** Set from the prompt's component props before the dialog is drawn. */
+  subtitle = '';
+  detail: string | undefined;
+  remembered = '';
+  modalId = '';
+
+  private readonly field = viewChild.required(CodeField);
+  private answered = false;
+
+  ngAfterViewInit(): void {
+    // an empty field waits for typing; a pre-filled one waits for a look and "Submit"
+    if (this.remembered === '') setTimeout(() => this.field().focus(), 150);
+  }
+
+  protected submit(): void {
+    this.answer(this.field().text(), SUBMIT_ROLE);
+  }
+
+  protected cancel(): void {
+    this.answer(undefined, 'cancel');
+  }
+
+  /** Once: a double tap on a button closes the dialog once. */
+  private answer(code: string | undefined, role: string): void {
+    if (this.answered) return;
+    this.answered = true;
+    void this.modals.dismiss(code, role, this.modalId);
+  }
+}
