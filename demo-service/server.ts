@@ -88,7 +88,7 @@ interface Endpoint {
   readonly replyDelayMs: number;
 }
 
-type Headers = Readonly<Record<string, string>>;
+type HeaderMap = Readonly<Record<string, string>>;
 
 export function createDemoServer(options: ServerOptions): Server {
   const requestTimeoutMs = options.requestTimeoutMs ?? SERVER_DEFAULTS.requestTimeoutMs;
@@ -162,13 +162,15 @@ async function answerEndpoint(
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
+  // gone with the socket once the client is
+  const address = request.socket.remoteAddress ?? '';
   const origin = request.headers.origin;
   if (origin !== undefined && !endpoint.allows(origin)) {
     return refuse(response, 403, 'This service takes no requests from pages of that origin.', {
       Vary: 'Origin',
     });
   }
-  const cors: Headers = {
+  const cors: HeaderMap = {
     Vary: 'Origin',
     ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin }),
   };
@@ -186,15 +188,17 @@ async function answerEndpoint(
     return;
   }
   if (request.method !== 'POST') return send(response, 405, TEXT, 'POST only', cors);
-  if (url.searchParams.get('fileupload') === '1') return answerUpload(endpoint, url, request, response, cors);
+  if (url.searchParams.get('fileupload') === '1') {
+    return answerUpload(endpoint, url, address, request, response, cors);
+  }
   // any page may send text/plain without asking first; JSON it must ask for, and is refused
   if (!isJson(request.headers['content-type'])) {
     return refuse(response, 415, 'Send the request as application/json.', cors);
   }
 
   const received = await receive(request, endpoint.maxBodyBytes, { keep: true });
-  if (!('body' in received)) return unreceived(endpoint, received, url, request, response, cors);
-  const context = { address: request.socket.remoteAddress ?? '', codes: endpoint.codes };
+  if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
+  const context = { address, codes: endpoint.codes };
   const reply = handleAction(endpoint.db, received.body.toString('utf8'), context);
   if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
   return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
@@ -207,14 +211,15 @@ async function answerEndpoint(
 async function answerUpload(
   endpoint: Endpoint,
   url: URL,
+  address: string,
   request: IncomingMessage,
   response: ServerResponse,
-  cors: Headers,
+  cors: HeaderMap,
 ): Promise<void> {
   // UPLOADS: the handler of uploads.ts takes the request here, reading at most
   // endpoint.maxUploadBytes. Until it does, the body is read to its end and dropped.
   const received = await receive(request, endpoint.maxUploadBytes, { keep: false });
-  if (!('body' in received)) return unreceived(endpoint, received, url, request, response, cors);
+  if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
   const reply = failure('Photo uploads are not available on this service yet.');
   return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
 }
@@ -250,9 +255,10 @@ function unreceived(
   endpoint: Endpoint,
   received: { tooLarge: true } | { gone: string },
   url: URL,
+  address: string,
   request: IncomingMessage,
   response: ServerResponse,
-  cors: Headers,
+  cors: HeaderMap,
 ): void {
   if ('tooLarge' in received) {
     const upload = url.searchParams.get('fileupload') === '1';
@@ -264,13 +270,11 @@ function unreceived(
     error?.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? `dropped: not whole after ${endpoint.requestTimeoutMs} ms`
       : `ended by the client before it was whole (${received.gone})`;
-  console.warn(
-    `demo-service: ${request.method} ${url.pathname} from ${request.socket.remoteAddress} ${what}`,
-  );
+  console.warn(`demo-service: ${request.method} ${url.pathname} from ${address} ${what}`);
 }
 
 /** Refuses a request whose body is not read: the connection closes instead of taking the rest. */
-function refuse(response: ServerResponse, status: number, msg: string, headers: Headers): void {
+function refuse(response: ServerResponse, status: number, msg: string, headers: HeaderMap): void {
   send(response, status, JSON_TYPE, JSON.stringify(failure(msg)), { ...headers, Connection: 'close' });
 }
 
@@ -365,7 +369,7 @@ function send(
   status: number,
   type: string,
   body: string,
-  headers: Headers = {},
+  headers: HeaderMap = {},
 ): void {
   response.writeHead(status, {
     ...headers,
