@@ -140,8 +140,9 @@ export function add_rejections_new(db: DatabaseSync, body: Body, context: Reques
   if (problem) return failure(problem);
   if (items.length === 0) return failure(NO_COPY);
   const draft = findDraft(db, employee.id, order);
-  if (!draft)
+  if (!draft) {
     return failure(`${employee.name} has sent back no copies of order ${order} that wait for a report.`);
+  }
   const line = findJobLine(db, String(draft.cart_id))!;
   const job = `${jobName(line).toLowerCase()} of order ${order}`;
   const numbers = new Set<number>();
