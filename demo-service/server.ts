@@ -162,7 +162,7 @@ async function answerEndpoint(
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
-  // gone with the socket once the client is
+  // read now: it goes with the socket when the client leaves
   const address = request.socket.remoteAddress ?? '';
   const origin = request.headers.origin;
   if (origin !== undefined && !endpoint.allows(origin)) {
@@ -191,7 +191,7 @@ async function answerEndpoint(
   if (url.searchParams.get('fileupload') === '1') {
     return answerUpload(endpoint, url, address, request, response, cors);
   }
-  // any page may send text/plain without asking first; JSON it must ask for, and is refused
+  // any page may send text/plain unasked; JSON takes a preflight, which only allowed origins pass
   if (!isJson(request.headers['content-type'])) {
     return refuse(response, 415, 'Send the request as application/json.', cors);
   }
