@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 
+import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { openDatabase } from './database.ts';
 import { FOR_COMPLETING } from './fixtures.ts';
 import { jobCompletion } from './inspect.ts';
 
+const context = { address: '192.0.2.1', codes: new CodeLimiter() };
 const dir = mkdtempSync(join(tmpdir(), 'floorboard-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -23,6 +25,7 @@ const complete = (db: DatabaseSync) => {
       order_id: job.order_id,
       employee_code: '4711',
     }),
+    context,
   );
 };
 
@@ -48,11 +51,16 @@ describe('openDatabase', () => {
     );
     old.close();
     const db = openDatabase(path);
-    const reply = handleAction(db, JSON.stringify({ action: 'get_orders', ostatus: '' })) as unknown[];
+    const reply = handleAction(
+      db,
+      JSON.stringify({ action: 'get_orders', ostatus: '' }),
+      context,
+    ) as unknown[];
     assert.ok(reply.length > 0);
-    assert.deepEqual(JSON.parse(JSON.stringify(handleAction(db, '{"action":"vxlogin","code":"1"}'))), {
-      status: 0,
-    });
+    assert.equal(
+      JSON.parse(JSON.stringify(handleAction(db, '{"action":"vxlogin","code":"1"}', context)))['status'],
+      0,
+    );
     db.close();
   });
 });

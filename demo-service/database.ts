@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { seed } from './seed.ts';
 
 /** Raised whenever the schema changes, so an older demo database is recreated on start. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE employees (
@@ -99,10 +99,11 @@ CREATE TABLE rejected_copies (
   PRIMARY KEY (cart_id, copy_number)
 );
 
--- The rejection reports.
+-- The rejection reports, each of copies of one job line.
 CREATE TABLE rejections (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders (id),
+  cart_id INTEGER NOT NULL REFERENCES carts (id),
   employee_id INTEGER NOT NULL REFERENCES employees (id),
   emp_name TEXT NOT NULL,
   depart_head TEXT NOT NULL,
@@ -111,6 +112,16 @@ CREATE TABLE rejections (
   cost_type TEXT NOT NULL,
   items TEXT NOT NULL,            -- JSON array of copy keys
   recorded_at TEXT NOT NULL
+);
+
+-- The copies that "reject_print" last answered for, per employee and order, until
+-- "add_rejections_new" records their report (that request names no job line of its own).
+CREATE TABLE rejection_drafts (
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  order_id INTEGER NOT NULL REFERENCES orders (id),
+  cart_id INTEGER NOT NULL REFERENCES carts (id),
+  copies TEXT NOT NULL,           -- JSON array of copy numbers
+  PRIMARY KEY (employee_id, order_id)
 );
 `;
 
@@ -132,18 +143,25 @@ export function openDatabase(path: string, options: { reset?: boolean } = {}): D
   }
   db.exec('PRAGMA foreign_keys = ON');
   if (tableCount(db) === 0) {
-    db.exec('BEGIN');
-    try {
+    inTransaction(db, () => {
       db.exec(SCHEMA);
       seed(db);
       db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
+    });
   }
   return db;
+}
+
+/** Runs the writes all or not at all. */
+export function inTransaction(db: DatabaseSync, writes: () => void): void {
+  db.exec('BEGIN');
+  try {
+    writes();
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 function tableCount(db: DatabaseSync): number {

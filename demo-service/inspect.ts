@@ -30,6 +30,8 @@ export function openForReading(path: string): DatabaseSync {
 export interface RecordedRejection {
   readonly id: number;
   readonly order_id: number;
+  /** The job line whose copies were rejected. */
+  readonly cart_id: number;
   readonly emp_id: number;
   readonly emp_name: string;
   readonly depart_head: string;
@@ -46,7 +48,7 @@ export interface RecordedRejection {
 export function listRejections(db: DatabaseSync): RecordedRejection[] {
   const rows = db
     .prepare(
-      `SELECT id, order_id, employee_id AS emp_id, emp_name, depart_head, reason, notes, cost_type, items,
+      `SELECT id, order_id, cart_id, employee_id AS emp_id, emp_name, depart_head, reason, notes, cost_type, items,
               recorded_at
        FROM rejections ORDER BY id`,
     )

@@ -1,9 +1,21 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { openDatabase } from './database.ts';
 import { EMPLOYEES } from './seed.ts';
-import { createDemoServer, ENDPOINT_PATH } from './server.ts';
+import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
+
+/** A setting that must be a whole number of at least 1; the service does not start on a bad one. */
+function count(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    console.error(`demo-service: ${name} must be a whole number of at least 1, not "${value}".`);
+    process.exit(1);
+  }
+  return Number(value);
+}
 
 const here = dirname(fileURLToPath(import.meta.url));
 const host = process.env['HOST'] ?? '127.0.0.1';
@@ -14,6 +26,16 @@ const loginName = process.env['LOGIN_NAME'] ?? 'pressroom';
 const replyDelayMs = Number(process.env['REPLY_DELAY_MS'] ?? 0);
 const splashDelayMs = Number(process.env['SPLASH_DELAY_MS'] ?? 2000);
 const reset = process.argv.includes('--reset');
+const maxBodyBytes = count('MAX_BODY_BYTES', SERVER_DEFAULTS.maxBodyBytes);
+const maxUploadBytes = count('MAX_UPLOAD_BYTES', SERVER_DEFAULTS.maxUploadBytes);
+const requestTimeoutMs = count('REQUEST_TIMEOUT_MS', SERVER_DEFAULTS.requestTimeoutMs);
+const codeLimits = {
+  perAddress: count('CODE_FAILURES_PER_ADDRESS', DEFAULT_CODE_LIMITS.perAddress),
+  perCode: count('CODE_FAILURES_PER_CODE', DEFAULT_CODE_LIMITS.perCode),
+  windowMs: count('CODE_FAILURE_WINDOW_MS', DEFAULT_CODE_LIMITS.windowMs),
+  lockMs: count('CODE_LOCKOUT_MS', DEFAULT_CODE_LIMITS.lockMs),
+  maxLockMs: count('CODE_LOCKOUT_MAX_MS', DEFAULT_CODE_LIMITS.maxLockMs),
+};
 
 const db = openDatabase(dbPath, { reset });
 if (reset && process.argv.includes('--exit')) {
@@ -23,10 +45,25 @@ if (reset && process.argv.includes('--exit')) {
 
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${urlHost}:${port}`;
+const allowedOrigins = (process.env['ALLOWED_ORIGINS'] ?? origin)
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => entry !== '');
+for (const entry of allowedOrigins) {
+  if (originOf(entry) === undefined) {
+    console.error(`demo-service: ALLOWED_ORIGINS holds "${entry}", which is not an origin like ${origin}.`);
+    process.exit(1);
+  }
+}
 const server = createDemoServer({
   db,
   appDir,
   replyDelayMs,
+  allowedOrigins,
+  maxBodyBytes,
+  maxUploadBytes,
+  requestTimeoutMs,
+  codes: new CodeLimiter(codeLimits),
   settings: {
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
@@ -38,6 +75,7 @@ server.listen(port, host, () => {
   console.log(`Floorboard demo service at ${origin}/`);
   console.log(`  endpoint      ${origin}${ENDPOINT_PATH}`);
   console.log(`  database      ${dbPath}${reset ? ' (recreated)' : ''}`);
+  console.log(`  pages from    ${allowedOrigins.join(', ') || 'none (ALLOWED_ORIGINS is empty)'}`);
   console.log(`  site user     ${loginName}`);
   console.log(`  employee codes ${EMPLOYEES.map((e) => `${e.code} (${e.name})`).join(', ')}`);
 });

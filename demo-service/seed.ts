@@ -524,10 +524,11 @@ export function seed(db: DatabaseSync): void {
   );
   for (const copy of r.copies) addCopy.run(r.cart, copy, r.employee);
   db.prepare(
-    `INSERT INTO rejections (order_id, employee_id, emp_name, depart_head, reason, notes, cost_type, items, recorded_at)
-     VALUES (?, ?, ?, '', ?, ?, ?, ?, datetime('now', '-1 day'))`,
+    `INSERT INTO rejections (order_id, cart_id, employee_id, emp_name, depart_head, reason, notes, cost_type, items, recorded_at)
+     VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, datetime('now', '-1 day'))`,
   ).run(
     r.order,
+    r.cart,
     r.employee,
     employee.name,
     r.reason,

@@ -2,15 +2,19 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
+import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
+import { failure } from './actions/request.ts';
 import { ASSET_PATH } from './seed.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
 /** The pictures that the seeded data points at. */
 const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets');
-const MAX_BODY_BYTES = 1024 * 1024;
+const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,58 +55,254 @@ export interface ServerOptions {
   readonly settings: Readonly<Record<string, unknown>>;
   /** Delays every endpoint reply, to watch the busy indicator by hand. */
   readonly replyDelayMs?: number;
+  /**
+   * Origins ("scheme://host[:port]") whose pages may call the endpoint; by default only the
+   * origin the service listens on. Requests from pages of any other origin are refused.
+   */
+  readonly allowedOrigins?: readonly string[];
+  /** The largest action body; a larger one is refused as soon as its length or bytes show it. */
+  readonly maxBodyBytes?: number;
+  /** The largest photo upload, likewise. */
+  readonly maxUploadBytes?: number;
+  /** How long a request may take to arrive whole, headers and body, before it is dropped. */
+  readonly requestTimeoutMs?: number;
+  /** Counts wrong employee codes across all requests. */
+  readonly codes?: CodeLimiter;
 }
 
+export const SERVER_DEFAULTS = {
+  maxBodyBytes: 1024 * 1024,
+  maxUploadBytes: 15 * 1024 * 1024,
+  // the app gives up on a request after 30 s; waiting longer for one helps nobody
+  requestTimeoutMs: 30_000,
+} as const;
+
+/** What the endpoint needs of the options, defaults filled in. */
+interface Endpoint {
+  readonly db: DatabaseSync;
+  readonly codes: CodeLimiter;
+  readonly allows: (origin: string) => boolean;
+  readonly maxBodyBytes: number;
+  readonly maxUploadBytes: number;
+  readonly requestTimeoutMs: number;
+  readonly replyDelayMs: number;
+}
+
+type HeaderMap = Readonly<Record<string, string>>;
+
 export function createDemoServer(options: ServerOptions): Server {
-  return createServer((request, response) => {
-    route(options, request, response).catch((error: unknown) => {
-      console.error('demo-service: request failed', error);
-      if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Internal error');
-      else response.destroy();
-    });
-  });
+  const requestTimeoutMs = options.requestTimeoutMs ?? SERVER_DEFAULTS.requestTimeoutMs;
+  const allowed = options.allowedOrigins && new Set(options.allowedOrigins.map(originOf));
+  const endpoint: Endpoint = {
+    db: options.db,
+    codes: options.codes ?? new CodeLimiter(),
+    allows: (origin) => {
+      const normal = originOf(origin);
+      if (normal === undefined) return false;
+      return allowed ? allowed.has(normal) : normal === listeningOrigin(server);
+    },
+    maxBodyBytes: options.maxBodyBytes ?? SERVER_DEFAULTS.maxBodyBytes,
+    maxUploadBytes: options.maxUploadBytes ?? SERVER_DEFAULTS.maxUploadBytes,
+    requestTimeoutMs,
+    replyDelayMs: options.replyDelayMs ?? 0,
+  };
+  const server = createServer(
+    {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      // how often those limits are looked at; Node's own default is every 30 s
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10))),
+    },
+    (request, response) => {
+      route(options, endpoint, request, response).catch((error: unknown) => {
+        console.error('demo-service: request failed', error);
+        if (!response.headersSent) send(response, 500, TEXT, 'Internal error');
+        else response.destroy();
+      });
+    },
+  );
+  return server;
 }
 
 async function route(
   options: ServerOptions,
+  endpoint: Endpoint,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
-  const url = new URL(request.url ?? '/', 'http://demo.invalid');
-  if (url.pathname === ENDPOINT_PATH) {
-    if (request.method !== 'POST') return send(response, 405, 'text/plain; charset=utf-8', 'POST only');
-    const body = await readBody(request);
-    if (body === undefined) return send(response, 413, 'text/plain; charset=utf-8', 'Request too large');
-    const reply = handleAction(options.db, body);
-    if (options.replyDelayMs) await new Promise((done) => setTimeout(done, options.replyDelayMs));
-    return send(response, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
+  let url: URL;
+  try {
+    url = new URL(request.url ?? '/', 'http://demo.invalid');
+  } catch {
+    return send(response, 400, TEXT, 'Bad request line');
   }
+  if (url.pathname === ENDPOINT_PATH) return answerEndpoint(endpoint, url, request, response);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
-    return send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    return send(response, 405, TEXT, 'Method not allowed');
   }
   if (url.pathname === '/settings.json') {
-    return send(response, 200, 'application/json; charset=utf-8', JSON.stringify(options.settings));
+    return send(response, 200, JSON_TYPE, JSON.stringify(options.settings));
   }
   if (url.pathname.startsWith(ASSET_PATH)) {
     return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
   }
-  if (!options.appDir) return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
+  if (!options.appDir) return send(response, 404, TEXT, 'Not found');
   serveStatic(options.appDir, url.pathname, response, { fallback: true });
 }
 
-function readBody(request: IncomingMessage): Promise<string | undefined> {
-  return new Promise((done, fail) => {
+/**
+ * The endpoint takes JSON actions, and photo uploads with "fileupload=1", from the service's
+ * own pages and those of the origins it is set to serve: a page anywhere else can neither
+ * write nor read. A request without an Origin comes from no web page and is judged by its
+ * body alone.
+ */
+async function answerEndpoint(
+  endpoint: Endpoint,
+  url: URL,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  // read now: it goes with the socket when the client leaves
+  const address = request.socket.remoteAddress ?? '';
+  const origin = request.headers.origin;
+  if (origin !== undefined && !endpoint.allows(origin)) {
+    return refuse(response, 403, 'This service takes no requests from pages of that origin.', {
+      Vary: 'Origin',
+    });
+  }
+  const cors: HeaderMap = {
+    Vary: 'Origin',
+    ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin }),
+  };
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204, {
+      ...cors,
+      // the app sends this one header, and no credentials
+      'Access-Control-Allow-Methods': 'POST',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+      'Cache-Control': 'no-store',
+      ...securityHeaders(),
+    });
+    response.end();
+    return;
+  }
+  if (request.method !== 'POST') return send(response, 405, TEXT, 'POST only', cors);
+  if (url.searchParams.get('fileupload') === '1') {
+    return answerUpload(endpoint, url, address, request, response, cors);
+  }
+  // any page may send text/plain unasked; JSON takes a preflight, which only allowed origins pass
+  if (!isJson(request.headers['content-type'])) {
+    return refuse(response, 415, 'Send the request as application/json.', cors);
+  }
+
+  const received = await receive(request, endpoint.maxBodyBytes, { keep: true });
+  if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
+  const context = { address, codes: endpoint.codes };
+  const reply = handleAction(endpoint.db, received.body.toString('utf8'), context);
+  if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
+  return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
+}
+
+/**
+ * The photo upload: "fileupload=1" and the order and cart ids in the query, the photo in a
+ * multipart/form-data body of at most maxUploadBytes.
+ */
+async function answerUpload(
+  endpoint: Endpoint,
+  url: URL,
+  address: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  cors: HeaderMap,
+): Promise<void> {
+  // UPLOADS: the handler of uploads.ts takes the request here, reading at most
+  // endpoint.maxUploadBytes. Until it does, the body is read to its end and dropped.
+  const received = await receive(request, endpoint.maxUploadBytes, { keep: false });
+  if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
+  const reply = failure('Photo uploads are not available on this service yet.');
+  return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
+}
+
+type Received = { body: Buffer } | { tooLarge: true } | { gone: string };
+
+/**
+ * Reads a request body, and stops as soon as its declared length or the bytes that came pass
+ * the limit. Without keep the bytes are only counted.
+ */
+function receive(request: IncomingMessage, limit: number, options: { keep: boolean }): Promise<Received> {
+  // Node has made sure that a Content-Length is one whole number
+  if (Number(request.headers['content-length'] ?? 0) > limit) return Promise.resolve({ tooLarge: true });
+  return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
+      if (size > limit) {
+        request.pause();
+        done({ tooLarge: true });
+      } else if (options.keep) chunks.push(chunk);
     });
-    request.on('end', () => done(tooLarge ? undefined : Buffer.concat(chunks).toString('utf8')));
-    request.on('error', fail);
+    // the first of these settles it
+    request.on('end', () => done({ body: Buffer.concat(chunks) }));
+    request.on('error', (error) => done({ gone: error.message }));
+    request.on('close', () => done({ gone: 'closed' }));
   });
+}
+
+/** Refuses a body that was too large; logs, in one line, one that never came whole. */
+function unreceived(
+  endpoint: Endpoint,
+  received: { tooLarge: true } | { gone: string },
+  url: URL,
+  address: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  cors: HeaderMap,
+): void {
+  if ('tooLarge' in received) {
+    const upload = url.searchParams.get('fileupload') === '1';
+    const limit = upload ? endpoint.maxUploadBytes : endpoint.maxBodyBytes;
+    return refuse(response, 413, `The request is larger than ${limit} bytes.`, cors);
+  }
+  const error = request.socket.errored as NodeJS.ErrnoException | null;
+  const what =
+    error?.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? `dropped: not whole after ${endpoint.requestTimeoutMs} ms`
+      : `ended by the client before it was whole (${received.gone})`;
+  console.warn(`demo-service: ${request.method} ${url.pathname} from ${address} ${what}`);
+}
+
+/** Refuses a request whose body is not read: the connection closes instead of taking the rest. */
+function refuse(response: ServerResponse, status: number, msg: string, headers: HeaderMap): void {
+  send(response, status, JSON_TYPE, JSON.stringify(failure(msg)), { ...headers, Connection: 'close' });
+}
+
+function isJson(type: string | undefined): boolean {
+  return type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * An origin as browsers send it ("http://127.0.0.1:8100", "capacitor://localhost"), from a
+ * setting or a header; undefined for anything else, "null" included.
+ */
+export function originOf(text: string): string | undefined {
+  const trimmed = text.trim().replace(/\/$/, '');
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i.test(trimmed)) return undefined;
+  try {
+    const url = new URL(trimmed);
+    // http and https lose a default port and have their host normalised; others stay as they are
+    return url.origin === 'null' ? trimmed.toLowerCase() : url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function listeningOrigin(server: Server): string | undefined {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return originOf(`http://${host}:${address.port}`);
 }
 
 /**
@@ -120,24 +320,18 @@ function serveStatic(
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    return send(response, 400, 'text/plain; charset=utf-8', 'Bad path');
+    return send(response, 400, TEXT, 'Bad path');
   }
-  if (decoded.includes('\0')) return send(response, 400, 'text/plain; charset=utf-8', 'Bad path');
+  if (decoded.includes('\0')) return send(response, 400, TEXT, 'Bad path');
   let file = resolve(join(root, decoded));
   if (file !== root && !file.startsWith(root + sep)) {
-    return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
+    return send(response, 404, TEXT, 'Not found');
   }
   if (!isFile(file)) {
-    if (!options.fallback || extname(decoded) !== '')
-      return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
+    if (!options.fallback || extname(decoded) !== '') return send(response, 404, TEXT, 'Not found');
     file = join(root, 'index.html');
     if (!isFile(file)) {
-      return send(
-        response,
-        503,
-        'text/plain; charset=utf-8',
-        'The app is not built yet: run "npm run build".',
-      );
+      return send(response, 503, TEXT, 'The app is not built yet: run "npm run build".');
     }
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -146,7 +340,12 @@ function serveStatic(
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
     ...securityHeaders(),
   });
-  createReadStream(file).pipe(response);
+  pipeline(createReadStream(file), response, (error) => {
+    // a client that leaves mid-download is no fault of the file
+    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      console.warn(`demo-service: ${file} could not be sent (${error.message})`);
+    }
+  });
 }
 
 function isFile(path: string): boolean {
@@ -165,7 +364,18 @@ function securityHeaders(): Record<string, string> {
   };
 }
 
-function send(response: ServerResponse, status: number, type: string, body: string): void {
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...securityHeaders() });
+function send(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: HeaderMap = {},
+): void {
+  response.writeHead(status, {
+    ...headers,
+    'Content-Type': type,
+    'Cache-Control': 'no-store',
+    ...securityHeaders(),
+  });
   response.end(body);
 }

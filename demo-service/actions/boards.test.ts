@@ -19,18 +19,22 @@ import {
   MACHINE,
 } from '../fixtures.ts';
 import { CARTS, DELIVERY_METHODS, FINISHING_OPTIONS, ORDERS } from '../seed.ts';
+import { CodeLimiter } from './code-limiter.ts';
 import { handleAction } from './index.ts';
+import type { RequestContext } from './request.ts';
 
 type Entry = Record<string, unknown>;
 
 let db: DatabaseSync;
+let context: RequestContext;
 beforeEach(() => {
   db = openDatabase(':memory:');
+  context = { address: '192.0.2.1', codes: new CodeLimiter() };
 });
 
 /** The reply as the app receives it, through JSON. */
 function ask(body: unknown): unknown {
-  return JSON.parse(JSON.stringify(handleAction(db, JSON.stringify(body))));
+  return JSON.parse(JSON.stringify(handleAction(db, JSON.stringify(body), context)));
 }
 const list = (body: unknown): Entry[] => ask(body) as Entry[];
 const cartIds = (entries: Entry[]): number[] => entries.map((e) => e['cart_id'] as number).sort();

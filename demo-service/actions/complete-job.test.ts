@@ -9,18 +9,26 @@ import {
   FOR_COMPLETING,
   JOB_WITHOUT_NUMBER,
   LARGE_FORMAT_JOB,
+  PRINTING_JOB,
   UNKNOWN_EMPLOYEE_CODE,
 } from '../fixtures.ts';
 import { jobCompletion } from '../inspect.ts';
+import { CodeLimiter } from './code-limiter.ts';
 import { handleAction } from './index.ts';
+import type { RequestContext } from './request.ts';
 
 let db: DatabaseSync;
+let context: RequestContext;
 beforeEach(() => {
   db = openDatabase(':memory:');
+  context = { address: '192.0.2.1', codes: new CodeLimiter() };
 });
 
 function ask(body: unknown): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(handleAction(db, JSON.stringify(body)))) as Record<string, unknown>;
+  return JSON.parse(JSON.stringify(handleAction(db, JSON.stringify(body), context))) as Record<
+    string,
+    unknown
+  >;
 }
 
 /** The body the app sends from a card. */
@@ -42,7 +50,7 @@ const onBoard = (action: string, cartId: number): boolean => {
   const extra =
     action === 'get_orders_finishing' ? { emp_id: '', machine_id: '', icon_id: '', option_id: '' } : {};
   const entries = JSON.parse(
-    JSON.stringify(handleAction(db, JSON.stringify({ action, ostatus: '', ...extra }))),
+    JSON.stringify(handleAction(db, JSON.stringify({ action, ostatus: '', ...extra }), context)),
   );
   return (entries as { cart_id: number }[]).some((e) => e.cart_id === cartId);
 };
@@ -89,6 +97,18 @@ describe('complete_job', () => {
     assert.equal(again['error'], 1);
     assert.match(again['msg'] as string, new RegExp(`already completed by ${EMPLOYEE.emp_name}`));
     assert.equal(jobCompletion(db, LARGE_FORMAT_JOB.cart_id)?.emp_id, EMPLOYEE.emp_id);
+  });
+
+  it('refuses a Printing line, whatever kind the request names, and completes nothing', () => {
+    for (const ostatus of ['Printing', 'Large Format']) {
+      const reply = ask({ ...completing(PRINTING_JOB), ostatus });
+      assert.equal(reply['error'], 1);
+      assert.equal(
+        reply['msg'],
+        `Job ${PRINTING_JOB.job_id} of order ${PRINTING_JOB.order_id} is a Printing job, which cannot be completed here.`,
+      );
+    }
+    assert.equal(jobCompletion(db, PRINTING_JOB.cart_id), undefined);
   });
 
   const refusals: [string, Record<string, unknown>, RegExp][] = [

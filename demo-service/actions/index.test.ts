@@ -4,15 +4,20 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { openDatabase } from '../database.ts';
 import { EMPLOYEES } from '../seed.ts';
+import { CodeLimiter } from './code-limiter.ts';
+import { UNKNOWN_CODE } from './employees.ts';
 import { handleAction } from './index.ts';
+import type { RequestContext } from './request.ts';
 
 let db: DatabaseSync;
+let context: RequestContext;
 before(() => {
   db = openDatabase(':memory:');
+  context = { address: '192.0.2.1', codes: new CodeLimiter() };
 });
 
 function answer(raw: string): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(handleAction(db, raw))) as Record<string, unknown>;
+  return JSON.parse(JSON.stringify(handleAction(db, raw, context))) as Record<string, unknown>;
 }
 
 function assertFailure(reply: Record<string, unknown>): void {
@@ -76,6 +81,6 @@ describe('vxlogin', () => {
         emp_name: employee.name,
       });
     }
-    assert.deepEqual(answer('{"action":"vxlogin","code":"815"}'), { status: 0 });
+    assert.deepEqual(answer('{"action":"vxlogin","code":"815"}'), { status: 0, msg: UNKNOWN_CODE });
   });
 });

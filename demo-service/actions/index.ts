@@ -5,9 +5,9 @@ import { complete_job } from './complete-job.ts';
 import { get_employee_id_by_code } from './employees.ts';
 import { vxlogin } from './login.ts';
 import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
-import { BadRequest, failure, type Body } from './request.ts';
+import { BadRequest, failure, type Body, type RequestContext } from './request.ts';
 
-export type Action = (db: DatabaseSync, body: Body) => unknown;
+export type Action = (db: DatabaseSync, body: Body, context: RequestContext) => unknown;
 
 /** Every action the demo endpoint answers, by its "action" member. */
 export const ACTIONS: Readonly<Record<string, Action>> = {
@@ -24,7 +24,7 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
 };
 
 /** Answers one request body; never throws for bad input. */
-export function handleAction(db: DatabaseSync, raw: string): unknown {
+export function handleAction(db: DatabaseSync, raw: string, context: RequestContext): unknown {
   let body: unknown;
   try {
     body = JSON.parse(raw);
@@ -40,7 +40,7 @@ export function handleAction(db: DatabaseSync, raw: string): unknown {
   const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
   if (!action) return failure(`Unknown action "${name.slice(0, 60)}".`);
   try {
-    return action(db, record);
+    return action(db, record, context);
   } catch (error) {
     if (error instanceof BadRequest) return failure(`Bad request: ${error.message}.`);
     throw error;

@@ -1,3 +1,5 @@
+import type { CodeLimiter } from './code-limiter.ts';
+
 /** A reply that reports a failure the way the real service does. */
 export function failure(msg: string): { error: 1; msg: string } {
   return { error: 1, msg };
@@ -36,4 +38,11 @@ export function array(body: Body, name: string): readonly unknown[] {
 export function rowId(value: string): number | undefined {
   if (!/^\d{1,15}$/.test(value)) return undefined;
   return Number(value);
+}
+
+/** What an action knows of its request besides the body. */
+export interface RequestContext {
+  /** The client's address, which wrong employee codes are counted against. */
+  readonly address: string;
+  readonly codes: CodeLimiter;
 }
