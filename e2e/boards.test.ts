@@ -38,6 +38,7 @@ import {
 import {
   alertText,
   closeAlert,
+  codePrompt,
   collectConsole,
   expectAccessible,
   expectNoBusyIndicator,
@@ -141,6 +142,8 @@ const CARD_CASES: readonly CardCase[] = [
     lines: [
       `# ${LARGE_FORMAT_JOB.order_id}`,
       dueDateOf(LARGE_FORMAT_JOB.order_id),
+      // two jobs of one order are told apart by their job line
+      `Job ${LARGE_FORMAT_JOB.job_id} (${LARGE_FORMAT_JOB.type})`,
       'Harbor Street Bakery',
       'Lena Ortiz',
       'Spring menu boards',
@@ -209,6 +212,7 @@ const CARD_CASES: readonly CardCase[] = [
     lines: [
       `# ${HOSTILE_COMPANY.order_id}`,
       dueDateOf(HOSTILE_COMPANY.order_id),
+      'Job 1 (Large Format)',
       HOSTILE_COMPANY.visible_text,
       'Box office',
       'Season posters',
@@ -580,10 +584,10 @@ test.describe('the finishing board filters', () => {
       };
       page.on('request', count);
       await employeeItem.click();
-      expect(await alertText(page)).toBe('Please enter employee code to filter order.');
+      await expect(codePrompt(page, 'Please enter employee code to filter order.')).toBeVisible();
       await expect(codeInput).toHaveValue(employee.code);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(codePrompt(page)).toHaveCount(0);
       await expectNoBusyIndicator(page);
       page.off('request', count);
       expect(posts).toEqual([]);

@@ -18,7 +18,15 @@ import {
   openForReading,
 } from '../demo-service/inspect.ts';
 import { LIST_ACTIONS, answerActions, cards, type BoardKind } from './boards-support.ts';
-import { closeAlert, collectConsole, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  closeAlert,
+  codePrompt,
+  collectConsole,
+  expectAccessible,
+  expectMasked,
+  expectNoBusyIndicator,
+  signIn,
+} from './support.ts';
 
 interface ListEntry {
   readonly id: number;
@@ -76,8 +84,8 @@ function alertTitled(page: Page, title: string): Locator {
     .filter({ has: page.getByRole('heading', { level: 2, name: title, exact: true }) });
 }
 
-function codePrompt(page: Page): Locator {
-  return page.getByRole('alertdialog', { name: 'Please enter employee code to complete this job.' });
+function completePrompt(page: Page): Locator {
+  return codePrompt(page, 'Please enter employee code to complete this job.');
 }
 
 /** The reject screen's controls; none of their names occurs on a board. */
@@ -113,15 +121,15 @@ async function expectAlert(page: Page, title: string, text: string): Promise<voi
   await expect(alertTitled(page, title)).toContainText(text);
 }
 
+// each board marks its filter, so the reload can be seen to unmark it
 const BOARDS = [
-  { board: 'home', tile: undefined, filter: 'Local pickup', marks: false },
-  { board: 'printing', tile: 'Printing', filter: 'Local pickup', marks: false },
-  // the strip marks its filter, so the reload can be seen to unmark it
-  { board: 'finishing', tile: 'Finishing', filter: ICON.name, marks: true },
+  { board: 'home', tile: undefined, filter: 'Local pickup' },
+  { board: 'printing', tile: 'Printing', filter: 'Local pickup' },
+  { board: 'finishing', tile: 'Finishing', filter: ICON.name },
 ] as const;
 
 test.describe('complete job', () => {
-  for (const { board, tile, filter, marks } of BOARDS) {
+  for (const { board, tile, filter } of BOARDS) {
     test(`on the ${board} board: the job leaves, the filter goes and "Success" stays up`, async ({
       page,
     }) => {
@@ -136,13 +144,14 @@ test.describe('complete job', () => {
       expect(filtered.length).toBeLessThan(all.length);
       await expect(cards(page, board)).toHaveCount(filtered.length);
       const marked = page.getByRole('button', { pressed: true, name: filter, exact: true });
-      await expect(marked).toHaveCount(marks ? 1 : 0);
+      await expect(marked).toHaveCount(1);
 
       await cardOf(page, board, filtered, job).getByRole('button', { name: 'Complete job' }).click();
-      const prompt = codePrompt(page);
+      const prompt = completePrompt(page);
       const code = prompt.getByLabel('Employee Code', { exact: true });
       await expect(code).toHaveValue(SIGNED_IN.code);
-      await expect(code).toHaveAttribute('type', 'password');
+      await expectMasked(code);
+      await expect(prompt).toContainText(`Order # ${job.order_id} · Job ${job.job_id} (${job.type})`);
       const fresh = await listShown(page, action, () =>
         prompt.getByRole('button', { name: 'Submit' }).click(),
       );
@@ -162,9 +171,9 @@ test.describe('complete job', () => {
   test('a double tap on "Complete job" opens one prompt', async ({ page }) => {
     await signIn(page, SIGNED_IN.code);
     await cards(page, 'home').first().getByRole('button', { name: 'Complete job' }).dblclick();
-    await expect(codePrompt(page)).toHaveCount(1);
-    await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(codePrompt(page)).toHaveCount(0);
+    await expect(completePrompt(page)).toHaveCount(1);
+    await completePrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(completePrompt(page)).toHaveCount(0);
   });
 
   test('a wrong code shows the service message and leaves the filtered board as it was', async ({ page }) => {
@@ -175,14 +184,14 @@ test.describe('complete job', () => {
     expect(filtered.length).toBeLessThan(all.length);
     const card = cardOf(page, 'home', filtered, LARGE_FORMAT_JOB);
     await card.getByRole('button', { name: 'Complete job' }).click();
-    const input = codePrompt(page).getByLabel('Employee Code', { exact: true });
+    const input = completePrompt(page).getByLabel('Employee Code', { exact: true });
     await expect(input).toHaveValue(SIGNED_IN.code);
     await expectAccessible(page);
 
     await input.fill(UNKNOWN_EMPLOYEE_CODE);
     const [sent] = await Promise.all([
       page.waitForRequest((r) => (r.postDataJSON() as { action?: string } | null)?.action === 'complete_job'),
-      codePrompt(page).getByRole('button', { name: 'Submit' }).click(),
+      completePrompt(page).getByRole('button', { name: 'Submit' }).click(),
     ]);
     expect(sent.postDataJSON()).toMatchObject({ employee_code: UNKNOWN_EMPLOYEE_CODE });
     await expectAlert(page, 'Error', UNKNOWN_CODE);
@@ -193,9 +202,11 @@ test.describe('complete job', () => {
 
     // The typed code was for that one try: the next prompt offers the remembered one again.
     await card.getByRole('button', { name: 'Complete job' }).click();
-    await expect(codePrompt(page).getByLabel('Employee Code', { exact: true })).toHaveValue(SIGNED_IN.code);
-    await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(codePrompt(page)).toBeHidden();
+    await expect(completePrompt(page).getByLabel('Employee Code', { exact: true })).toHaveValue(
+      SIGNED_IN.code,
+    );
+    await completePrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(completePrompt(page)).toBeHidden();
   });
 });
 
@@ -220,7 +231,12 @@ test.describe('reject print', () => {
     const all = await openRejectScreen(page);
     const screen = rejectScreen(page);
     await expect(screen.employee).toHaveValue(SIGNED_IN.code);
-    await expect(screen.employee).toHaveAttribute('type', 'password');
+    await expectMasked(screen.employee);
+    await expect(
+      page.getByText(
+        `Order # ${LARGE_FORMAT_JOB.order_id} · Job ${LARGE_FORMAT_JOB.job_id} (${LARGE_FORMAT_JOB.type})`,
+      ),
+    ).toBeVisible();
     await expectAccessible(page);
 
     const checks: [() => Promise<void>, string][] = [

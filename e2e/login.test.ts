@@ -7,6 +7,7 @@ import {
   closeAlert,
   collectConsole,
   expectAccessible,
+  expectMasked,
   expectNoBusyIndicator,
   fillLogin,
   openApp,
@@ -67,7 +68,7 @@ test.describe('sign-in', () => {
     await openApp(page);
     await fillLogin(page, SITE_USER, sentinel);
     // the code is typed and shown masked
-    await expect(page.getByLabel('Employee Code', { exact: true })).toHaveAttribute('type', 'password');
+    await expectMasked(page.getByLabel('Employee Code', { exact: true }));
     for (const message of ['Invalid Call.', 'Invalid Call.']) {
       await page.getByRole('button', { name: 'SEND', exact: true }).click();
       expect(await alertText(page)).toBe(message);

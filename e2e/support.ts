@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const SITE_USER = 'pressroom';
 export const ENDPOINT = '**/deliver/vxwebservice.php';
@@ -57,4 +57,22 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(
     grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);
+}
+
+/**
+ * The employee-code prompt, by its text; without one, any prompt that is open. Its controls
+ * are slotted into the dialog, so they are looked for from the modal element.
+ */
+export function codePrompt(page: Page, subtitle?: string): Locator {
+  const prompts = page.locator('ion-modal.fb-dialog');
+  return subtitle === undefined ? prompts : prompts.filter({ hasText: subtitle });
+}
+
+/** The code is shown as discs, and the field is no password field a browser would offer to save. */
+export async function expectMasked(field: Locator): Promise<void> {
+  await expect(field).toHaveAttribute('type', 'text');
+  await expect(field).toHaveAttribute('autocomplete', 'off');
+  expect(
+    await field.evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security')),
+  ).toBe('disc');
 }

@@ -48,7 +48,7 @@ export class EmployeeCodePrompt {
         componentProps: { subtitle, detail, remembered, modalId },
         cssClass: 'fb-dialog',
         backdropDismiss: true,
-        htmlAttributes: { 'aria-label': 'Employee code' },
+        htmlAttributes: { 'aria-label': subtitle },
       });
       // from the answer until the caller has shown its indicator, a second tap reaches nothing
       void modal.onWillDismiss().then(() => (release = this.shield.hold(PRESENT_LIMIT_MS)));

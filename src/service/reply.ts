@@ -1,4 +1,5 @@
 import { isSet, type Id } from './flags';
+import type { ServiceResult } from './records';
 
 /** A reply member read as an object, or undefined when it is anything else. */
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
@@ -38,7 +39,7 @@ export type ResultReading =
   | { readonly kind: 'neither' };
 
 export function readResult(reply: unknown): ResultReading {
-  const record = asRecord(reply);
+  const record: ServiceResult | undefined = asRecord(reply);
   if (!record) return { kind: 'neither' };
   if (isSet(record['error'])) return { kind: 'error', msg: displayText(record['msg']) };
   if (isSet(record['success'])) return { kind: 'success', msg: displayText(record['msg']), record };

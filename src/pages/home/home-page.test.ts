@@ -127,6 +127,17 @@ describe('HomePage', () => {
     );
   });
 
+  it('a board replaced while it draws stops drawing', async () => {
+    const page = open();
+    await answer(Array.from({ length: 150 }, (_, i) => ({ ...ENTRY, id: i })));
+    const drawn = (): number => (page as unknown as { cards(): readonly unknown[] }).cards().length;
+    const before = drawn();
+    expect(before).toBeLessThan(150);
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(drawn()).toBe(before);
+  });
+
   describe('header', () => {
     function tap(name: string): void {
       const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
