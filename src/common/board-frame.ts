@@ -45,8 +45,12 @@ import type { CardView } from './order-card-view';
       }
       <ng-content />
       <div class="board-grid" role="list" [attr.aria-label]="listName()">
-        @for (view of cards(); track $index) {
-          <fb-order-card [view]="view" [actions]="actions()" />
+        @for (block of cards(); track $index) {
+          <div class="board-block" role="none">
+            @for (view of block; track $index) {
+              <fb-order-card [view]="view" [actions]="actions()" />
+            }
+          </div>
         }
       </div>
     </ion-content>
@@ -61,7 +65,8 @@ export class BoardFrame {
   /** The board's heading for screen readers, and the name of its list of cards. */
   readonly title = input.required<string>();
   readonly listName = input.required<string>();
-  readonly cards = input.required<readonly CardView[]>();
+  /** The cards in blocks, as the board draws them. */
+  readonly cards = input.required<readonly (readonly CardView[])[]>();
   readonly actions = input.required<CardActions>();
   readonly ostatus = input<unknown>('');
   /** Set when the board's list could not be loaded. */

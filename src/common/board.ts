@@ -19,9 +19,18 @@ type CardId = Id | null | undefined;
 /** A filter value as the board sends it: the parameter as passed, or the empty text. */
 export type FilterValue = string | number;
 
-/** Cards drawn with the list, about a screenful; the rest follow a batch per frame. */
-const FIRST_CARDS = 36;
-const CARDS_PER_FRAME = 48;
+/** Cards drawn with each frame after the first screenful; small enough that no frame is long. */
+const CARDS_PER_FRAME = 32;
+
+/**
+ * About a screenful of cards, by the grid's columns at this size: the first batch. A whole
+ * number of rows at one, three and six columns, so no block ends in a half-filled row.
+ */
+export function firstScreenful(width: number, height: number): number {
+  const columns = width >= 1500 ? 6 : width >= 576 ? 3 : 1;
+  const cards = columns * (Math.ceil(height / 200) + 1);
+  return Math.ceil(cards / 6) * 6;
+}
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
 export function filterParam(value: unknown): FilterValue {
@@ -48,8 +57,11 @@ export abstract class Board implements Screen, OnInit, CardActions {
   /** This board's copy of the remembered employee code; undefined until the read completes. */
   emp_code: string | undefined;
   readonly orderList = signal<readonly OrderEntry[]>([]);
-  /** The cards drawn so far, in reply order. */
-  protected readonly cards = signal<readonly CardView[]>([]);
+  /**
+   * The cards drawn so far, in reply order, a block per batch: a new batch adds a block and
+   * leaves the ones before it as they are, so drawing costs the same late in a long list.
+   */
+  protected readonly cards = signal<readonly (readonly CardView[])[]>([]);
   /** Why the list could not be loaded; the board says so instead of looking empty. */
   protected readonly loadFailure = signal<ServiceFailure | undefined>(undefined);
 
@@ -162,27 +174,45 @@ export abstract class Board implements Screen, OnInit, CardActions {
   /** Draws the first screenful at once and the rest a batch per frame, so no frame waits long. */
   private drawCards(action: string, entries: readonly OrderEntry[]): void {
     this.cancelDrawing?.();
-    const views: CardView[] = [];
+    const blocks: (readonly CardView[])[] = [];
+    let drawn = 0;
     // Cards are worked out as they are drawn, so a long list costs nothing before the first screenful.
-    const drawUpTo = (count: number): void => {
+    const drawNext = (count: number): void => {
+      const block: CardView[] = [];
       let badChips = 0;
-      for (let i = views.length; i < Math.min(count, entries.length); i++) {
-        const view = cardView(entries[i], this.face);
+      for (const entry of entries.slice(drawn, drawn + count)) {
+        const view = cardView(entry, this.face);
         if (view.badChips) badChips++;
-        views.push(view);
+        block.push(view);
       }
+      drawn += block.length;
       if (badChips > 0)
         this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
-      this.cards.set(views.slice());
+      blocks.push(block);
+      this.cards.set(blocks.slice());
     };
-    drawUpTo(FIRST_CARDS);
     const next = (): void => {
       this.cancelDrawing = undefined;
-      drawUpTo(views.length + CARDS_PER_FRAME);
-      if (views.length < entries.length) this.cancelDrawing = nextFrame(next);
+      drawNext(CARDS_PER_FRAME);
+      if (drawn < entries.length) this.cancelDrawing = nextFrame(next);
     };
-    if (views.length < entries.length) this.cancelDrawing = nextFrame(next);
+    drawNext(firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900));
+    // the first screenful paints on its own before the rest begins
+    if (drawn < entries.length) this.cancelDrawing = afterPaint(next);
   }
+}
+
+/** Runs once the next frame has been painted. */
+function afterPaint(run: () => void): () => void {
+  let cancelNext = (): void => undefined;
+  const cancelFrame = nextFrame(() => {
+    const timer = setTimeout(run);
+    cancelNext = () => clearTimeout(timer);
+  });
+  return () => {
+    cancelFrame();
+    cancelNext();
+  };
 }
 
 function nextFrame(run: () => void): () => void {

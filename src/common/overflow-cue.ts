@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, Injectable, inject, output, type OnInit } from '@angular/core';
 
-type Watcher = (element: HTMLElement) => void;
+/** Reads the strip's sizes, and returns the writes that follow from them. */
+type Watcher = (element: HTMLElement) => (() => void) | undefined;
 
 /** One ResizeObserver for every strip, so that a board of thousands of cards stays cheap. */
 @Injectable({ providedIn: 'root' })
@@ -11,10 +12,15 @@ export class OverflowWatch {
   watch(element: HTMLElement, watcher: Watcher): () => void {
     if (typeof ResizeObserver === 'undefined') return () => undefined;
     this.observer ??= new ResizeObserver((entries) => {
+      // every read before any write, so one layout serves the whole batch
+      const writes: (() => void)[] = [];
       for (const entry of entries) {
+        if (entry.contentRect.width === 0) continue;
         const target = entry.target as HTMLElement;
-        this.watchers.get(target)?.(target);
+        const write = this.watchers.get(target)?.(target);
+        if (write) writes.push(write);
       }
+      for (const write of writes) write();
     });
     // the strip's track is as wide as its content: new items resize it, not the strip
     const track = element.firstElementChild;
@@ -47,8 +53,8 @@ export class OverflowCue implements OnInit {
   private last?: boolean;
 
   ngOnInit(): void {
-    const update = (): void => this.update();
-    const stop = this.watch.watch(this.element, update);
+    const update = (): void => this.update()();
+    const stop = this.watch.watch(this.element, () => this.update());
     this.element.addEventListener('scroll', update, { passive: true });
     this.destroyRef.onDestroy(() => {
       stop();
@@ -56,14 +62,19 @@ export class OverflowCue implements OnInit {
     });
   }
 
-  private update(): void {
+  /** Reads the strip's scroll state; the returned write marks it. */
+  private update(): () => void {
     const { scrollLeft, scrollWidth, clientWidth } = this.element;
     const overflowing = scrollWidth > clientWidth + 1;
-    this.element.classList.toggle('cue-start', overflowing && scrollLeft > 1);
-    this.element.classList.toggle('cue-end', overflowing && scrollLeft + clientWidth < scrollWidth - 1);
-    if (overflowing !== this.last) {
-      this.last = overflowing;
-      this.overflowing.emit(overflowing);
-    }
+    const start = overflowing && scrollLeft > 1;
+    const end = overflowing && scrollLeft + clientWidth < scrollWidth - 1;
+    return () => {
+      this.element.classList.toggle('cue-start', start);
+      this.element.classList.toggle('cue-end', end);
+      if (overflowing !== this.last) {
+        this.last = overflowing;
+        this.overflowing.emit(overflowing);
+      }
+    };
   }
 }

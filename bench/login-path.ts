@@ -1,0 +1,53 @@
+/**
+ * The login path: the JavaScript and CSS that the built app loads before the login screen
+ * shows, with their transfer size estimated as the build does (brotli). `--check` exits
+ * non-zero when it passes the budget, so that `npm run build` fails.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync } from 'node:zlib';
+
+/** Estimated transfer size, in kB, that the login path may take. */
+export const LOGIN_PATH_BUDGET_KB = 130;
+
+export interface LoginPath {
+  readonly files: readonly { readonly name: string; readonly rawKb: number; readonly transferKb: number }[];
+  readonly transferKb: number;
+}
+
+/** The scripts, module preloads and stylesheets that index.html names, and their sizes. */
+export function loginPath(appDir: string): LoginPath {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    const name = match[1];
+    // the app's own build output; the icon font's stylesheet is a static asset
+    if (/^[\w.-]+$/.test(name)) names.add(name);
+  }
+  const files = [...names].map((name) => {
+    const bytes = readFileSync(join(appDir, name));
+    return {
+      name,
+      rawKb: statSync(join(appDir, name)).size / 1000,
+      transferKb: brotliCompressSync(bytes).length / 1000,
+    };
+  });
+  return { files, transferKb: files.reduce((sum, file) => sum + file.transferKb, 0) };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const appDir =
+    process.argv.find((arg) => arg.startsWith('--dir='))?.slice(6) ??
+    join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const path = loginPath(appDir);
+  const within = path.transferKb <= LOGIN_PATH_BUDGET_KB;
+  console.log(
+    `login path: ${path.transferKb.toFixed(1)} kB estimated transfer (budget ${LOGIN_PATH_BUDGET_KB} kB) in ` +
+      path.files.map((file) => `${file.name} ${file.transferKb.toFixed(1)} kB`).join(', '),
+  );
+  if (process.argv.includes('--check') && !within) {
+    console.error(`login path: over the budget of ${LOGIN_PATH_BUDGET_KB} kB`);
+    process.exit(1);
+  }
+}
