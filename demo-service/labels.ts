@@ -64,8 +64,9 @@ export function labelsPage(db: DatabaseSync): string {
 
 function label(row: LabelRow): string {
   const text = `${row.order_id}_${row.id}`;
-  const code128 = toSVG({ bcid: 'code128', text, scale: 2, height: 12 });
-  const qr = toSVG({ bcid: 'qrcode', text, scale: 3 });
+  // with the quiet zones that scanners need around each code
+  const code128 = toSVG({ bcid: 'code128', text, scale: 2, height: 12, paddingwidth: 10 });
+  const qr = toSVG({ bcid: 'qrcode', text, scale: 3, padding: 4 });
   const job = escapeHtml(`${jobLabel(row)} · ${row.description}`);
   return (
     `<article class="label" aria-label="Order ${row.order_id}, ${escapeHtml(jobLabel(row))}">` +

@@ -58,39 +58,45 @@ export function receiveUpload(
       settled = true;
       resolve(outcome);
     };
-    const discard = (): void => {
+    /** Stops storing; done once no part of the photo is left on disk. */
+    const discard = async (): Promise<void> => {
       abort.abort();
       if (parser) request.unpipe(parser);
-      void stored?.then((file) => file && rmSync(file.part, { force: true }));
+      const file = await stored;
+      if (file) rmSync(file.part, { force: true });
     };
     const refuse = (msg: string): void => {
       if (refused) return;
       refused = true;
-      discard();
-      const outcome = { status: 200, reply: failure(msg), close: false };
-      if (request.complete) return settle(outcome);
-      request.once('end', () => settle(outcome));
-      request.resume();
+      // unpiping pauses the request: take the rest of the body only after it
+      const discarded = discard();
+      const ended = new Promise<void>((done) => {
+        if (request.complete) return done();
+        request.once('end', done);
+        request.resume();
+      });
+      void Promise.all([discarded, ended]).then(() =>
+        settle({ status: 200, reply: failure(msg), close: false }),
+      );
+    };
+    const cutOff = (outcome: UploadOutcome): void => {
+      refused = true;
+      request.pause();
+      void discard().then(() => settle(outcome));
     };
 
     request.on('data', (chunk: Buffer) => {
       received += chunk.length;
       if (received <= maxBytes || settled) return;
-      refused = true;
-      discard();
-      request.pause();
       const megabytes = Math.floor(maxBytes / (1024 * 1024));
-      settle({
+      cutOff({
         status: 413,
         reply: failure(`The photo is too large: at most ${megabytes} MB.`),
         close: true,
       });
     });
     request.on('close', () => {
-      if (request.complete) return;
-      refused = true;
-      discard();
-      settle({ status: 400, reply: failure('The upload was cut off.'), close: true });
+      if (!request.complete) cutOff({ status: 400, reply: failure('The upload was cut off.'), close: true });
     });
 
     const target = uploadTarget(options, query);
