@@ -240,8 +240,9 @@ const CARD_CASES: readonly CardCase[] = [
       '3 locations',
       '3/16in foam board',
       'matte',
-      // the Mount chip is a picture
-      'Laminate',
+      // each chip ends in its assignees' initials; the Mount chip is a picture
+      'Laminate · ML',
+      '· DP',
       'Trim',
     ],
     colour: COLOURS.companyDelivery,
@@ -249,7 +250,7 @@ const CARD_CASES: readonly CardCase[] = [
     dueIcon: 'alarm-outline',
     controls: ALL_CONTROLS,
     chips: 3,
-    chipNames: ['Assign finishing Laminate', 'Assign finishing Mount', 'Assign finishing Trim'],
+    chipNames: ['Assign finishing Laminate · ML', 'Assign finishing Mount · DP', 'Assign finishing Trim'],
     more: false,
   },
   {
@@ -290,10 +291,12 @@ const CARD_CASES: readonly CardCase[] = [
       'Taproom window graphics',
       'Perforated window film',
       '70/30',
-      'Laminate',
+      'Laminate · ML',
       'Trim',
       'Score',
       'Drill',
+      // the Stake chip is a picture
+      '· DP',
     ],
     colour: COLOURS.install,
     deliveryIcon: 'fa-wrench',
@@ -493,7 +496,7 @@ const onMachine =
 const assignedTo =
   (employeeId: number) =>
   (line: SeedLine): boolean =>
-    stepsOf(line).some((step) => step.employee === employeeId);
+    stepsOf(line).some((step) => step.employees.includes(employeeId));
 
 interface StripCase {
   readonly item: string;

@@ -197,10 +197,10 @@ describe('assign_finishing', () => {
         }) as Record<string, unknown>[]
       ).map((e) => e['cart_id']);
 
-    assert.match(chipOf(), /· JL<\/small>$/);
+    assert.match(chipOf(), / · JL$/);
     assert.ok(!employeeBoard(EMPLOYEE_WITHOUT_FINISHING.emp_id).includes(FOR_ASSIGNING.cart_id));
     ask(assigning([EMPLOYEE_WITHOUT_FINISHING.emp_id, 12]));
-    assert.match(chipOf(), /· AS, DP<\/small>$/);
+    assert.match(chipOf(), / · AS, DP$/);
     assert.ok(employeeBoard(EMPLOYEE_WITHOUT_FINISHING.emp_id).includes(FOR_ASSIGNING.cart_id));
     assert.ok(employeeBoard(12).includes(FOR_ASSIGNING.cart_id));
     assert.ok(!employeeBoard(14).includes(FOR_ASSIGNING.cart_id));

@@ -147,7 +147,8 @@ function chipsByCart(db: DatabaseSync): Map<number, Chip[]> {
   for (const row of rows) {
     const list = chips.get(row.cart_id) ?? [];
     const names = assignees.get(row.step_id);
-    const marker = names ? ` <small>· ${escapeHtml(names.map(initials).join(', '))}</small>` : '';
+    // full-size text: smaller text would fall below the contrast the lighter cards allow
+    const marker = names ? ` · ${escapeHtml(names.map(initials).join(', '))}` : '';
     list.push({ opt_id: row.opt_id, cart_id: row.cart_id, image: row.image + marker });
     chips.set(row.cart_id, list);
   }
