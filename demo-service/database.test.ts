@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -9,7 +9,8 @@ import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { openDatabase } from './database.ts';
 import { FOR_COMPLETING } from './fixtures.ts';
-import { jobCompletion } from './inspect.ts';
+import { jobCompletion, listPhotos } from './inspect.ts';
+import { SEED_PHOTOS } from './seed.ts';
 
 const context = { address: '192.0.2.1', codes: new CodeLimiter() };
 const dir = mkdtempSync(join(tmpdir(), 'floorboard-db-'));
@@ -61,6 +62,24 @@ describe('openDatabase', () => {
       JSON.parse(JSON.stringify(handleAction(db, '{"action":"vxlogin","code":"1"}', context)))['status'],
       0,
     );
+    db.close();
+  });
+
+  it('gives a fresh database fresh photos, and keeps what else lies in the folder', () => {
+    const path = join(dir, 'photos.db');
+    const photosDir = join(dir, 'photos-photos');
+    let db = openDatabase(path, { photosDir });
+    const first = readdirSync(photosDir).sort();
+    assert.equal(first.length, SEED_PHOTOS.length);
+    writeFileSync(join(photosDir, 'README.txt'), 'kept');
+    db.close();
+    db = openDatabase(path, { reset: true, photosDir });
+    const second = readdirSync(photosDir).sort();
+    assert.equal(second.length, SEED_PHOTOS.length + 1);
+    assert.ok(second.includes('README.txt'));
+    assert.ok(first.every((name) => !existsSync(join(photosDir, name))));
+    const cart = SEED_PHOTOS[0]!.cart;
+    assert.ok(listPhotos(db, cart).every((photo) => second.includes(photo.file_name)));
     db.close();
   });
 });

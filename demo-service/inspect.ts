@@ -18,9 +18,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { photosDirFor } from './photos.ts';
+
 /** The database file of the browser tests that run the service on that port. */
 export function e2eDatabasePath(port: number): string {
   return join(tmpdir(), `floorboard-e2e-${port}.db`);
+}
+
+/** The photo folder of the browser tests that run the service on that port. */
+export function e2ePhotosDir(port: number): string {
+  return photosDirFor(e2eDatabasePath(port));
 }
 
 export function openForReading(path: string): DatabaseSync {
@@ -75,4 +82,35 @@ export function jobCompletion(
     )
     .get(cartId) as { emp_id: number; completed_at: string } | undefined;
   return row && { emp_id: row.emp_id, completed_at: row.completed_at };
+}
+
+/** Who is assigned to a job line's finishing step, in order, and who assigned them (null if seeded). */
+export function listAssignees(
+  db: DatabaseSync,
+  cartId: number,
+  optionId: number,
+): { readonly emp_id: number; readonly assigned_by: number | null }[] {
+  return db
+    .prepare(
+      `SELECT a.employee_id AS emp_id, a.assigned_by
+       FROM cart_finishing_assignees a JOIN cart_finishings f ON f.id = a.cart_finishing_id
+       WHERE f.cart_id = ? AND f.option_id = ? ORDER BY a.position`,
+    )
+    .all(cartId, optionId)
+    .map((row) => ({ emp_id: row['emp_id'] as number, assigned_by: row['assigned_by'] as number | null }));
+}
+
+/** A job line's photos, oldest first; `file_name` lies in the photo folder. */
+export function listPhotos(
+  db: DatabaseSync,
+  cartId: number,
+): { readonly id: number; readonly file_name: string; readonly position: string }[] {
+  return db
+    .prepare('SELECT id, file_name, position FROM job_images WHERE cart_id = ? ORDER BY id')
+    .all(cartId)
+    .map((row) => ({
+      id: row['id'] as number,
+      file_name: row['file_name'] as string,
+      position: row['position'] as string,
+    }));
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { openDatabase } from './database.ts';
+import { photosDirFor } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
 
@@ -36,8 +37,9 @@ const codeLimits = {
   lockMs: count('CODE_LOCKOUT_MS', DEFAULT_CODE_LIMITS.lockMs),
   maxLockMs: count('CODE_LOCKOUT_MAX_MS', DEFAULT_CODE_LIMITS.maxLockMs),
 };
+const photosDir = photosDirFor(dbPath);
 
-const db = openDatabase(dbPath, { reset });
+const db = openDatabase(dbPath, { reset, photosDir });
 if (reset && process.argv.includes('--exit')) {
   console.log(`demo-service: ${dbPath} recreated and seeded.`);
   process.exit(0);
@@ -64,6 +66,7 @@ const server = createDemoServer({
   maxUploadBytes,
   requestTimeoutMs,
   codes: new CodeLimiter(codeLimits),
+  photosDir,
   settings: {
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
@@ -76,6 +79,8 @@ server.listen(port, host, () => {
   console.log(`  endpoint      ${origin}${ENDPOINT_PATH}`);
   console.log(`  database      ${dbPath}${reset ? ' (recreated)' : ''}`);
   console.log(`  pages from    ${allowedOrigins.join(', ') || 'none (ALLOWED_ORIGINS is empty)'}`);
+  console.log(`  photos        ${photosDir}`);
+  console.log(`  order labels  ${origin}/labels (print them, or scan them from the screen)`);
   console.log(`  site user     ${loginName}`);
   console.log(`  employee codes ${EMPLOYEES.map((e) => `${e.code} (${e.name})`).join(', ')}`);
 });

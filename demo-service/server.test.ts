@@ -380,11 +380,12 @@ describe('photo uploads', () => {
     { 'Content-Type': 'multipart/form-data; boundary=b' },
   ];
 
-  it('are taken past the action body limit, up to their own limit, and answered as not available yet', async () => {
+  it('are taken past the action body limit, up to their own limit, by the upload handler', async () => {
     const [body, headers] = multipart(2048);
     const answer = await post(service, body, headers, query);
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.reply, { error: 1, msg: 'Photo uploads are not available on this service yet.' });
+    // this service was started without a photo folder
+    assert.deepEqual(answer.reply, { error: 1, msg: 'Photo uploads are not set up on this service.' });
     const [large, same] = multipart(4096);
     assert.equal((await post(service, large, same, query)).status, 413);
   });

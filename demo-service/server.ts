@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
+import { labelsPage } from './labels.ts';
+import { isPhotoName, PHOTO_PATH } from './photos.ts';
 import { ASSET_PATH } from './seed.ts';
+import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
 /** The pictures that the seeded data points at. */
@@ -68,11 +71,13 @@ export interface ServerOptions {
   readonly requestTimeoutMs?: number;
   /** Counts wrong employee codes across all requests. */
   readonly codes?: CodeLimiter;
+  /** The photo folder; without it photos are listed but neither stored nor served. */
+  readonly photosDir?: string;
 }
 
 export const SERVER_DEFAULTS = {
   maxBodyBytes: 1024 * 1024,
-  maxUploadBytes: 15 * 1024 * 1024,
+  maxUploadBytes: MAX_UPLOAD_BYTES,
   // the app gives up on a request after 30 s; waiting longer for one helps nobody
   requestTimeoutMs: 30_000,
 } as const;
@@ -86,6 +91,7 @@ interface Endpoint {
   readonly maxUploadBytes: number;
   readonly requestTimeoutMs: number;
   readonly replyDelayMs: number;
+  readonly photosDir: string | undefined;
 }
 
 type HeaderMap = Readonly<Record<string, string>>;
@@ -105,6 +111,7 @@ export function createDemoServer(options: ServerOptions): Server {
     maxUploadBytes: options.maxUploadBytes ?? SERVER_DEFAULTS.maxUploadBytes,
     requestTimeoutMs,
     replyDelayMs: options.replyDelayMs ?? 0,
+    photosDir: options.photosDir,
   };
   const server = createServer(
     {
@@ -145,6 +152,13 @@ async function route(
   }
   if (url.pathname.startsWith(ASSET_PATH)) {
     return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
+  }
+  if (url.pathname === '/labels')
+    return send(response, 200, 'text/html; charset=utf-8', labelsPage(options.db));
+  if (url.pathname.startsWith(PHOTO_PATH)) {
+    const name = url.pathname.slice(PHOTO_PATH.length);
+    if (!options.photosDir || !isPhotoName(name)) return send(response, 404, TEXT, 'Not found');
+    return serveStatic(options.photosDir, `/${name}`, response, { fallback: false });
   }
   if (!options.appDir) return send(response, 404, TEXT, 'Not found');
   serveStatic(options.appDir, url.pathname, response, { fallback: true });
@@ -198,7 +212,7 @@ async function answerEndpoint(
 
   const received = await receive(request, endpoint.maxBodyBytes, { keep: true });
   if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
-  const context = { address, codes: endpoint.codes };
+  const context = { address, codes: endpoint.codes, photosDir: endpoint.photosDir };
   const reply = handleAction(endpoint.db, received.body.toString('utf8'), context);
   if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
   return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
@@ -216,12 +230,19 @@ async function answerUpload(
   response: ServerResponse,
   cors: HeaderMap,
 ): Promise<void> {
-  // UPLOADS: the handler of uploads.ts takes the request here, reading at most
-  // endpoint.maxUploadBytes. Until it does, the body is read to its end and dropped.
-  const received = await receive(request, endpoint.maxUploadBytes, { keep: false });
-  if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
-  const reply = failure('Photo uploads are not available on this service yet.');
-  return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
+  // a declared length that passes the limit is refused before a byte of the body is read
+  if (Number(request.headers['content-length'] ?? 0) > endpoint.maxUploadBytes) {
+    return refuse(response, 413, `The request is larger than ${endpoint.maxUploadBytes} bytes.`, cors);
+  }
+  const upload = await receiveUpload(request, url.searchParams, {
+    db: endpoint.db,
+    photosDir: endpoint.photosDir,
+    maxBytes: endpoint.maxUploadBytes,
+  });
+  if (upload.status === 413) return refuse(response, 413, upload.reply.msg, cors);
+  const headers = upload.close ? { ...cors, Connection: 'close' } : cors;
+  if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
+  return send(response, upload.status, JSON_TYPE, JSON.stringify(upload.reply), headers);
 }
 
 type Received = { body: Buffer } | { tooLarge: true } | { gone: string };

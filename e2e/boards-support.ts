@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { FOR_COMPLETING } from '../demo-service/fixtures.ts';
+import { FOR_ASSIGNING, FOR_COMPLETING, FOR_PHOTO_CHANGES } from '../demo-service/fixtures.ts';
 import {
   CARTS,
   FINISHING_OPTIONS,
@@ -55,8 +55,10 @@ export function markedItems(page: Page): Locator {
   return page.getByRole('group').getByRole('button', { pressed: true });
 }
 
-/** Every job line of this order may be completed by another test file: boards leave it out. */
-const SET_ASIDE_ORDERS = new Set(Object.values(FOR_COMPLETING).map((job) => job.order_id));
+/** Every job line of these orders may be completed or reassigned by another test file: boards leave them out. */
+const SET_ASIDE_ORDERS = new Set(
+  [...Object.values(FOR_COMPLETING), FOR_ASSIGNING, FOR_PHOTO_CHANGES].map((job) => job.order_id),
+);
 
 /** A seeded open job line with its order. */
 export interface SeedLine {
@@ -93,11 +95,13 @@ export async function shownOrderIds(page: Page, board: BoardKind): Promise<numbe
     .sort((a, b) => a - b);
 }
 
-/** The finishing steps of a seeded line, as options. */
-export function stepsOf(line: SeedLine): { option: (typeof FINISHING_OPTIONS)[number]; employee?: number }[] {
+/** The finishing steps of a seeded line, as options, with the employees assigned to each. */
+export function stepsOf(
+  line: SeedLine,
+): { option: (typeof FINISHING_OPTIONS)[number]; employees: readonly number[] }[] {
   return line.cart.finishings.map((step) => {
-    const [name, employee] = typeof step === 'string' ? [step, undefined] : step;
-    return { option: FINISHING_OPTIONS.find((option) => option.name === name)!, employee };
+    const [name, ...employees] = typeof step === 'string' ? [step] : step;
+    return { option: FINISHING_OPTIONS.find((option) => option.name === name)!, employees };
   });
 }
 

@@ -244,8 +244,9 @@ const CARD_CASES: readonly CardCase[] = [
       '3 locations',
       '3/16in foam board',
       'matte',
-      // the Mount chip is a picture
-      'Laminate',
+      // each chip ends in its assignees' initials; the Mount chip is a picture
+      'Laminate · ML',
+      '· DP',
       'Trim',
     ],
     colour: COLOURS.companyDelivery,
@@ -253,7 +254,7 @@ const CARD_CASES: readonly CardCase[] = [
     dueIcon: 'alarm-outline',
     controls: ALL_CONTROLS,
     chips: 3,
-    chipNames: ['Assign finishing Laminate', 'Assign finishing Mount', 'Assign finishing Trim'],
+    chipNames: ['Assign finishing Laminate · ML', 'Assign finishing Mount · DP', 'Assign finishing Trim'],
     more: false,
   },
   {
@@ -294,10 +295,12 @@ const CARD_CASES: readonly CardCase[] = [
       'Taproom window graphics',
       'Perforated window film',
       '70/30',
-      'Laminate',
+      'Laminate · ML',
       'Trim',
       'Score',
       'Drill',
+      // the Stake chip is a picture
+      '· DP',
     ],
     colour: COLOURS.install,
     deliveryIcon: 'fa-wrench',
@@ -369,7 +372,14 @@ test.describe('the boards', () => {
           const chips = card.getByRole('button', { name: /^Assign finishing/ });
           await expect(chips).toHaveCount(c.chips);
           if (c.chipNames) await expectNames(chips, c.chipNames);
-          await expect(card.getByRole('img', { name: 'More finishings' })).toHaveCount(c.more ? 1 : 0);
+          // more finishings than six, or chips that run past the card's edge, end in the marker
+          const strip = card.locator('.card-chips');
+          const overflows =
+            (await strip.count()) > 0 &&
+            (await strip.evaluate((element) => element.scrollWidth > element.clientWidth + 1));
+          await expect(card.getByRole('img', { name: 'More finishings' })).toHaveCount(
+            c.more || overflows ? 1 : 0,
+          );
         });
       }
 
@@ -497,7 +507,7 @@ const onMachine =
 const assignedTo =
   (employeeId: number) =>
   (line: SeedLine): boolean =>
-    stepsOf(line).some((step) => step.employee === employeeId);
+    stepsOf(line).some((step) => step.employees.includes(employeeId));
 
 interface StripCase {
   readonly item: string;

@@ -1,11 +1,17 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { get_icons_finishing, get_orders, get_orders_finishing, get_orders_printing } from './boards.ts';
+import { get_client_info_by_order } from './client-info.ts';
 import { complete_job } from './complete-job.ts';
 import { get_employee_id_by_code } from './employees.ts';
+import { assign_finishing, get_finishing_info_by_id, get_first_finishing } from './finishing-assignment.ts';
+import { get_order_notes } from './job-notes.ts';
 import { vxlogin } from './login.ts';
+import { get_order_info_by_id } from './order-info.ts';
+import { delete_images_by_job, get_images_by_job } from './photos.ts';
 import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
 import { BadRequest, failure, type Body, type RequestContext } from './request.ts';
+import { get_scan_order } from './scan.ts';
 
 export type Action = (db: DatabaseSync, body: Body, context: RequestContext) => unknown;
 
@@ -17,10 +23,19 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
   get_icons_finishing,
   get_orders_finishing,
   get_employee_id_by_code,
+  get_scan_order,
   complete_job,
   get_copy_nums,
   reject_print,
   add_rejections_new,
+  get_order_info_by_id,
+  get_client_info_by_order,
+  get_order_notes,
+  get_finishing_info_by_id,
+  get_first_finishing,
+  assign_finishing,
+  get_images_by_job,
+  delete_images_by_job,
 };
 
 /** Answers one request body; never throws for bad input. */

@@ -10,6 +10,8 @@ export class BadRequest extends Error {}
 
 export type Body = Readonly<Record<string, unknown>>;
 
+/** What an action may need beyond the database. */
+
 /** A member that must be text (numbers are accepted as their decimal form). */
 export function text(body: Body, name: string, options: { optional?: boolean } = {}): string {
   const value = body[name];
@@ -45,4 +47,6 @@ export interface RequestContext {
   /** The client's address, which wrong employee codes are counted against. */
   readonly address: string;
   readonly codes: CodeLimiter;
+  /** The photo folder; without one, photos have rows but no files. */
+  readonly photosDir?: string;
 }

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { CodeLimiter } from './actions/code-limiter.ts';
+import { handleAction } from './actions/index.ts';
+import { openDatabase } from './database.ts';
+import { FOR_PHOTO_CHANGES, JOB_WITH_PHOTOS } from './fixtures.ts';
+import { listPhotos } from './inspect.ts';
+import { testCard } from './photos.ts';
+import { createDemoServer, ENDPOINT_PATH } from './server.ts';
+import { MAX_UPLOAD_BYTES } from './uploads.ts';
+
+// the photo folder sits inside a folder of its own, so that a file written beside it shows
+const root = mkdtempSync(join(tmpdir(), 'floorboard-uploads-'));
+const photosDir = join(root, 'data', 'photos');
+const db = openDatabase(':memory:', { photosDir });
+const server = createDemoServer({ db, settings: {}, photosDir });
+let port = 0;
+
+before(async () => {
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  port = (server.address() as AddressInfo).port;
+});
+after(() => {
+  server.close();
+  db.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const JOB = FOR_PHOTO_CHANGES;
+const JPEG = testCard(3);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+
+interface Part {
+  readonly name: string;
+  readonly filename?: string;
+  readonly type?: string;
+  readonly data: Buffer | string;
+}
+
+/** A multipart body as the app's uploader sends it; the default part is the app's own. */
+function multipart(parts: readonly Part[]): { body: Buffer; type: string } {
+  const boundary = '----floorboard-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`;
+    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`,
+      ),
+    );
+    chunks.push(Buffer.from(part.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+const photoPart = (data: Buffer): Part => ({
+  name: 'jobfile',
+  filename: 'jobfile',
+  type: 'image/jpeg',
+  data,
+});
+
+function uploadPath(
+  order_id: string | number = JOB.order_id,
+  cart_id: string | number = JOB.cart_id,
+): string {
+  return `${ENDPOINT_PATH}?fileupload=1&order_id=${order_id}&cart_id=${cart_id}`;
+}
+
+async function upload(
+  parts: readonly Part[],
+  path = uploadPath(),
+): Promise<{ status: number; reply: Record<string, unknown> }> {
+  const { body, type } = multipart(parts);
+  const response = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': type },
+    body: new Uint8Array(body),
+  });
+  return { status: response.status, reply: JSON.parse(await response.text()) as Record<string, unknown> };
+}
+
+/** Every file under the test's folder, photo folder included. */
+function filesUnder(dir = root): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+describe('the photo upload', () => {
+  it('stores a JPEG under a name of its own, lists it with the job and serves it', async () => {
+    const before = listPhotos(db, JOB.cart_id);
+    const { status, reply } = await upload([photoPart(JPEG)]);
+    assert.equal(status, 200);
+    assert.deepEqual(reply, { success: 1, msg: `Photo added to job 1 of order ${JOB.order_id}.` });
+
+    const [job] = handleAction(
+      db,
+      JSON.stringify({ action: 'get_images_by_job', order_id: JOB.order_id, cart_id: JOB.cart_id }),
+      { address: '192.0.2.1', codes: new CodeLimiter(), photosDir },
+    ) as [{ image_tags: { tag: string; position: string }[] }];
+    assert.equal(job.image_tags.length, before.length + 1);
+    const added = job.image_tags.at(-1)!;
+    assert.match(added.tag, /^\/demo-photos\/[0-9a-f]{32}\.jpg$/);
+    assert.equal(added.position, '');
+
+    const served = await fetch(`http://127.0.0.1:${port}${added.tag}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+    assert.ok(!filesUnder().some((file) => file.endsWith('.part')));
+  });
+
+  const refused: [string, readonly Part[], string?][] = [
+    ['a PNG named like a JPEG', [{ ...photoPart(PNG), filename: 'photo.jpg' }]],
+    ['an empty file', [photoPart(Buffer.alloc(0))]],
+    ['two files', [photoPart(JPEG), photoPart(JPEG)]],
+    ['a file under another part name', [{ ...photoPart(JPEG), name: 'photo' }]],
+    ['a field beside the file', [{ name: 'note', data: 'hello' }, photoPart(JPEG)]],
+    ['a field after the file', [photoPart(JPEG), { name: 'note', data: 'hello' }]],
+    ['no file at all', []],
+    ['a job of another order', [photoPart(JPEG)], uploadPath(JOB.order_id, JOB_WITH_PHOTOS.cart_id)],
+    ['an unknown job', [photoPart(JPEG)], uploadPath(JOB.order_id, 1)],
+    ['no order id', [photoPart(JPEG)], `${ENDPOINT_PATH}?fileupload=1&cart_id=${JOB.cart_id}`],
+    [
+      'an order id that climbs out of the folder',
+      [photoPart(JPEG)],
+      uploadPath('..%2F..%2F..%2Fevil', JOB.cart_id),
+    ],
+    [
+      'a cart id that climbs out of the folder',
+      [photoPart(JPEG)],
+      uploadPath(JOB.order_id, '..%2F..%2Fevil.jpg'),
+    ],
+    ['an order id with a NUL byte', [photoPart(JPEG)], uploadPath(`${JOB.order_id}%00.jpg`, JOB.cart_id)],
+    ['an absolute path for an id', [photoPart(JPEG)], uploadPath('%2Ftmp%2Fevil', JOB.cart_id)],
+  ];
+  for (const [name, parts, path] of refused) {
+    it(`refuses ${name}, keeps no file and lists nothing new`, async () => {
+      const files = filesUnder();
+      const photos = listPhotos(db, JOB.cart_id);
+      const { status, reply } = await upload(parts, path);
+      assert.equal(status, 200);
+      assert.equal(reply['error'], 1);
+      assert.equal(typeof reply['msg'], 'string');
+      assert.deepEqual(filesUnder(), files);
+      assert.deepEqual(listPhotos(db, JOB.cart_id), photos);
+    });
+  }
+
+  it('refuses a body that is not a multipart form', async () => {
+    const response = await fetch(`http://127.0.0.1:${port}${uploadPath()}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'get_orders' }),
+    });
+    assert.deepEqual(await response.json(), { error: 1, msg: 'The upload must be a multipart form.' });
+  });
+
+  it('stops reading a body that passes the size limit and keeps nothing of it', async () => {
+    const files = filesUnder();
+    const photos = listPhotos(db, JOB.cart_id);
+    const total = 2 * MAX_UPLOAD_BYTES;
+    const { body, type } = multipart([photoPart(JPEG)]);
+    const head = body.subarray(0, body.indexOf(JPEG) + 3);
+    const outcome = await new Promise<{ status?: number; reply?: string; error?: string; sent: number }>(
+      (done) => {
+        let sent = 0;
+        let stopped = false;
+        const req = request(
+          { host: '127.0.0.1', port, path: uploadPath(), method: 'POST', headers: { 'Content-Type': type } },
+          (response) => {
+            stopped = true;
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => done({ status: response.statusCode, reply: text, sent }));
+            response.on('error', () => done({ status: response.statusCode, reply: text, sent }));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => {
+          stopped = true;
+          done({ error: error.code, sent });
+        });
+        const chunk = Buffer.alloc(256 * 1024, 0x55);
+        req.write(head);
+        sent = head.length;
+        const write = (): void => {
+          while (!stopped && sent < total) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', write);
+          }
+          if (!stopped) req.end();
+        };
+        write();
+      },
+    );
+    // the reply comes while the client is still sending; or the connection is cut under it
+    if (outcome.error === undefined) {
+      assert.equal(outcome.status, 413);
+      assert.equal((JSON.parse(outcome.reply!) as Record<string, unknown>)['error'], 1);
+    } else {
+      assert.ok(['ECONNRESET', 'EPIPE'].includes(outcome.error), outcome.error);
+    }
+    assert.ok(outcome.sent < total, `sent ${outcome.sent} of ${total}`);
+    await new Promise((settled) => setTimeout(settled, 50));
+    assert.deepEqual(filesUnder(), files);
+    assert.deepEqual(listPhotos(db, JOB.cart_id), photos);
+  });
+});
+
+describe('the photo files', () => {
+  for (const path of [
+    '/demo-photos/',
+    '/demo-photos/missing.jpg',
+    `/demo-photos/${'0'.repeat(32)}.jpg`,
+    `/demo-photos/${'A'.repeat(32)}.jpg`,
+    '/demo-photos/..%2f..%2fdata',
+    '/demo-photos/%2e%2e/photos',
+    `/demo-photos/${'0'.repeat(32)}.jpg.part`,
+  ]) {
+    it(`serves nothing for ${path}`, async () => {
+      const status = await new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      assert.equal(status, 404, path);
+    });
+  }
+});
