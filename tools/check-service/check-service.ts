@@ -242,16 +242,16 @@ function readAnswer(
   if (type === null || !/^application\/([\w.+-]+\+)?json\s*(;|$)/i.test(type.trim())) {
     findings.push({
       severity: 'warning',
-      subject: action,
-      text: `the reply is sent as ${type === null ? 'no Content-Type' : quote(type)}, not application/json; the app reads it anyway, but proxies and other clients may not`,
-      kind: 'content type',
+      subject: 'Content-Type',
+      text: `the reply to ${action} is sent as ${type === null ? 'no Content-Type' : quote(type)}, not application/json; the app reads it anyway, but proxies and other clients may not`,
+      kind: 'not JSON',
     });
   }
   if (ms > SLOW_REPLY_MS) {
     findings.push({
       severity: 'warning',
-      subject: action,
-      text: `the reply took ${ms} ms; operators wait behind "Please wait..." that long each time`,
+      subject: 'reply time',
+      text: `the reply to ${action} took ${ms} ms; operators wait behind "Please wait..." that long each time`,
       kind: 'slow',
     });
   }

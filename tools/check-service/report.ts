@@ -61,7 +61,7 @@ const LABELS: Readonly<Record<Severity, string>> = { error: 'ERROR', warning: 'W
 
 export function line(finding: GroupedFinding): string {
   const more =
-    finding.more === 0 ? '' : ` Same in ${finding.more} more ${finding.more === 1 ? 'place' : 'places'}.`;
+    finding.more === 0 ? '' : `. Same in ${finding.more} more ${finding.more === 1 ? 'place' : 'places'}.`;
   return `${LABELS[finding.severity]}  ${finding.subject}: ${finding.text}${more}`;
 }
 
