@@ -115,7 +115,7 @@ describe('against the demo service', () => {
           icon_id: '',
           option_id: '',
         },
-        { action: 'get_order_info_by_id', order_id: job['id'], scanning: 'yes' },
+        { action: 'get_order_info_by_id', order_id: String(job['id']), scanning: 'yes' },
         { action: 'get_client_info_by_order', order_id: job['id'], cart_id: job['cart_id'] },
         { action: 'get_order_notes', cart_id: job['cart_id'] },
         { action: 'get_images_by_job', order_id: job['id'], cart_id: job['cart_id'] },

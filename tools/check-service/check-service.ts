@@ -153,10 +153,12 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
         notChecked(action, noJob);
     } else {
       const about = `order_id ${show(job.order_id)}, cart_id ${show(job.cart_id)}`;
-      // as the order screen asks after a scan, the one case in which it reads cart_id and opt_id
+      // as the order screen asks after a scan, the one case in which it uses cart_id and opt_id;
+      // a scanned order id is the text cut from the label
+      const scanned = String(job.order_id);
       await ask(
-        { action: 'get_order_info_by_id', order_id: job.order_id, scanning: 'yes' },
-        `order_id ${show(job.order_id)}`,
+        { action: 'get_order_info_by_id', order_id: scanned, scanning: 'yes' },
+        `order_id ${show(scanned)}`,
       );
       await ask({ action: 'get_client_info_by_order', order_id: job.order_id, cart_id: job.cart_id }, about);
       await ask({ action: 'get_order_notes', cart_id: job.cart_id }, `cart_id ${show(job.cart_id)}`);
