@@ -60,7 +60,13 @@ async function main(): Promise<number> {
     }
     const report = await checkService(options);
     if (options.json) {
-      const { serviceUrl, origin, summary, findings, exitCode } = report;
+      const { serviceUrl, origin, summary, exitCode } = report;
+      const findings = report.findings.map(({ severity, subject, text, more }) => ({
+        severity,
+        subject,
+        text,
+        more,
+      }));
       console.log(
         JSON.stringify(
           { service_url: serviceUrl, origin, ...summary, exit_code: exitCode, findings },
