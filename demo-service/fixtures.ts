@@ -6,11 +6,15 @@
 import {
   CARTS,
   CLIENTS,
+  DELIVERED_CARTS,
   EARLIER_REJECTION,
   EMPLOYEES,
   FINISHING_ICONS,
+  FINISHING_OPTIONS,
+  JOB_NOTES,
   MACHINES,
   ORDERS,
+  SEED_PHOTOS,
   type DeliveryMethod,
   type SeedCart,
 } from './seed.ts';
@@ -27,7 +31,7 @@ export interface JobFact {
 }
 
 function job(cartId: number): JobFact {
-  const cart = CARTS.find((c) => c.id === cartId) as SeedCart;
+  const cart = [...CARTS, ...DELIVERED_CARTS].find((c) => c.id === cartId) as SeedCart;
   const order = ORDERS.find((o) => o.id === cart.order)!;
   return {
     order_id: order.id,
@@ -43,7 +47,7 @@ function job(cartId: number): JobFact {
 function employee(id: number) {
   const e = EMPLOYEES.find((candidate) => candidate.id === id)!;
   const finishing_carts = CARTS.filter((c) =>
-    c.finishings.some((step) => typeof step !== 'string' && step[1] === id),
+    c.finishings.some((step) => typeof step !== 'string' && step.slice(1).includes(id)),
   ).map((c) => c.id);
   return { code: e.code, emp_id: e.id, emp_name: e.name, finishing_carts };
 }
@@ -102,3 +106,88 @@ export const IDLE_MACHINE = MACHINES.find((m) => m.name === 'Folder')!;
 export const ICON = FINISHING_ICONS.find((i) => i.name === 'Grommets')!;
 export const ICON_WITHOUT_OPTION = FINISHING_ICONS.find((i) => i.option_id === null)!;
 export const ICONS_SHARING_OPTION = FINISHING_ICONS.filter((i) => i.option_id === 1);
+
+/** The text of a job line's label: the app looks up what stands before the first "_". */
+export function labelText(job: { readonly order_id: number; readonly cart_id: number }): string {
+  return `${job.order_id}_${job.cart_id}`;
+}
+
+/** How job choosers name a line: "Job 2 (Fabrication)". */
+export function jobChoice(job: JobFact): string {
+  return `${job.job_id === undefined ? `Job line ${job.cart_id}` : `Job ${job.job_id}`} (${job.type})`;
+}
+
+/** A finishing step of a seeded line, with whom it is assigned to. */
+function step(cartId: number, optionName: string) {
+  const cart = [...CARTS, ...DELIVERED_CARTS].find((c) => c.id === cartId)!;
+  const seeded = cart.finishings.find((s) => (typeof s === 'string' ? s : s[0]) === optionName)!;
+  const option = FINISHING_OPTIONS.find((o) => o.name === optionName)!;
+  return {
+    ...job(cartId),
+    option_id: option.id,
+    name: option.name,
+    assign_to: typeof seeded === 'string' ? [] : seeded.slice(1),
+  };
+}
+
+/** Two job lines, one per ship-to address: the order info answers two blocks. */
+export const ORDER_WITH_TWO_BLOCKS = {
+  order_id: 24103,
+  /** The first line of each block, in block order. */
+  cart_ids: [88004, 88005],
+  /** The first finishing option of the first block's line. */
+  opt_id: 5,
+} as const;
+/** Delivered: its lines are completed, so it is on no board; a scan answers `out`. */
+export const ORDER_OUT = job(88019);
+/** An order with two job lines, for the job choosers. */
+export const ORDER_WITH_TWO_JOBS = { order_id: 24101, jobs: [job(88001), job(88002)] } as const;
+
+/** The client who ordered, then the one who pays: two records. */
+export const CLIENT_WITH_TWO_RECORDS = {
+  ...job(88008),
+  companies: ['Maple & Vine Realty', 'Maple & Vine Realty Group'],
+} as const;
+
+/** Notes with some members null. */
+export const NOTES_WITH_NULLS = {
+  ...job(88001),
+  notes: JOB_NOTES[88001]!,
+  nulls: ['press_notes_admin', 'shipping_notes'],
+} as const;
+/** A note holding markup, which the notes screen must show as characters. */
+export const NOTES_WITH_MARKUP = {
+  ...job(88003),
+  member: 'press_notes',
+  text: JOB_NOTES[88003]!.press_notes!,
+} as const;
+/** A line without notes: all six are null. */
+export const JOB_WITHOUT_NOTES = job(88002);
+
+/** Nobody is assigned to this step. */
+export const FINISHING_WITHOUT_ASSIGNEES = step(88001, 'Trim');
+/** Two members assigned to one step. */
+export const FINISHING_WITH_TWO_ASSIGNEES = step(88003, 'Contour Cut');
+/** Assigned to a member and to FORMER_CREW, who is no longer among the members offered. */
+export const FINISHING_WITH_FORMER_CREW = step(88013, 'Hem');
+/** Signs in, but may not be assigned finishing steps; still assigned to an old one. */
+export const FORMER_CREW = employee(16);
+
+/** Four photos, captioned 1c1, 1c2, 2c3 and c4. */
+export const JOB_WITH_PHOTOS = {
+  ...job(88001),
+  positions: SEED_PHOTOS.filter((p) => p.cart === 88001).map((p) => p.position),
+} as const;
+/** The other line of JOB_WITH_PHOTOS's order, without photos. */
+export const JOB_WITHOUT_PHOTOS = job(88002);
+
+/**
+ * Set aside for tests that change assignments or photos: no other test reads their lines, and
+ * browser tests leave their order out of the boards they compare with the seed.
+ */
+export const FOR_ASSIGNING = step(88021, 'Grommets');
+export const FOR_PHOTO_CHANGES = {
+  ...job(88021),
+  positions: SEED_PHOTOS.filter((p) => p.cart === 88021).map((p) => p.position),
+  other_job: job(88022),
+} as const;

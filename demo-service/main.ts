@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from './database.ts';
+import { photosDirFor } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH } from './server.ts';
 
@@ -14,8 +15,9 @@ const loginName = process.env['LOGIN_NAME'] ?? 'pressroom';
 const replyDelayMs = Number(process.env['REPLY_DELAY_MS'] ?? 0);
 const splashDelayMs = Number(process.env['SPLASH_DELAY_MS'] ?? 2000);
 const reset = process.argv.includes('--reset');
+const photosDir = photosDirFor(dbPath);
 
-const db = openDatabase(dbPath, { reset });
+const db = openDatabase(dbPath, { reset, photosDir });
 if (reset && process.argv.includes('--exit')) {
   console.log(`demo-service: ${dbPath} recreated and seeded.`);
   process.exit(0);
@@ -27,6 +29,7 @@ const server = createDemoServer({
   db,
   appDir,
   replyDelayMs,
+  photosDir,
   settings: {
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
@@ -38,6 +41,8 @@ server.listen(port, host, () => {
   console.log(`Floorboard demo service at ${origin}/`);
   console.log(`  endpoint      ${origin}${ENDPOINT_PATH}`);
   console.log(`  database      ${dbPath}${reset ? ' (recreated)' : ''}`);
+  console.log(`  photos        ${photosDir}`);
+  console.log(`  order labels  ${origin}/labels (print them, or scan them from the screen)`);
   console.log(`  site user     ${loginName}`);
   console.log(`  employee codes ${EMPLOYEES.map((e) => `${e.code} (${e.name})`).join(', ')}`);
 });

@@ -5,7 +5,10 @@ import type { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
 import { handleAction } from './actions/index.ts';
+import { labelsPage } from './labels.ts';
+import { isPhotoName, PHOTO_PATH } from './photos.ts';
 import { ASSET_PATH } from './seed.ts';
+import { receiveUpload } from './uploads.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
 /** The pictures that the seeded data points at. */
@@ -51,6 +54,8 @@ export interface ServerOptions {
   readonly settings: Readonly<Record<string, unknown>>;
   /** Delays every endpoint reply, to watch the busy indicator by hand. */
   readonly replyDelayMs?: number;
+  /** The photo folder; without it photos are listed but neither stored nor served. */
+  readonly photosDir?: string;
 }
 
 export function createDemoServer(options: ServerOptions): Server {
@@ -71,9 +76,14 @@ async function route(
   const url = new URL(request.url ?? '/', 'http://demo.invalid');
   if (url.pathname === ENDPOINT_PATH) {
     if (request.method !== 'POST') return send(response, 405, 'text/plain; charset=utf-8', 'POST only');
+    if (url.searchParams.get('fileupload') === '1') {
+      const upload = await receiveUpload(request, url.searchParams, options);
+      if (upload.close) response.setHeader('Connection', 'close');
+      return send(response, upload.status, 'application/json; charset=utf-8', JSON.stringify(upload.reply));
+    }
     const body = await readBody(request);
     if (body === undefined) return send(response, 413, 'text/plain; charset=utf-8', 'Request too large');
-    const reply = handleAction(options.db, body);
+    const reply = handleAction(options.db, body, { photosDir: options.photosDir });
     if (options.replyDelayMs) await new Promise((done) => setTimeout(done, options.replyDelayMs));
     return send(response, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
   }
@@ -85,6 +95,14 @@ async function route(
   }
   if (url.pathname.startsWith(ASSET_PATH)) {
     return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
+  }
+  if (url.pathname === '/labels')
+    return send(response, 200, 'text/html; charset=utf-8', labelsPage(options.db));
+  if (url.pathname.startsWith(PHOTO_PATH)) {
+    const name = url.pathname.slice(PHOTO_PATH.length);
+    if (!options.photosDir || !isPhotoName(name))
+      return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
+    return serveStatic(options.photosDir, `/${name}`, response, { fallback: false });
   }
   if (!options.appDir) return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
   serveStatic(options.appDir, url.pathname, response, { fallback: true });

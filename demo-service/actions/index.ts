@@ -1,13 +1,19 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { get_icons_finishing, get_orders, get_orders_finishing, get_orders_printing } from './boards.ts';
+import { get_client_info_by_order } from './client-info.ts';
 import { complete_job } from './complete-job.ts';
 import { get_employee_id_by_code } from './employees.ts';
+import { assign_finishing, get_finishing_info_by_id, get_first_finishing } from './finishing-assignment.ts';
+import { get_order_notes } from './job-notes.ts';
 import { vxlogin } from './login.ts';
+import { get_order_info_by_id } from './order-info.ts';
+import { delete_images_by_job, get_images_by_job } from './photos.ts';
 import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
-import { BadRequest, failure, type Body } from './request.ts';
+import { BadRequest, failure, type ActionContext, type Body } from './request.ts';
+import { get_scan_order } from './scan.ts';
 
-export type Action = (db: DatabaseSync, body: Body) => unknown;
+export type Action = (db: DatabaseSync, body: Body, context: ActionContext) => unknown;
 
 /** Every action the demo endpoint answers, by its "action" member. */
 export const ACTIONS: Readonly<Record<string, Action>> = {
@@ -17,14 +23,23 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
   get_icons_finishing,
   get_orders_finishing,
   get_employee_id_by_code,
+  get_scan_order,
   complete_job,
   get_copy_nums,
   reject_print,
   add_rejections_new,
+  get_order_info_by_id,
+  get_client_info_by_order,
+  get_order_notes,
+  get_finishing_info_by_id,
+  get_first_finishing,
+  assign_finishing,
+  get_images_by_job,
+  delete_images_by_job,
 };
 
 /** Answers one request body; never throws for bad input. */
-export function handleAction(db: DatabaseSync, raw: string): unknown {
+export function handleAction(db: DatabaseSync, raw: string, context: ActionContext = {}): unknown {
   let body: unknown;
   try {
     body = JSON.parse(raw);
@@ -40,7 +55,7 @@ export function handleAction(db: DatabaseSync, raw: string): unknown {
   const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
   if (!action) return failure(`Unknown action "${name.slice(0, 60)}".`);
   try {
-    return action(db, record);
+    return action(db, record, context);
   } catch (error) {
     if (error instanceof BadRequest) return failure(`Bad request: ${error.message}.`);
     throw error;

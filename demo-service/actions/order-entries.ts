@@ -1,5 +1,7 @@
 import type { DatabaseSync, SQLInputValue } from 'node:sqlite';
 
+import { escapeHtml } from '../html.ts';
+
 /** One condition on the open job lines, as an SQL fragment over c (carts) and o (orders). */
 export interface Condition {
   readonly sql: string;
@@ -27,9 +29,12 @@ export function finishedWith(optionId: number): Condition {
   return finishingStep('f.option_id = ?', optionId);
 }
 
-/** A finishing step of the job is assigned to that employee. */
+/** A finishing step of the job is assigned to that employee, alone or with others. */
 export function finishedBy(employeeId: number): Condition {
-  return finishingStep('f.employee_id = ?', employeeId);
+  return finishingStep(
+    'EXISTS (SELECT 1 FROM cart_finishing_assignees a WHERE a.cart_finishing_id = f.id AND a.employee_id = ?)',
+    employeeId,
+  );
 }
 
 function finishingStep(test: string, value: number): Condition {
@@ -128,19 +133,46 @@ interface Chip {
   image: string;
 }
 
+/** Each chip draws its option, then the initials of whoever is assigned to the step: "Laminate · ML". */
 function chipsByCart(db: DatabaseSync): Map<number, Chip[]> {
   const rows = db
     .prepare(
-      `SELECT f.cart_id AS cart_id, f.option_id AS opt_id, o.chip AS image
+      `SELECT f.id AS step_id, f.cart_id AS cart_id, f.option_id AS opt_id, o.chip AS image
        FROM cart_finishings f JOIN finishing_options o ON o.id = f.option_id
        ORDER BY f.cart_id, f.position, f.id`,
     )
-    .all() as unknown as Chip[];
+    .all() as unknown as (Chip & { step_id: number })[];
+  const assignees = assigneeNamesByStep(db);
   const chips = new Map<number, Chip[]>();
   for (const row of rows) {
     const list = chips.get(row.cart_id) ?? [];
-    list.push({ opt_id: row.opt_id, cart_id: row.cart_id, image: row.image });
+    const names = assignees.get(row.step_id);
+    const marker = names ? ` <small>· ${escapeHtml(names.map(initials).join(', '))}</small>` : '';
+    list.push({ opt_id: row.opt_id, cart_id: row.cart_id, image: row.image + marker });
     chips.set(row.cart_id, list);
   }
   return chips;
+}
+
+/** The names of the employees assigned to each finishing step, in the order they were assigned. */
+export function assigneeNamesByStep(db: DatabaseSync): Map<number, string[]> {
+  const rows = db
+    .prepare(
+      `SELECT a.cart_finishing_id AS step_id, e.name AS name
+       FROM cart_finishing_assignees a JOIN employees e ON e.id = a.employee_id
+       ORDER BY a.cart_finishing_id, a.position`,
+    )
+    .all() as { step_id: number; name: string }[];
+  const names = new Map<number, string[]>();
+  for (const row of rows) names.set(row.step_id, [...(names.get(row.step_id) ?? []), row.name]);
+  return names;
+}
+
+/** "Maria Lopez" gives "ML". */
+export function initials(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => word[0]!.toUpperCase())
+    .join('');
 }

@@ -8,6 +8,12 @@ export class BadRequest extends Error {}
 
 export type Body = Readonly<Record<string, unknown>>;
 
+/** What an action may need beyond the database. */
+export interface ActionContext {
+  /** The photo folder; without one, photos have rows but no files. */
+  readonly photosDir?: string;
+}
+
 /** A member that must be text (numbers are accepted as their decimal form). */
 export function text(body: Body, name: string, options: { optional?: boolean } = {}): string {
   const value = body[name];

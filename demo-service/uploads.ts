@@ -1,0 +1,202 @@
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { DatabaseSync } from 'node:sqlite';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import busboy from 'busboy';
+
+import { jobLineOfOrder, jobName, type JobLine } from './actions/job-lines.ts';
+import { failure } from './actions/request.ts';
+import { isJpegStart, newPhotoName, photoFile } from './photos.ts';
+
+/** The largest upload body taken, multipart framing included; a phone photo at full quality fits. */
+export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
+/** The one part of the form: the photo. */
+export const PHOTO_PART = 'jobfile';
+
+export interface UploadOptions {
+  readonly db: DatabaseSync;
+  /** Where photos are stored; without it every upload is refused. */
+  readonly photosDir?: string;
+  readonly maxBytes?: number;
+}
+
+export interface UploadOutcome {
+  readonly status: number;
+  readonly reply: { success: 1; msg: string } | { error: 1; msg: string };
+  /** The body was not read to its end: the connection is to be closed after the reply. */
+  readonly close: boolean;
+}
+
+class NotJpeg extends Error {}
+
+/**
+ * The photo upload: a multipart form with one JPEG under the part name "jobfile", for the job
+ * line that the query's "order_id" and "cart_id" name. The photo is streamed to a file under a
+ * name made here and kept only when the whole form was read and nothing was wrong with it. A
+ * refused upload is read to its end (so that the reply arrives) unless the body passes the
+ * size limit, where reading stops at once.
+ */
+export function receiveUpload(
+  request: IncomingMessage,
+  query: URLSearchParams,
+  options: UploadOptions,
+): Promise<UploadOutcome> {
+  const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
+  return new Promise((resolve) => {
+    let settled = false;
+    let refused = false;
+    let received = 0;
+    const abort = new AbortController();
+    /** The finished, checked photo file, once it is written. */
+    let stored: Promise<{ part: string; name: string } | undefined> | undefined;
+    let parser: busboy.Busboy | undefined;
+
+    const settle = (outcome: UploadOutcome): void => {
+      if (settled) return;
+      settled = true;
+      resolve(outcome);
+    };
+    const discard = (): void => {
+      abort.abort();
+      if (parser) request.unpipe(parser);
+      void stored?.then((file) => file && rmSync(file.part, { force: true }));
+    };
+    const refuse = (msg: string): void => {
+      if (refused) return;
+      refused = true;
+      discard();
+      const outcome = { status: 200, reply: failure(msg), close: false };
+      if (request.complete) return settle(outcome);
+      request.once('end', () => settle(outcome));
+      request.resume();
+    };
+
+    request.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= maxBytes || settled) return;
+      refused = true;
+      discard();
+      request.pause();
+      const megabytes = Math.floor(maxBytes / (1024 * 1024));
+      settle({
+        status: 413,
+        reply: failure(`The photo is too large: at most ${megabytes} MB.`),
+        close: true,
+      });
+    });
+    request.on('close', () => {
+      if (request.complete) return;
+      refused = true;
+      discard();
+      settle({ status: 400, reply: failure('The upload was cut off.'), close: true });
+    });
+
+    const target = uploadTarget(options, query);
+    if ('problem' in target) return refuse(target.problem);
+    const { line, dir } = target;
+    try {
+      parser = busboy({ headers: request.headers, limits: { files: 1, fields: 0 } });
+    } catch {
+      return refuse('The upload must be a multipart form.');
+    }
+
+    const onePart = `Send the photo as the one part named "${PHOTO_PART}".`;
+    parser.on('file', (partName, file) => {
+      if (refused || stored) return void file.resume();
+      if (partName !== PHOTO_PART) {
+        file.resume();
+        return refuse(onePart);
+      }
+      mkdirSync(dir, { recursive: true });
+      const name = newPhotoName();
+      const part = `${photoFile(dir, name)}.part`;
+      stored = pipeline(file, jpegOnly(), createWriteStream(part, { flags: 'wx' }), {
+        signal: abort.signal,
+      }).then(
+        () => ({ part, name }),
+        (error: unknown) => {
+          rmSync(part, { force: true });
+          if (error instanceof NotJpeg) refuse('Only JPEG photos can be uploaded.');
+          else if (!refused) {
+            console.error('demo-service: an upload could not be stored', error);
+            refuse('The photo could not be stored.');
+          }
+          return undefined;
+        },
+      );
+    });
+    parser.on('field', () => refuse(onePart));
+    parser.on('fieldsLimit', () => refuse(onePart));
+    parser.on('filesLimit', () => refuse('Send one photo at a time.'));
+    parser.on('error', () => refuse('The upload is not a readable multipart form.'));
+    parser.on('close', () => {
+      if (refused) return;
+      if (!stored) return refuse('The upload holds no photo.');
+      void stored.then((file) => {
+        if (!file || refused) return;
+        settle(keep(options.db, line, dir, file));
+      });
+    });
+    request.pipe(parser);
+  });
+}
+
+function uploadTarget(
+  options: UploadOptions,
+  query: URLSearchParams,
+): { line: JobLine; dir: string } | { problem: string } {
+  if (!options.photosDir) return { problem: 'Photo uploads are not set up on this service.' };
+  const orderId = query.get('order_id') ?? '';
+  const cartId = query.get('cart_id') ?? '';
+  if (orderId === '') return { problem: 'The upload names no order.' };
+  if (cartId === '') return { problem: 'The upload names no job line.' };
+  const found = jobLineOfOrder(options.db, cartId, orderId);
+  return 'problem' in found ? found : { line: found.line, dir: options.photosDir };
+}
+
+/** Moves the checked photo into place and lists it with the job. */
+function keep(
+  db: DatabaseSync,
+  line: JobLine,
+  dir: string,
+  file: { part: string; name: string },
+): UploadOutcome {
+  const photo = photoFile(dir, file.name);
+  try {
+    renameSync(file.part, photo);
+    db.prepare(
+      "INSERT INTO job_images (cart_id, file_name, position, created_at) VALUES (?, ?, '', datetime('now'))",
+    ).run(line.id, file.name);
+  } catch (error) {
+    console.error('demo-service: an upload could not be kept', error);
+    rmSync(file.part, { force: true });
+    rmSync(photo, { force: true });
+    return { status: 200, reply: failure('The photo could not be stored.'), close: false };
+  }
+  return {
+    status: 200,
+    reply: { success: 1, msg: `Photo added to ${jobName(line).toLowerCase()} of order ${line.order_id}.` },
+    close: false,
+  };
+}
+
+/** Passes the file through once its first bytes show a JPEG; fails otherwise. */
+function jpegOnly(): Transform {
+  let head = Buffer.alloc(0);
+  let checked = false;
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      if (checked) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < 3) return done();
+      checked = true;
+      if (!isJpegStart(head)) return done(new NotJpeg());
+      done(null, head);
+    },
+    flush(done: TransformCallback) {
+      done(checked ? null : new NotJpeg());
+    },
+  });
+}
