@@ -3,7 +3,7 @@ import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { ACTIONS, type Action } from '../../demo-service/actions/index.ts';
+import { ACTIONS, handleAction, type Action } from '../../demo-service/actions/index.ts';
 import { openDatabase } from '../../demo-service/database.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../../demo-service/server.ts';
 import { checkService } from './check-service.ts';
@@ -40,16 +40,7 @@ after(() => {
   db.close();
 });
 
-const DETAIL_ACTIONS = [
-  'get_order_info_by_id',
-  'get_client_info_by_order',
-  'get_order_notes',
-  'get_finishing_info_by_id',
-  'get_images_by_job',
-];
-const demoAnswersDetails = DETAIL_ACTIONS.every((action) => Object.hasOwn(ACTIONS, action));
-
-/** Actions that change something on the service, and the photo upload's query. */
+/** Actions that change something; the photo upload would show as a query on the address. */
 const CHANGING = [
   'vxlogin',
   'complete_job',
@@ -68,19 +59,15 @@ async function check(
 }
 
 describe('against the demo service', () => {
-  it(
-    'passes',
-    { skip: !demoAnswersDetails && 'the demo service does not answer the detail actions yet' },
-    async () => {
-      const { lines, exitCode } = await check();
-      assert.deepEqual(
-        lines.filter((line) => line.startsWith('ERROR')),
-        [],
-      );
-      assert.equal(exitCode, 0);
-      assert.match(lines.at(-1) ?? '', /^Summary: 9 actions checked, 0 errors, \d+ warnings?\. PASSED/);
-    },
-  );
+  it('passes', async () => {
+    const { lines, exitCode } = await check();
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('ERROR')),
+      [],
+    );
+    assert.equal(exitCode, 0);
+    assert.match(lines.at(-1) ?? '', /^Summary: 9 actions checked, 0 errors, \d+ warnings?\. PASSED/);
+  });
 
   it('sends only read-only actions, each built as the app builds it, with ids as the boards gave them', async () => {
     const { sent } = await check();
@@ -100,7 +87,7 @@ describe('against the demo service', () => {
     ]);
     assert.ok(actions.every((action) => !CHANGING.includes(action as string)));
 
-    const finishing = ACTIONS['get_orders_finishing'](db, bodies[3]) as Record<string, unknown>[];
+    const finishing = handleAction(db, sent[3].body) as Record<string, unknown>[];
     const job = finishing[0];
     const chip = (JSON.parse(job['finishing_name'] as string) as Record<string, unknown>[])[0];
     // member order and JSON types exactly as sent
@@ -128,15 +115,15 @@ describe('against the demo service', () => {
   it('fails, naming the member, when a board sends its chips as a list instead of JSON text', async () => {
     const actions = ACTIONS as Record<string, Action>;
     const original = actions['get_orders_finishing'];
-    actions['get_orders_finishing'] = (database, body) =>
-      (original(database, body) as Record<string, unknown>[]).map((entry) => ({
+    actions['get_orders_finishing'] = (...args) =>
+      (original(...args) as Record<string, unknown>[]).map((entry) => ({
         ...entry,
         finishing_name: JSON.parse(entry['finishing_name'] as string) as unknown,
       }));
     try {
       const { lines, exitCode } = await check();
       assert.equal(exitCode, 1);
-      const faults = lines.filter((line) => line.includes('finishing_name'));
+      const faults = lines.filter((line) => line.startsWith('ERROR'));
       assert.equal(faults.length, 1, faults.join('\n'));
       assert.match(
         faults[0],
