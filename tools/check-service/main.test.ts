@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { openDatabase } from '../../demo-service/database.ts';
+import { createDemoServer, ENDPOINT_PATH } from '../../demo-service/server.ts';
+import { UsageError } from './browser.ts';
+import { readArguments } from './main.ts';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** The command line's exit code and output. */
+function run(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) =>
+    execFile(process.execPath, [MAIN, ...args], (error, stdout, stderr) =>
+      done({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    ),
+  );
+}
+
+describe('arguments', () => {
+  it('reads the address and the options', () => {
+    assert.deepEqual(
+      readArguments([
+        'https://admin.example/ws.php',
+        '--origin',
+        'https://floor.example',
+        '--timeout',
+        '5000',
+        '--json',
+      ]),
+      {
+        serviceUrl: 'https://admin.example/ws.php',
+        origin: 'https://floor.example',
+        timeoutMs: 5000,
+        json: true,
+      },
+    );
+    assert.equal(readArguments(['--help']), 'help');
+  });
+
+  const wrong: [string, string[]][] = [
+    ['no address', []],
+    ['two addresses', ['https://a.example/ws.php', 'https://b.example/ws.php']],
+    ['a timeout that is not a whole number', ['https://a.example/ws.php', '--timeout', '5s']],
+    ['a timeout of 0', ['https://a.example/ws.php', '--timeout', '0']],
+    ['an unknown option', ['https://a.example/ws.php', '--fix']],
+  ];
+  for (const [name, args] of wrong) {
+    it(`refuses ${name}`, () => assert.throws(() => readArguments(args), UsageError));
+  }
+
+  it('exits with 2 and the usage on wrong arguments, sending nothing', async () => {
+    const { code, stdout, stderr } = await run('ftp://admin.example/ws.php');
+    assert.equal(code, 2);
+    assert.equal(stdout, '');
+    assert.match(
+      stderr,
+      /^check-service: "ftp:\/\/admin\.example\/ws\.php" is not an https address\.\n\nUsage: /,
+    );
+  });
+});
+
+describe('the command line against the demo service', () => {
+  const db = openDatabase(':memory:');
+  const server = createDemoServer({ db, settings: {} });
+  let serviceUrl = '';
+  before(async () => {
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    serviceUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}${ENDPOINT_PATH}`;
+  });
+  after(() => {
+    server.close();
+    db.close();
+  });
+
+  it('prints the report as JSON and exits with its exit code', async () => {
+    const { code, stdout } = await run(serviceUrl, '--json');
+    const report = JSON.parse(stdout) as {
+      exit_code: number;
+      errors: number;
+      actions: number;
+      findings: unknown[];
+    };
+    assert.equal(code, report.exit_code);
+    assert.equal(code, report.errors === 0 ? 0 : 1);
+    assert.equal(report.actions, 9);
+    assert.ok(report.findings.length > 0);
+  });
+});
