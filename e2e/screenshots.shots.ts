@@ -1,0 +1,90 @@
+/**
+ * The README's pictures: every screen at a landscape tablet, a portrait tablet and a phone,
+ * taken against the demo service. `npm run screenshots` writes them to docs/screens/.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
+import { cards, orderCards } from './boards-support.ts';
+import { codePrompt, expectNoBusyIndicator, fillLogin, openApp, signIn, SITE_USER } from './support.ts';
+
+const OUT = process.env['SCREENS_DIR'] ?? join(import.meta.dirname, '..', 'docs', 'screens');
+
+export const SIZES = [
+  { name: 'tablet', width: 1280, height: 800 },
+  { name: 'portrait', width: 800, height: 1280 },
+  { name: 'phone', width: 390, height: 844 },
+] as const;
+
+/** Each screen: how to get there from a fresh page. */
+const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await openApp(page);
+      await fillLogin(page, SITE_USER, '4711');
+    },
+  },
+  {
+    name: 'home',
+    open: async (page) => {
+      await signIn(page);
+      await expect(cards(page, 'home').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'printing',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Printing', exact: true }).click();
+      await expect(cards(page, 'printing').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'finishing',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Finishing', exact: true }).click();
+      await expect(cards(page, 'finishing').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'complete-prompt',
+    open: async (page) => {
+      await signIn(page);
+      await orderCards(page, 'home', LARGE_FORMAT_JOB.order_id)
+        .first()
+        .getByRole('button', { name: 'Complete job' })
+        .click();
+      await expect(codePrompt(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'reject',
+    open: async (page) => {
+      await signIn(page);
+      await orderCards(page, 'home', LARGE_FORMAT_JOB.order_id)
+        .first()
+        .getByRole('button', { name: 'Reject print' })
+        .click();
+      await expect(page.getByRole('checkbox', { name: /^# copy / }).first()).toBeVisible();
+    },
+  },
+];
+
+mkdirSync(OUT, { recursive: true });
+
+for (const size of SIZES) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} at ${size.name}`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await screen.open(page);
+      await expectNoBusyIndicator(page);
+      // let overlays finish their entrance
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(OUT, `${screen.name}-${size.name}.png`) });
+    });
+  }
+}
