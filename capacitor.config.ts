@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/splash-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /** The native shells: the built app from dist/, with its settings.json bundled inside. */
@@ -10,6 +11,7 @@ const config: CapacitorConfig = {
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#1d2b38',
+      androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
     // fetch and XHR to the shop's server go through native HTTP: no CORS set-up there
