@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:test';
 
@@ -437,6 +440,31 @@ describe('wrong employee codes through the endpoint', () => {
       assert.deepEqual(await signIn(EMPLOYEE.code), { status: 1, emp_name: EMPLOYEE.emp_name });
     } finally {
       service.close();
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('is asked for afresh where a file names the current version, and kept for an hour elsewhere', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'floorboard-app-'));
+    const names = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'app-worker.js', 'manifest.webmanifest'];
+    for (const name of [...names, 'main-AB12CD34.js']) writeFileSync(join(appDir, name), '{}');
+    const service = await serve({ appDir });
+    try {
+      for (const name of names) {
+        const response = await fetch(`${service.origin}/${name}`);
+        assert.equal(response.headers.get('cache-control'), 'no-cache', name);
+      }
+      const script = await fetch(`${service.origin}/main-AB12CD34.js`);
+      assert.equal(script.headers.get('cache-control'), 'public, max-age=3600');
+      const manifest = await fetch(`${service.origin}/manifest.webmanifest`);
+      assert.equal(manifest.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
+      const policy = manifest.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /worker-src 'self'/);
+      assert.match(policy, /manifest-src 'self'/);
+    } finally {
+      service.close();
+      rmSync(appDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -36,6 +37,20 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The files that say which version of the app is current: the page, the service worker's
+ * scripts and its list of files, the manifest. A browser asks for them afresh every time;
+ * the rest carry a hash in their name or are checked by the worker against that list.
+ */
+const UNCACHED_FILES: ReadonlySet<string> = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'app-worker.js',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
+
 /** Keeps fragments from the service from running anything, also if the app's sanitising failed. */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -44,6 +59,8 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",
@@ -358,7 +375,7 @@ function serveStatic(
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   response.writeHead(200, {
     'Content-Type': type,
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': UNCACHED_FILES.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
     ...securityHeaders(),
   });
   pipeline(createReadStream(file), response, (error) => {

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppModule } from './app/app-module';
+import { AppModule, deviceSplashScreen } from './app/app-module';
 import { MyApp } from './app/my-app';
 import { loadSettings, SettingsError } from './app/settings';
 import { showStartupFailure } from './app/startup-failure';
@@ -8,6 +8,8 @@ import { showStartupFailure } from './app/startup-failure';
 loadSettings(fetch.bind(window), window.location.href)
   .then((settings) => bootstrapApplication(MyApp, AppModule(settings)))
   .catch((error: unknown) => {
+    // the native splash stays up until it is told to go, and would hide the reason
+    deviceSplashScreen(document).hide();
     showStartupFailure(
       document,
       error instanceof SettingsError ? error.message : 'The app could not start. Reload to try again.',

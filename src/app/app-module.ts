@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ErrorHandler,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -9,6 +10,7 @@ import {
   type ApplicationConfig,
   type EnvironmentProviders,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -38,6 +40,14 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   RejectPage: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
 };
 
+/** The service worker of the installable web app; the native shells carry their files. */
+export const APP_WORKER = 'app-worker.js';
+
+/** The splash of this device: the native one in the shells, #fb-splash in a browser. */
+export function deviceSplashScreen(doc: Document): SplashScreen {
+  return Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new WebSplashScreen(doc);
+}
+
 /** The app's providers: the screens, the overlays, and the device services chosen once here. */
 export function AppModule(settings: Settings): ApplicationConfig {
   const native = Capacitor.isNativePlatform();
@@ -50,10 +60,11 @@ export function AppModule(settings: Settings): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_REGISTRY },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
-      {
-        provide: SplashScreen,
-        useFactory: () => (native ? new CapacitorSplashScreen() : new WebSplashScreen(document)),
-      },
+      { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
+      provideServiceWorker(APP_WORKER, {
+        enabled: !isDevMode() && !native,
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
     ],
   };
 }

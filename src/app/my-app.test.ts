@@ -7,6 +7,7 @@ import { FakeSplashScreen } from '../platform/splash-screen/fake-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { FakeNavigator } from '../testing/fake-navigator';
 import { TEST_SETTINGS } from '../testing/frame';
+import { AppUpdates } from './app-updates';
 import { MyApp } from './my-app';
 import { Navigator } from './navigator';
 import { SETTINGS } from './settings';
@@ -25,6 +26,7 @@ describe('MyApp start-up', () => {
         provideIonicAngular(),
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: SplashScreen, useValue: splash },
+        { provide: AppUpdates, useValue: { start: () => undefined } },
         {
           provide: Navigator,
           useValue: { ...navigator, setRoot: navigator.setRoot.bind(navigator), attach: () => undefined },

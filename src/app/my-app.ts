@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
+import { AppUpdates } from './app-updates';
 import { Navigator } from './navigator';
 import { SETTINGS } from './settings';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -19,10 +20,12 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly splash = inject(SplashScreen);
   private readonly settings = inject(SETTINGS);
+  private readonly updates = inject(AppUpdates);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
     this.initializeApp();
+    this.updates.start();
     afterNextRender(() => this.navigator.attach(this.nav()));
   }
 

@@ -67,8 +67,16 @@ describe('ServiceClient', () => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       );
 
+    const never = (): Promise<never> => new Promise(() => undefined);
+
     it.each([
       ['no answer at all', (_url: string, init: RequestInit) => untilAborted(init)],
+      // native HTTP in the shells takes no signal
+      ['no answer from a fetch that ignores the signal', never],
+      [
+        'a body that never ends, from a fetch that ignores the signal',
+        async () => ({ ok: true, status: 200, text: never }),
+      ],
       [
         'an answer whose body never ends',
         async (_url: string, init: RequestInit) => ({

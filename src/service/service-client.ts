@@ -55,23 +55,26 @@ export class ServiceClient {
     try {
       let response: Response;
       try {
-        response = await fetch(this.settings.service_url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(request),
-          credentials: 'omit',
-          cache: 'no-store',
-          redirect: 'error',
-          referrerPolicy: 'no-referrer',
-          signal: abort.signal,
-        });
+        response = await heeding(
+          abort.signal,
+          fetch(this.settings.service_url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(request),
+            credentials: 'omit',
+            cache: 'no-store',
+            redirect: 'error',
+            referrerPolicy: 'no-referrer',
+            signal: abort.signal,
+          }),
+        );
       } catch {
         return lost();
       }
       if (!response.ok) return { failure: { kind: 'http-status', status: response.status } };
       let text: string;
       try {
-        text = await response.text();
+        text = await heeding(abort.signal, response.text());
       } catch {
         return lost();
       }
@@ -84,4 +87,17 @@ export class ServiceClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The promise, or its abandonment once the signal fires. The native shells send fetch through
+ * native HTTP, which does not heed the signal: the time limit must hold there too.
+ */
+function heeding<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abandon = () => reject(signal.reason);
+    if (signal.aborted) return abandon();
+    signal.addEventListener('abort', abandon, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
+  });
 }

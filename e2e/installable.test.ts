@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ENDPOINT, SITE_USER, alertText, fillLogin, openApp } from './support.ts';
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose?: string;
+}
+
+/** Width and height from a PNG's header, or undefined for anything else. */
+function pngSize(bytes: Buffer): string | undefined {
+  if (bytes.length < 24 || bytes.subarray(1, 4).toString('latin1') !== 'PNG') return undefined;
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Opens the app and waits until its service worker controls the page and holds every file of the app. */
+async function startWithWorker(page: Page): Promise<void> {
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
+    .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const list = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const app = list.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const kept = await Promise.all(app.map((url) => caches.match(url)));
+          return app.length > 0 && kept.every((response) => response !== undefined);
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('installable app', () => {
+  test.setTimeout(90_000);
+
+  test('the page links a manifest that names the app, and every icon it lists is a PNG of its size', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', page.url()).href;
+    const answer = await page.request.get(manifestUrl);
+    expect(answer.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = (await answer.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+    expect(manifest).toMatchObject({
+      name: 'Floorboard',
+      short_name: 'Floorboard',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#14202b',
+      background_color: '#1d2b38',
+    });
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons = [
+      ...manifest.icons,
+      { src: touchIcon ?? '', sizes: '180x180', type: 'image/png', purpose: 'any' },
+    ];
+    for (const icon of icons) {
+      const image = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect(image.status(), icon.src).toBe(200);
+      expect(image.headers()['content-type'], icon.src).toBe('image/png');
+      expect(icon.type, icon.src).toBe('image/png');
+      expect(pngSize(await image.body()), icon.src).toBe(icon.sizes);
+    }
+    const offered = (purpose: string) =>
+      manifest.icons
+        .filter((icon) => (icon.purpose ?? 'any').split(' ').includes(purpose))
+        .map((icon) => icon.sizes);
+    expect(offered('any')).toEqual(expect.arrayContaining(['48x48', '192x192', '512x512']));
+    expect(offered('maskable')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+
+    // Chromium's own verdict; a test's browser context counts as incognito, where nothing installs
+    const cdp = await page.context().newCDPSession(page);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
+  });
+
+  test('a second start with the network cut shows the login screen, and a sign-in then fails instead of being answered', async ({
+    page,
+    context,
+  }) => {
+    await startWithWorker(page);
+    await context.setOffline(true);
+    const documentAnswer = page.waitForResponse(
+      (response) => response.request().resourceType() === 'document',
+    );
+    await page.reload();
+    expect((await documentAnswer).fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeVisible();
+    await expect(page.locator('#fb-splash')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Floorboard cannot start' })).toHaveCount(0);
+    // the worker's own way to the server is cut too: a file it does not keep cannot be had
+    expect(
+      await page.evaluate(() =>
+        fetch('3rdpartylicenses.txt', { cache: 'no-store' }).then(
+          (response) => response.status,
+          () => 'failed',
+        ),
+      ),
+    ).not.toBe(200);
+
+    const answered: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('vxwebservice.php')) answered.push(response.status());
+    });
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('vxwebservice.php'),
+    );
+    await fillLogin(page, SITE_USER, '4711');
+    await page.getByRole('button', { name: 'SEND', exact: true }).click();
+    await failed;
+    expect(await alertText(page)).toBe('Invalid Call.');
+    // a lost connection, not an answer made up on the way (such as a 504 from the worker)
+    expect(answered).toEqual([]);
+  });
+
+  test('with the network up, a start takes settings.json as the server has it now, not the copy kept', async ({
+    page,
+    context,
+  }) => {
+    await startWithWorker(page);
+    // the worker's own requests pass here (Chromium)
+    await context.route('**/settings.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), login_name: 'nightshift' } });
+    });
+    await page.reload();
+    await fillLogin(page, SITE_USER, '4711');
+    await page.getByRole('button', { name: 'SEND', exact: true }).click();
+    expect(await alertText(page)).toBe('Please enter correct username.');
+  });
+
+  test('with the worker in control, every reply of the endpoint comes from the network', async ({ page }) => {
+    await startWithWorker(page);
+    const replies: boolean[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('vxwebservice.php')) replies.push(response.fromServiceWorker());
+    });
+    let served = 0;
+    await page.route(ENDPOINT, async (route) => {
+      served++;
+      await route.fallback();
+    });
+    await fillLogin(page, SITE_USER, '4711');
+    await page.getByRole('button', { name: 'SEND', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeHidden();
+    await expect.poll(() => replies.length).toBeGreaterThanOrEqual(2);
+    expect(replies.every((fromWorker) => !fromWorker)).toBe(true);
+    // the page's own requests, each seen on its way out: none was held back by the worker
+    expect(served).toBe(replies.length);
+  });
+});

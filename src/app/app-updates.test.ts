@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+
+import { provideFrame, type Frame } from '../testing/frame';
+import { AppUpdates, UNRECOVERABLE_TEXT, UPDATE_CHECK_MS, VERSION_READY_TEXT } from './app-updates';
+
+const version = { hash: 'b1e5' };
+
+class FakeSwUpdate {
+  readonly versionUpdates = new Subject<VersionEvent>();
+  readonly unrecoverable = new Subject<UnrecoverableStateEvent>();
+  readonly checkForUpdate = vi.fn(() => Promise.reject(new Error('offline')));
+  readonly activateUpdate = vi.fn(() => Promise.resolve(true));
+  constructor(readonly isEnabled = true) {}
+}
+
+function startUpdates(updates: FakeSwUpdate): Frame {
+  const frame = provideFrame({ providers: [{ provide: SwUpdate, useValue: updates }] });
+  TestBed.inject(AppUpdates).start();
+  return frame;
+}
+
+describe('AppUpdates', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, VersionEvent, string[]]>([
+    ['a version found', { type: 'VERSION_DETECTED', version }, []],
+    ['no new version', { type: 'NO_NEW_VERSION_DETECTED', version }, []],
+    [
+      'a version ready',
+      { type: 'VERSION_READY', currentVersion: { hash: 'a0' }, latestVersion: version },
+      [VERSION_READY_TEXT],
+    ],
+    ['an installation that failed', { type: 'VERSION_INSTALLATION_FAILED', version, error: 'quota' }, []],
+  ])('after %s tells the operator %j, and switches to nothing by itself', (_, event, said) => {
+    const updates = new FakeSwUpdate();
+    const frame = startUpdates(updates);
+    TestBed.inject(AppUpdates).start();
+    updates.versionUpdates.next(event);
+    expect(frame.notices.said).toEqual(said);
+    expect(updates.activateUpdate).not.toHaveBeenCalled();
+  });
+
+  it('logs an installation that failed', () => {
+    const updates = new FakeSwUpdate();
+    const frame = startUpdates(updates);
+    updates.versionUpdates.next({ type: 'VERSION_INSTALLATION_FAILED', version, error: 'quota exceeded' });
+    expect(frame.log.lines().map((line) => line.text)).toEqual([
+      'the new version could not be installed: quota exceeded',
+    ]);
+  });
+
+  it('says so when the worker can no longer serve the running version', () => {
+    const updates = new FakeSwUpdate();
+    const frame = startUpdates(updates);
+    updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing' });
+    expect(frame.notices.said).toEqual([UNRECOVERABLE_TEXT]);
+  });
+
+  it('looks for a new version every hour, and a check that fails is no error', async () => {
+    vi.useFakeTimers();
+    const updates = new FakeSwUpdate();
+    startUpdates(updates);
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS - 1);
+    expect(updates.checkForUpdate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS + 1);
+    expect(updates.checkForUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing without a worker (the native shells, development builds)', async () => {
+    vi.useFakeTimers();
+    const updates = new FakeSwUpdate(false);
+    const frame = startUpdates(updates);
+    updates.versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: { hash: 'a0' },
+      latestVersion: version,
+    });
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
+    expect(frame.notices.said).toEqual([]);
+    expect(updates.checkForUpdate).not.toHaveBeenCalled();
+  });
+});
