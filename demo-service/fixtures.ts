@@ -126,7 +126,7 @@ function step(cartId: number, optionName: string) {
     ...job(cartId),
     option_id: option.id,
     name: option.name,
-    assign_to: typeof seeded === 'string' ? [] : seeded.slice(1),
+    assign_to: (typeof seeded === 'string' ? [] : seeded.slice(1)) as readonly number[],
   };
 }
 

@@ -3,6 +3,7 @@ import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { CodeLimiter } from '../../demo-service/actions/code-limiter.ts';
 import { ACTIONS, handleAction, type Action } from '../../demo-service/actions/index.ts';
 import { openDatabase } from '../../demo-service/database.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../../demo-service/server.ts';
@@ -87,7 +88,10 @@ describe('against the demo service', () => {
     ]);
     assert.ok(actions.every((action) => !CHANGING.includes(action as string)));
 
-    const finishing = handleAction(db, sent[3].body) as Record<string, unknown>[];
+    const finishing = handleAction(db, sent[3].body, {
+      address: '192.0.2.1',
+      codes: new CodeLimiter(),
+    }) as Record<string, unknown>[];
     const job = finishing[0];
     const chip = (JSON.parse(job['finishing_name'] as string) as Record<string, unknown>[])[0];
     // member order and JSON types exactly as sent
