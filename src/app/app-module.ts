@@ -82,7 +82,9 @@ export function AppModule(settings: Settings): ApplicationConfig {
       {
         provide: BarcodeScanner,
         useFactory: () =>
-          native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(inject(ModalController), inject(InputShield)),
+          native
+            ? new CapacitorBarcodeScanner()
+            : new WebBarcodeScanner(inject(ModalController), inject(InputShield)),
       },
     ],
   };

@@ -8,9 +8,10 @@ export interface OpenedModal {
 }
 
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
-export class FakeNavigator
-  implements Pick<Navigator, 'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'>
-{
+export class FakeNavigator implements Pick<
+  Navigator,
+  'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'
+> {
   readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;

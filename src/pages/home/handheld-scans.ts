@@ -6,7 +6,8 @@ export const SCANNER_KEY_GAP_MS = 50;
 const SHORTEST_LABEL = 2;
 
 /** Where typing belongs to a field, and is never a scan. */
-const FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
+const FIELDS =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
 
 /**
  * Labels from a handheld scanner that types them: characters in quick succession ending in

@@ -60,7 +60,9 @@ export class HomePage extends Board {
   protected handheldScan(text: string): Promise<void> {
     return this.queue(async () => {
       if (this.navigator.openModalCount() > 0) {
-        return this.notices.say(`Label ${text} was not looked up: close the open screen, then scan it again.`);
+        return this.notices.say(
+          `Label ${text} was not looked up: close the open screen, then scan it again.`,
+        );
       }
       await this.lookUp(text);
     });
@@ -76,7 +78,8 @@ export class HomePage extends Board {
     }
     const result = readResult(outcome.reply);
     if (result.kind === 'error') return this.alerts.message('Error', result.msg);
-    if (result.kind === 'success') this.orderinfo(order_id, 'yes', isSet(result.record['out']) ? 'yes' : undefined);
+    if (result.kind === 'success')
+      this.orderinfo(order_id, 'yes', isSet(result.record['out']) ? 'yes' : undefined);
   }
 
   private queue(step: () => Promise<void>): Promise<void> {

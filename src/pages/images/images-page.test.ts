@@ -20,7 +20,11 @@ const PHOTOS = [
 ];
 const REPLY = [{ jobs_ids: JOBS, description: 'Market day banners', image_tags: PHOTOS }];
 const CARD_REPLY = [
-  { jobs_ids: [{ cart_id: 88001, job: 'Job 1 (Large Format)' }], description: 'Wall wrap', image_tags: PHOTOS },
+  {
+    jobs_ids: [{ cart_id: 88001, job: 'Job 1 (Large Format)' }],
+    description: 'Wall wrap',
+    image_tags: PHOTOS,
+  },
 ];
 
 /** The page's operations as the template calls them. */
@@ -76,7 +80,11 @@ describe('ImagesPage', () => {
       ['from a card', CARD, '{"action":"get_images_by_job","order_id":24101,"cart_id":88001}'],
       ['from a scan', SCAN, '{"action":"get_images_by_job","order_id":"24113","cart_id":88021}'],
       ['without a cart id', { id: 5 }, '{"action":"get_images_by_job","order_id":5}'],
-      ['with a cart id of nothing', { id: 5, cart_id: null }, '{"action":"get_images_by_job","order_id":5,"cart_id":null}'],
+      [
+        'with a cart id of nothing',
+        { id: 5, cart_id: null },
+        '{"action":"get_images_by_job","order_id":5,"cart_id":null}',
+      ],
     ])('%s asks for the photos of the passed job under the indicator', (_label, params, json) => {
       open(params);
       expect(frame.client.sent.map((r) => r.json)).toEqual([json]);
@@ -103,13 +111,17 @@ describe('ImagesPage', () => {
     it('shows two blocks for two elements, each with its own Close and tiles', async () => {
       const shown = await opened(CARD, [...CARD_REPLY, { jobs_ids: [], description: '', image_tags: [] }]);
       expect(shown.querySelectorAll('.photos-block')).toHaveLength(2);
-      expect([...shown.querySelectorAll('button')].filter((b) => b.textContent?.trim() === 'Close')).toHaveLength(2);
+      expect(
+        [...shown.querySelectorAll('button')].filter((b) => b.textContent?.trim() === 'Close'),
+      ).toHaveLength(2);
       expect(captions()).toEqual(['1c1', '1c2', '2c3']);
       expect(shown.querySelectorAll('.photo-add')).toHaveLength(4);
     });
 
     it('a picture address that may not be shown gives a tile without a picture that can still be deleted', async () => {
-      const shown = await opened(CARD, [{ ...CARD_REPLY[0], image_tags: [{ id: 9, tag: 'javascript:alert(1)' }] }]);
+      const shown = await opened(CARD, [
+        { ...CARD_REPLY[0], image_tags: [{ id: 9, tag: 'javascript:alert(1)' }] },
+      ]);
       expect(shown.querySelector('.photo-thumb')).toBeNull();
       expect(shown.textContent).toContain('Picture not available');
       expect(button('Delete photo c1')).toBeTruthy();
@@ -163,7 +175,9 @@ describe('ImagesPage', () => {
       controls().onJob({ detail: { value: 88022 } });
       expect(frame.client.wire()).toEqual({ action: 'get_images_by_job', order_id: '24113', cart_id: 88022 });
       expect(frame.busy.up).toBe(1);
-      await frame.client.last('get_images_by_job').reply([{ jobs_ids: JOBS, description: 'A-frame inserts', image_tags: [] }]);
+      await frame.client
+        .last('get_images_by_job')
+        .reply([{ jobs_ids: JOBS, description: 'A-frame inserts', image_tags: [] }]);
       expect(frame.busy.up).toBe(0);
       expect(captions()).toEqual([]);
       expect(element().textContent).toContain('(A-frame inserts)');
@@ -245,7 +259,9 @@ describe('ImagesPage', () => {
       await askToDelete();
       await frame.alerts.last().press('Ok');
       await settle();
-      expect(frame.client.last('delete_images_by_job').json).toBe('{"action":"delete_images_by_job","image_id":13}');
+      expect(frame.client.last('delete_images_by_job').json).toBe(
+        '{"action":"delete_images_by_job","image_id":13}',
+      );
       expect(frame.busy.up).toBe(1);
       await frame.client.last('delete_images_by_job').reply(reply);
       expect(frame.busy.up).toBe(0);
@@ -301,7 +317,9 @@ describe('ImagesPage', () => {
         'neither flag',
         { text: '{"msg":"?"}' },
         [],
-        [`The shop server did not confirm the photo for ${LABEL}. Open the photos again to check whether it was added.`],
+        [
+          `The shop server did not confirm the photo for ${LABEL}. Open the photos again to check whether it was added.`,
+        ],
         0,
       ],
       [
@@ -380,7 +398,10 @@ describe('ImagesPage', () => {
         expect(busy.said).toEqual([]);
         vi.advanceTimersByTime(PROGRESS_AFTER_MS);
         upload.progress(0.56);
-        expect(busy.said).toEqual(['Please wait... Uploading the photo: 30%', 'Please wait... Uploading the photo: 56%']);
+        expect(busy.said).toEqual([
+          'Please wait... Uploading the photo: 30%',
+          'Please wait... Uploading the photo: 56%',
+        ]);
         await upload.answer('{"success":1,"msg":"Photo added."}');
         expect(frame.busy.up).toBe(0);
       } finally {

@@ -256,9 +256,12 @@ export class ImagesPage implements Screen, OnInit {
   private uploaded(outcome: UploadOutcome, label: string): void {
     if ('unreadable' in outcome) {
       this.log.device('imageupload', outcome.unreadable);
-      return this.notices.say(`The photo could not be read (${outcome.unreadable}); it was not added to ${label}.`);
+      return this.notices.say(
+        `The photo could not be read (${outcome.unreadable}); it was not added to ${label}.`,
+      );
     }
-    if ('failure' in outcome) return this.notices.notSent(outcome.failure, `The photo was not added to ${label}.`);
+    if ('failure' in outcome)
+      return this.notices.notSent(outcome.failure, `The photo was not added to ${label}.`);
     let reply: unknown;
     try {
       reply = JSON.parse(outcome.text);
@@ -274,7 +277,8 @@ export class ImagesPage implements Screen, OnInit {
       return this.closeModal();
     }
     this.log.badData('photo upload', 'the photo was not uploaded');
-    if (result.kind === 'error') return this.alerts.message('Error', result.msg || `The photo was not added to ${label}.`);
+    if (result.kind === 'error')
+      return this.alerts.message('Error', result.msg || `The photo was not added to ${label}.`);
     this.notices.say(
       `The shop server did not confirm the photo for ${label}. Open the photos again to check whether it was added.`,
     );

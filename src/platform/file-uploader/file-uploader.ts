@@ -10,9 +10,7 @@ export const PHOTO_TYPE = 'image/jpeg';
  * one, or a photo that could not be read from the device.
  */
 export type UploadOutcome =
-  | { readonly text: string }
-  | { readonly failure: ServiceFailure }
-  | { readonly unreadable: string };
+  { readonly text: string } | { readonly failure: ServiceFailure } | { readonly unreadable: string };
 
 /** Called with the share of the body sent so far, 0 to 1. */
 export type UploadProgress = (fraction: number) => void;

@@ -14,7 +14,11 @@ export class WebFileUploader extends FileUploader {
     super();
   }
 
-  override async upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<UploadOutcome> {
+  override async upload(
+    url: string,
+    photo: PickedPhoto,
+    onProgress?: UploadProgress,
+  ): Promise<UploadOutcome> {
     const picture = await this.read(photo);
     if (!(picture instanceof Blob)) return picture;
     const { postForm } = await import('./form-post');

@@ -98,7 +98,9 @@ export class CameraDialog implements AfterViewInit, OnDestroy {
     this.camera
       .start(this.preview().nativeElement, { width: 2560, height: 1920 })
       .then(() => this.ready.set(this.camera.running))
-      .catch((error: unknown) => this.problem.set(`The camera could not be started: ${cameraProblem(error)}`));
+      .catch((error: unknown) =>
+        this.problem.set(`The camera could not be started: ${cameraProblem(error)}`),
+      );
   }
 
   ngOnDestroy(): void {

@@ -39,7 +39,5 @@ export class CapacitorPhotoPicker extends PhotoPicker {
 }
 
 function picked(webPath: string | undefined): PickOutcome {
-  return webPath
-    ? { photo: { webPath } }
-    : { noPicture: 'failed', reason: 'the picker gave no file' };
+  return webPath ? { photo: { webPath } } : { noPicture: 'failed', reason: 'the picker gave no file' };
 }

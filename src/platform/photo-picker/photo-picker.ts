@@ -12,8 +12,7 @@ export type PickedPhoto = { readonly webPath: string } | { readonly blob: Blob }
  * could not give one (`failed`); `reason` says what happened, for the log and the operator.
  */
 export type PickOutcome =
-  | { readonly photo: PickedPhoto }
-  | { readonly noPicture: 'cancelled' | 'failed'; readonly reason: string };
+  { readonly photo: PickedPhoto } | { readonly noPicture: 'cancelled' | 'failed'; readonly reason: string };
 
 /** The camera and photo-library picker. */
 export abstract class PhotoPicker {

@@ -4,7 +4,11 @@ export const MAX_PHOTO_SIDE = 2560;
 export const PHOTO_QUALITY = 0.9;
 
 /** The size that fits within `max` on its longest side, the proportions kept. */
-export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  max = MAX_PHOTO_SIDE,
+): { width: number; height: number } {
   const longest = Math.max(width, height);
   if (longest <= max) return { width, height };
   const scale = max / longest;
@@ -12,11 +16,7 @@ export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE): 
 }
 
 /** Draws the source at the fitting size and encodes it as JPEG. */
-export async function encodeJpeg(
-  source: CanvasImageSource,
-  width: number,
-  height: number,
-): Promise<Blob> {
+export async function encodeJpeg(source: CanvasImageSource, width: number, height: number): Promise<Blob> {
   const size = fitWithin(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;

@@ -36,7 +36,11 @@ export class CameraStream {
     if (!media?.getUserMedia) throw new DOMException('no camera interface', 'NotSupportedError');
     const stream = await media.getUserMedia({
       audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: ideal.width }, height: { ideal: ideal.height } },
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: ideal.width },
+        height: { ideal: ideal.height },
+      },
     });
     if (this.stopped) return stopTracks(stream);
     this.stream = stream;
