@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { FragmentRenderer, isSafeImageUrl } from './fragment';
+import { SETTINGS } from '../app/settings';
+import { TEST_SETTINGS } from '../testing/frame';
+import { FragmentRenderer, isSafeImageUrl, linkAddress } from './fragment';
 
 const ACTIVE_TAGS =
   'script, style, iframe, frame, object, embed, form, input, base, meta, link, svg, math, a';
@@ -29,7 +31,9 @@ describe('FragmentRenderer', () => {
   let renderer: FragmentRenderer;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+    });
     renderer = TestBed.inject(FragmentRenderer);
   });
 
@@ -105,9 +109,88 @@ describe('FragmentRenderer', () => {
     });
   });
 
+  describe('links', () => {
+    const OUTSIDE = 'target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer"';
+
+    it.each([
+      ['an https link', '<a href="https://files.shop.test/a.pdf">a.pdf</a>', 'https://files.shop.test/a.pdf'],
+      ['an http link', '<a href="http://files.shop.test/a.pdf">a.pdf</a>', 'http://files.shop.test/a.pdf'],
+      [
+        "a path on the shop server, read against the endpoint's address",
+        '<a href="/demo-assets/files/banner.svg">banner.svg</a>',
+        'https://admin.shop.test/demo-assets/files/banner.svg',
+      ],
+      [
+        'a link that names its own window, opener and handler',
+        '<a href="https://x.test/" target="_self" rel="opener" onclick="window.__pwned=1">x</a>',
+        'https://x.test/',
+      ],
+    ])('%s opens outside the app, with no referrer', (_label, fragment, href) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = renderer.sanitize(fragment);
+      const links = holder.querySelectorAll('a');
+      expect(links).toHaveLength(1);
+      expect([...links[0].attributes].map((a) => `${a.name}="${a.value}"`).join(' ')).toBe(
+        `href="${href}" ${OUTSIDE}`,
+      );
+    });
+
+    it.each([
+      ['javascript:', '<a href="javascript:alert(1)">Proof</a>'],
+      ['javascript: with spaces and tabs', '<a href=" java\tscript:alert(1)">Proof</a>'],
+      ['data:', '<a href="data:text/html,<script>alert(1)</script>">Proof</a>'],
+      ['mailto:', '<a href="mailto:art@shop.test">Proof</a>'],
+      ['ftp:', '<a href="ftp://files.shop.test/a.pdf">Proof</a>'],
+      ['no address', '<a name="top">Proof</a>'],
+    ])('a %s link keeps only its text', (_label, fragment) => {
+      const html = renderer.sanitize(`<b>${fragment}</b>`);
+      expect(html).toBe('<b>Proof</b>');
+    });
+
+    it('keeps no href on anything but a link', () => {
+      expect(renderer.sanitize('<div href="https://x.test/">x</div>')).toBe('<div>x</div>');
+    });
+  });
+
+  describe("a screen's own class names", () => {
+    const ORDER = new Set(['title', 'billto']);
+
+    it('stay for that screen, and only those', () => {
+      expect(renderer.sanitize('<li class="title ion-page fa-car">Banner</li>', ORDER)).toBe(
+        '<li class="title fa-car">Banner</li>',
+      );
+    });
+
+    it('are dropped from every other fragment, also after that screen has rendered', () => {
+      renderer.render('<div class="billto">Bill To</div>', ORDER);
+      expect(renderer.sanitize('<div class="billto">Bill To</div>')).toBe('<div>Bill To</div>');
+      expect(renderer.render('<div class="billto">Bill To</div>')).not.toBe(
+        renderer.render('<div class="billto">Bill To</div>', ORDER),
+      );
+    });
+  });
+
   it('sanitises a repeated fragment once', () => {
     const first = renderer.render('<b>Acme</b>');
     expect(renderer.render('<b>Acme</b>')).toBe(first);
+  });
+});
+
+describe('linkAddress', () => {
+  const BASE = 'https://admin.shop.test/deliver/vxwebservice.php';
+
+  it.each([
+    ['https://x.test/a', 'https://x.test/a'],
+    ['files/a.pdf', 'https://admin.shop.test/deliver/files/a.pdf'],
+    ['//cdn.shop.test/a.pdf', 'https://cdn.shop.test/a.pdf'],
+    ['javascript:alert(1)', undefined],
+    ['JaVaScRiPt:alert(1)', undefined],
+    ['vbscript:x', undefined],
+    ['blob:https://x.test/1', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j → %j', (value, address) => {
+    expect(linkAddress(value, BASE)).toBe(address);
   });
 });
 

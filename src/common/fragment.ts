@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
+
+import { SETTINGS } from '../app/settings';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
 const ALLOWED_TAGS = [
@@ -46,6 +48,7 @@ const ALLOWED_TAGS = [
 ];
 
 const ALLOWED_ATTR = [
+  'href',
   'style',
   'class',
   'src',
@@ -85,7 +88,6 @@ const FORBID_TAGS = [
   'svg',
   'math',
   'template',
-  'a',
   'area',
   'map',
 ];
@@ -118,6 +120,14 @@ const ACTIVE_STYLE_VALUE = /url\s*\(|expression|image-set|var\s*\(|\\|javascript
 /** Font Awesome classes only, so a fragment cannot borrow the app's own layout classes. */
 const SAFE_CLASS = /^fa(?:-[a-z0-9-]+)?$/;
 
+/** Class names a screen's fragments may keep besides Font Awesome's; the screen styles them. */
+export type FragmentClasses = ReadonlySet<string>;
+
+const NO_CLASSES: FragmentClasses = new Set();
+
+/** What every kept link carries: it opens outside the app and tells the other side nothing. */
+const LINK_ATTRIBUTES = { target: '_blank', rel: 'noopener noreferrer', referrerpolicy: 'no-referrer' };
+
 const CONFIG: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
@@ -144,6 +154,25 @@ const CONFIG: Config = {
   RETURN_DOM_FRAGMENT: false,
 };
 
+/**
+ * The absolute http(s) address a link in a fragment leads to, or undefined for any other
+ * scheme. A relative address is the shop server's, so it is read against `base`, the
+ * endpoint's address; left relative it would lead into the app itself.
+ */
+export function linkAddress(value: unknown, base: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  // eslint-disable-next-line no-control-regex
+  const compact = value.replace(/[\u0000-\u0020]/g, '');
+  if (compact === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(compact, base);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
 /** Distinct fragments kept sanitised; fragments repeat across cards. */
 const CACHE_SIZE = 2000;
 
@@ -157,34 +186,57 @@ export function isSafeImageUrl(value: unknown): value is string {
   return scheme === null || /^https?$/i.test(scheme[1]);
 }
 
+/** What the purifier's hooks read while one fragment is sanitised. */
+interface PurifyScope {
+  classes: FragmentClasses;
+  readonly linkBase: string;
+}
+
 /**
  * Turns the HTML fragments that the service sends into markup that formats and nothing
  * else: scripts, event handlers, active addresses, frames, plugins, forms and document-level
- * elements are removed, their text kept where it is text.
+ * elements are removed, their text kept where it is text. Links to http(s) addresses stay,
+ * and open outside the app without a referrer; other links keep only their text.
  */
 @Injectable({ providedIn: 'root' })
 export class FragmentRenderer {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly purifier = createPurifier();
-  private readonly cache = new Map<string, SafeHtml>();
+  private readonly scope: PurifyScope = {
+    classes: NO_CLASSES,
+    // without settings (a test of a card alone) relative links are read against the page
+    linkBase: inject(SETTINGS, { optional: true })?.service_url ?? inject(DOCUMENT).baseURI,
+  };
+  private readonly purifier = createPurifier(this.scope);
+  private readonly caches = new Map<FragmentClasses, Map<string, SafeHtml>>();
 
-  /** The fragment as inert markup; absent and null give the empty text. */
-  sanitize(fragment: unknown): string {
+  /**
+   * The fragment as inert markup; absent and null give the empty text. `classes` are the
+   * class names that this screen's fragments keep; cards keep none but Font Awesome's.
+   */
+  sanitize(fragment: unknown, classes: FragmentClasses = NO_CLASSES): string {
     const text = fragmentText(fragment);
-    return text === '' ? '' : this.purifier.sanitize(text);
+    if (text === '') return '';
+    this.scope.classes = classes;
+    try {
+      return this.purifier.sanitize(text);
+    } finally {
+      this.scope.classes = NO_CLASSES;
+    }
   }
 
   /**
    * The sanitised fragment, trusted for `[innerHTML]`: `<h2 [innerHTML]="fragments.render(entry.company)">`.
    * A binding rather than a directive per fragment keeps a card cheap to create.
    */
-  render(fragment: unknown): SafeHtml {
+  render(fragment: unknown, classes: FragmentClasses = NO_CLASSES): SafeHtml {
     const text = fragmentText(fragment);
-    const known = this.cache.get(text);
+    let cache = this.caches.get(classes);
+    if (cache === undefined) this.caches.set(classes, (cache = new Map()));
+    const known = cache.get(text);
     if (known !== undefined) return known;
-    const safe = this.sanitizer.bypassSecurityTrustHtml(this.sanitize(text));
-    if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(text, safe);
+    const safe = this.sanitizer.bypassSecurityTrustHtml(this.sanitize(text, classes));
+    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(text, safe);
     return safe;
   }
 }
@@ -195,15 +247,26 @@ function fragmentText(fragment: unknown): string {
   return '';
 }
 
-function createPurifier(): ReturnType<typeof DOMPurify> {
+function createPurifier(scope: PurifyScope): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
   purifier.setConfig(CONFIG);
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    // A link stays only when it leads to an http(s) address; otherwise its text stays alone.
+    if (data.tagName === 'a') {
+      data.allowedTags['a'] =
+        linkAddress((node as Element).getAttribute('href'), scope.linkBase) !== undefined;
+    }
+  });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'src' && !isSafeImageUrl(data.attrValue)) data.keepAttr = false;
-    else if (data.attrName === 'class') {
+    else if (data.attrName === 'href') {
+      const address = node.nodeName === 'A' ? linkAddress(data.attrValue, scope.linkBase) : undefined;
+      if (address === undefined) data.keepAttr = false;
+      else data.attrValue = address;
+    } else if (data.attrName === 'class') {
       data.attrValue = data.attrValue
         .split(/\s+/)
-        .filter((name) => SAFE_CLASS.test(name))
+        .filter((name) => SAFE_CLASS.test(name) || scope.classes.has(name))
         .join(' ');
       data.keepAttr = data.attrValue !== '';
     } else if (data.attrName === 'style') {
@@ -215,6 +278,10 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
     // A picture the fragment does not describe is decoration.
     if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) {
       (node as Element).setAttribute('alt', '');
+    }
+    if (node.nodeName === 'A') {
+      for (const [name, value] of Object.entries(LINK_ATTRIBUTES))
+        (node as Element).setAttribute(name, value);
     }
   });
   return purifier;

@@ -29,6 +29,36 @@ export interface OrderEntry {
   readonly run_name?: string | null;
 }
 
+/** One finishing step of a job, with who is assigned to it now. */
+export interface FinishingOption {
+  readonly opt_id?: Id | null;
+  readonly name?: string | null;
+  /** Ids of the members assigned now. */
+  readonly assign_to?: readonly unknown[] | null;
+  /** Their names as one text, shown as received. */
+  readonly assign_to_name?: string | null;
+}
+
+/** Someone who can be assigned a finishing step. */
+export interface ProductionMember {
+  readonly id?: Id | null;
+  readonly name?: string | null;
+  /** Added by the assignment screen: true while the member's box is ticked. */
+  readonly checked?: boolean;
+}
+
+/** The first element of a "get_finishing_info_by_id" reply: one job's finishing steps. */
+export interface FinishingInfo {
+  readonly order_id?: Id | null;
+  readonly finishings?: readonly FinishingOption[] | null;
+  readonly users?: readonly ProductionMember[] | null;
+  readonly finishing_notes?: string | null;
+  readonly jobs_ids?: readonly JobOption[] | null;
+  readonly option_id_name?: string | null;
+  readonly position?: Id | null;
+  readonly description?: string | null;
+}
+
 /** One job of an order, as a choice in the job choosers. */
 export interface JobOption {
   readonly cart_id: Id;

@@ -1,0 +1,342 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { Alerts } from '../../app/alerts';
+import { BusyIndicator } from '../../app/busy-indicator';
+import { DiagnosticLog } from '../../app/diagnostic-log';
+import { Navigator } from '../../app/navigator';
+import { Notices } from '../../app/notices';
+import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { CodeField } from '../../common/code-field';
+import { jobLabel } from '../../common/job-label';
+import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
+import { idsEqual, type Id } from '../../service/flags';
+import type { FinishingInfo, FinishingOption, ProductionMember, ServiceRequest } from '../../service/records';
+import { asId, asRecord, displayText, firstElement, objectElements, readResult } from '../../service/reply';
+import { ServiceClient, type ServiceFailure } from '../../service/service-client';
+
+type ChoiceId = Id | null | undefined;
+
+/** The value an ion-select or ion-checkbox reports. */
+export interface ValueChange {
+  readonly detail: { readonly value?: unknown };
+}
+
+export interface CheckChange {
+  readonly detail: { readonly checked: boolean };
+}
+
+/** How "Assign" ended, to be shown once the indicator is gone. */
+type Assignment =
+  | { readonly kind: 'refused' | 'error'; readonly msg: string }
+  | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
+  | { readonly kind: 'assigned' };
+
+/** How a change of job ended; on anything but `changed` the previous job's record stays. */
+type JobChange =
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
+  | { readonly kind: 'nothing'; readonly msg: string };
+
+/**
+ * Assigns one finishing step of a job to production members: the step's current assignees
+ * start ticked, the operator ticks whom the step goes to and confirms with their own code.
+ * Opened from a card's chip, or after a scan with a job chooser as well.
+ */
+@Component({
+  selector: 'fb-finoverlay-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    CodeField,
+    OpeningCard,
+  ],
+  templateUrl: './finoverlay-page.html',
+  styleUrl: './finoverlay-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FinoverlayPage implements Screen, OnInit {
+  private readonly client = inject(ServiceClient);
+  private readonly navigator = inject(Navigator);
+  private readonly busy = inject(BusyIndicator);
+  private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
+  private readonly log = inject(DiagnosticLog);
+
+  params: ScreenParams = {};
+
+  protected readonly text = displayText;
+  protected readonly sameId = idsEqual;
+  protected scanning = false;
+  protected readonly opening = signal<Opening>(LOADING);
+  /** The reply of the last "get_finishing_info_by_id" that had a record. */
+  protected readonly finoverlay_info = signal<readonly unknown[]>([]);
+  /** Its first element, the record shown. */
+  protected readonly record = signal<FinishingInfo | undefined>(undefined);
+  /** The record's members, each with `checked` as its box shows it. */
+  protected readonly users = signal<readonly ProductionMember[]>([]);
+  protected readonly option_id_name = signal<unknown>(undefined);
+  readonly selectfinishing = signal<ChoiceId>(undefined);
+  readonly selectjobforfinishing = signal<ChoiceId>(undefined);
+  oid: ChoiceId;
+  /** Ids of the ticked members, in the order they were added; what "Assign" sends. */
+  readonly selectedArray = signal<readonly ChoiceId[]>([]);
+  /** The employee code as typed; undefined until the operator types. */
+  code: string | undefined;
+
+  protected readonly finishings = computed(
+    () => objectElements(this.record()?.finishings) as FinishingOption[],
+  );
+  /** The job chooser's choices: `job` the label, `cart_id` the value. */
+  protected readonly jobs = computed(() =>
+    objectElements(this.record()?.jobs_ids).map((job) => ({
+      cart_id: asId(job['cart_id']),
+      job: displayText(job['job']),
+    })),
+  );
+  protected readonly sentence = computed(() => {
+    const info = this.record();
+    return (
+      `Assign ${displayText(this.option_id_name())} for Job #${displayText(info?.position)}` +
+      ` (${displayText(info?.description)}) of order #${displayText(info?.order_id)} to:`
+    );
+  });
+
+  private readonly jobChooser = viewChild('jobChooser', { read: ElementRef });
+  private assigning = false;
+
+  ngOnInit(): void {
+    this.scanning = this.params['scanning'] === 'yes';
+    void this.load();
+  }
+
+  closeModal(): void {
+    this.navigator.closeModal();
+  }
+
+  /** The finishing chooser: another option's assignees replace whatever was ticked. No request. */
+  selectfinishings(value: unknown): void {
+    const chosen = asId(value);
+    if (idsEqual(chosen, this.selectfinishing())) return;
+    this.selectfinishing.set(chosen);
+    let name: unknown;
+    let named = false;
+    for (const option of this.finishings()) {
+      if (!idsEqual(option.opt_id, chosen)) continue;
+      name = option.name;
+      named = true;
+    }
+    if (named) this.option_id_name.set(name);
+    this.selectedArray.set([]);
+    this.users.update((users) => users.map((member) => ({ ...member, checked: false })));
+    this.precheck(chosen);
+  }
+
+  /**
+   * The job chooser: the chosen job's first finishing, then its record, which replaces the
+   * screen's. When either request fails, the chooser goes back to the job still shown, so that
+   * "Assign" never sends one job's line with another job's step and members.
+   */
+  async selectjobforfinishings(value: unknown): Promise<void> {
+    const chosen = asId(value);
+    const shown = this.selectjobforfinishing();
+    if (idsEqual(chosen, shown)) return;
+    this.selectjobforfinishing.set(chosen);
+    const change = await this.busy.during(() => this.changeJob(chosen));
+    if (change.kind === 'changed') return;
+    this.selectjobforfinishing.set(shown);
+    const chooser = this.jobChooser()?.nativeElement as { value?: unknown } | undefined;
+    if (chooser) chooser.value = shown;
+    const still = `The screen still shows ${this.shownJob()}, and the job chooser is back on it.`;
+    if (change.kind === 'not-sent') return this.notices.notSent(change.failure, still);
+    const detail = change.msg ? ` (${change.msg})` : '';
+    this.notices.say(`Nothing to show for ${this.jobName(chosen)}${detail}. ${still}`);
+  }
+
+  /** A tap has toggled the box of the member at `at`; the selection follows it. */
+  selectMember(at: number, ticked: boolean): void {
+    const member = this.users()[at];
+    if (!member) return;
+    this.users.update((users) => users.map((m, i) => (i === at ? { ...m, checked: ticked } : m)));
+    const id = member.id ?? null;
+    if (ticked) {
+      this.selectedArray.update((selection) => [...selection, id]);
+      return;
+    }
+    const found = this.selectedArray().indexOf(id);
+    if (found >= 0) this.selectedArray.update((selection) => selection.filter((_, i) => i !== found));
+  }
+
+  /** "Assign": nobody ticked, then no code, refuse; otherwise the assignment is sent. */
+  async submitFinishingAssign(): Promise<void> {
+    if (this.assigning) return;
+    this.assigning = true;
+    let outcome: Assignment;
+    try {
+      outcome = await this.busy.during(() => this.assign());
+    } finally {
+      this.assigning = false;
+    }
+    switch (outcome.kind) {
+      case 'refused':
+        return this.alerts.message('', outcome.msg);
+      case 'error':
+        return this.alerts.message('Error', outcome.msg);
+      case 'not-sent':
+        return this.notices.notSent(
+          outcome.failure,
+          `Nobody was assigned to ${displayText(this.option_id_name())} of ${this.shownJob()}.`,
+        );
+      case 'assigned':
+        this.alerts.message('', 'Finishing Assigned Successfully.');
+        return this.closeModal();
+    }
+  }
+
+  protected onCode(value: string): void {
+    this.code = value;
+  }
+
+  protected onJob(event: ValueChange): void {
+    void this.selectjobforfinishings(event.detail.value);
+  }
+
+  protected onFinishing(event: ValueChange): void {
+    this.selectfinishings(event.detail.value);
+  }
+
+  protected onMember(at: number, event: CheckChange): void {
+    this.selectMember(at, event.detail.checked);
+  }
+
+  /** The opening request, with the opener's values; "Try again" sends it anew. */
+  protected async load(): Promise<void> {
+    this.opening.set(LOADING);
+    const option_id = this.params['option_id'];
+    const cart_id = this.params['cart_id'];
+    const outcome = await this.busy.during(async () => {
+      const sent = await this.client.request(this.infoRequest(cart_id, option_id));
+      if ('reply' in sent) this.show(sent.reply, option_id, cart_id);
+      return sent;
+    });
+    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
+    this.opening.set(this.record() ? SHOWN : nothingToShow(outcome.reply));
+  }
+
+  private async changeJob(cart_id: ChoiceId): Promise<JobChange> {
+    const first = await this.client.request({ action: 'get_first_finishing', cart_id, order_id: this.oid });
+    if ('failure' in first) return { kind: 'not-sent', failure: first.failure };
+    // a job without finishing steps names none: the option is left out
+    const opt_id = asId(asRecord(first.reply)?.['opt_id']) ?? undefined;
+    const info = await this.client.request(this.infoRequest(cart_id, opt_id));
+    if ('failure' in info) return { kind: 'not-sent', failure: info.failure };
+    if (!this.show(info.reply, opt_id, cart_id)) {
+      const result = readResult(info.reply);
+      return { kind: 'nothing', msg: result.kind === 'error' ? result.msg : '' };
+    }
+    return { kind: 'changed' };
+  }
+
+  private infoRequest(cart_id: unknown, option_id: unknown): ServiceRequest {
+    return {
+      action: 'get_finishing_info_by_id',
+      cart_id: asId(cart_id),
+      option_id: asId(option_id),
+    };
+  }
+
+  /** Makes a reply's record the one shown, with `option` chosen and its assignees ticked. */
+  private show(reply: unknown, option: unknown, job: unknown): boolean {
+    const info = asRecord(firstElement(reply)) as FinishingInfo | undefined;
+    if (!info) return false;
+    this.selectedArray.set([]);
+    this.finoverlay_info.set(reply as readonly unknown[]);
+    this.record.set(info);
+    // boxes and selection start in step: nobody is ticked until the pre-check ticks them
+    this.users.set(objectElements(info.users).map((member) => ({ ...member, checked: false })));
+    this.option_id_name.set(info.option_id_name);
+    this.selectfinishing.set(asId(option));
+    this.selectjobforfinishing.set(asId(job));
+    this.oid = asId(info.order_id);
+    this.precheck(asId(option));
+    return true;
+  }
+
+  /** Ticks the members assigned to option `F`, appending each one's own id, in `assign_to` order. */
+  private precheck(F: ChoiceId): void {
+    const users = this.users().slice();
+    const added: ChoiceId[] = [];
+    for (const option of this.finishings()) {
+      if (!idsEqual(option.opt_id, F)) continue;
+      const assignees: readonly unknown[] = Array.isArray(option.assign_to) ? option.assign_to : [];
+      for (const assignee of assignees) {
+        users.forEach((member, at) => {
+          if (!idsEqual(member.id, assignee)) return;
+          users[at] = { ...member, checked: true };
+          added.push(member.id);
+        });
+      }
+    }
+    this.users.set(users);
+    this.selectedArray.update((selection) => [...selection, ...added]);
+  }
+
+  private async assign(): Promise<Assignment> {
+    const selection = this.selectedArray();
+    if (selection.length === 0) return { kind: 'refused', msg: 'Please select production member.' };
+    const code = this.code;
+    if (code === undefined || code === '') return { kind: 'refused', msg: 'Please enter code.' };
+    this.log.addSecret(code);
+    const outcome = await this.client.request({
+      action: 'assign_finishing',
+      cart_id: this.selectjobforfinishing(),
+      order_id: this.oid,
+      code,
+      option_id: this.selectfinishing(),
+      assign_to: selection,
+    });
+    if ('failure' in outcome) return { kind: 'not-sent', failure: outcome.failure };
+    const result = readResult(outcome.reply);
+    // only `error` counts: a reply without it is taken as done
+    return result.kind === 'error' ? { kind: 'error', msg: result.msg } : { kind: 'assigned' };
+  }
+
+  /** "Order # 24101 · Job 2 (Banner)": the job whose record is shown. */
+  private shownJob(): string {
+    const info = this.record();
+    return jobLabel(info?.order_id, info?.position, info?.description);
+  }
+
+  private jobName(cart_id: ChoiceId): string {
+    const job = this.jobs().find((candidate) => idsEqual(candidate.cart_id, cart_id));
+    return job?.job || 'the chosen job';
+  }
+}
