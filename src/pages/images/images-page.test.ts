@@ -128,20 +128,17 @@ describe('ImagesPage', () => {
     });
 
     it.each([
-      ['an empty list', []],
-      ['an object', { error: 1, msg: 'No such job' }],
-      ['null', null],
-    ])('%s says the server sent no photos, and offers Close and Try again', async (_label, reply) => {
+      ['an empty list', [], ''],
+      ['an error', { error: 1, msg: 'No such job line' }, 'No such job line'],
+      ['null', null, ''],
+    ])('%s says there is nothing to show, and offers Close', async (_label, reply, msg) => {
       const shown = await opened(CARD, reply);
       expect(frame.busy.up).toBe(0);
-      expect(shown.querySelector('[role="alert"]')?.textContent).toContain('sent no photos');
+      const alert = shown.querySelector('[role="alert"]');
+      expect(alert?.textContent).toContain('Nothing to show for this order.');
+      expect(alert?.textContent).toContain(msg);
       button('Close').click();
       expect(frame.navigator.closed).toBe(1);
-      button('Try again').click();
-      expect(frame.client.sent.map((r) => r.json)).toEqual([
-        '{"action":"get_images_by_job","order_id":24101,"cart_id":88001}',
-        '{"action":"get_images_by_job","order_id":24101,"cart_id":88001}',
-      ]);
     });
 
     it('a failed request says so; "Try again" sends it again and draws what comes', async () => {

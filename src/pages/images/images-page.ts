@@ -17,6 +17,7 @@ import { BusyIndicator, BUSY_TEXT } from '../../app/busy-indicator';
 import { DiagnosticLog } from '../../app/diagnostic-log';
 import { Navigator } from '../../app/navigator';
 import { Notices, failureDetail } from '../../app/notices';
+import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
 import type { Screen, ScreenParams } from '../../app/screen-registry';
 import { SETTINGS } from '../../app/settings';
 import { idsEqual, type Id } from '../../service/flags';
@@ -40,9 +41,6 @@ export const PROGRESS_AFTER_MS = 1000;
 
 type CartId = Id | null | undefined;
 
-/** Where the opening request stands. */
-type Opening = 'loading' | 'shown' | { readonly failed: ServiceFailure };
-
 export interface JobChange {
   readonly detail: { readonly value?: unknown };
 }
@@ -56,7 +54,7 @@ let screens = 0;
  */
 @Component({
   selector: 'fb-images-page',
-  imports: [IonContent, IonSelect, IonSelectOption, IonModal],
+  imports: [IonContent, IonSelect, IonSelectOption, IonModal, OpeningCard],
   templateUrl: './images-page.html',
   styleUrl: './images-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,7 +78,7 @@ export class ImagesPage implements Screen, OnInit {
   protected readonly images_info = signal<readonly JobImagesBlock[]>([]);
   /** The job whose photos are asked for and to which an upload goes. */
   protected readonly selectjobforimage = signal<CartId>(undefined);
-  protected readonly opening = signal<Opening>('loading');
+  protected readonly opening = signal<Opening>(LOADING);
   /** Why the photos of the job just chosen could not be loaded; those of the job before are not shown. */
   protected readonly changeFailure = signal<ServiceFailure | undefined>(undefined);
   /** The photo shown larger. */
@@ -94,10 +92,6 @@ export class ImagesPage implements Screen, OnInit {
   protected readonly jobLabel = computed(() =>
     photosJobLabel(this.oid, this.jobs(), this.selectjobforimage() ?? this.cart_id),
   );
-  protected readonly openingFailure = computed(() => {
-    const state = this.opening();
-    return typeof state === 'object' ? failureDetail(state.failed) : undefined;
-  });
   protected readonly changeFailureDetail = computed(() => {
     const failure = this.changeFailure();
     return failure ? failureDetail(failure) : undefined;
@@ -122,13 +116,14 @@ export class ImagesPage implements Screen, OnInit {
 
   /** The opening request; "Try again" sends it anew. */
   protected async load(): Promise<void> {
-    this.opening.set('loading');
+    this.opening.set(LOADING);
     const outcome = await this.busy.during(() => this.client.request(this.photosRequest(this.cart_id)));
     if (this.closed) return;
-    if ('failure' in outcome) return this.opening.set({ failed: outcome.failure });
-    this.images_info.set(this.blocks(outcome.reply));
+    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
+    const blocks = this.blocks(outcome.reply);
+    this.images_info.set(blocks);
     this.selectjobforimage.set(this.cart_id);
-    this.opening.set('shown');
+    this.opening.set(blocks.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
   }
 
   /** The selector's change: another job's photos; the job already shown does nothing. */
