@@ -62,6 +62,11 @@ let dialogs = 0;
   `,
   styleUrl: '../web-camera/camera-screen.scss',
   styles: `
+    // the label is looked for in the whole picture; filling the screen shows more of it
+    .camera-preview {
+      object-fit: cover;
+    }
+
     .scan-window {
       position: absolute;
       top: 50%;
