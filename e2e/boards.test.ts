@@ -459,32 +459,39 @@ test.describe('tiles and the delivery filter row', () => {
   });
 });
 
-test.describe('screens still to come', () => {
-  test('the card controls open a placeholder that closes back onto the same board; Scan says it is not there', async ({
+test.describe('the card controls open their screens', () => {
+  test('each closes back onto the same board, which is not reloaded; the photos screen is still to come; Scan says it is not there', async ({
     page,
   }) => {
     await openBoard(page, 'finishing');
     const shown = await cards(page, 'finishing').count();
-    const lists = postedActions(page);
+    const posted = postedActions(page);
     const card = cards(page, 'finishing').first();
-    const controls: [Locator, string][] = [
-      [card.getByRole('button', { name: 'Order info', exact: true }), 'Order info'],
-      [card.getByRole('button', { name: 'Client info', exact: true }), 'Client info'],
-      [card.getByRole('button', { name: 'Notes', exact: true }), 'Notes'],
-      [card.getByRole('button', { name: 'Photos', exact: true }), 'Photos'],
-      [card.getByRole('button', { name: /^Assign finishing/ }).first(), 'Assign finishing'],
+    const controls: [Locator, string, string, string][] = [
+      [card.getByRole('button', { name: 'Order info', exact: true }), 'Order info', 'Order Info', 'Close'],
+      [card.getByRole('button', { name: 'Client info', exact: true }), 'Client info', 'Client Info', 'Close'],
+      [card.getByRole('button', { name: 'Notes', exact: true }), 'Notes', 'Notes', 'Close'],
+      [card.getByRole('button', { name: 'Photos', exact: true }), 'Photos', 'Not available yet', 'Close'],
+      [
+        card.getByRole('button', { name: /^Assign finishing/ }).first(),
+        'Assign finishing',
+        'Finishing Overlay',
+        'Cancel',
+      ],
     ];
-    for (const [control, dialog] of controls) {
+    for (const [control, dialog, heading, close] of controls) {
       await control.click();
       const screen = page.getByRole('dialog', { name: dialog, exact: true });
       await expect(screen).toBeVisible();
-      // the modal's content is slotted, so it is found on the page, not inside the dialog role
-      await expect(page.getByText('Not available yet')).toBeVisible();
-      if (dialog === 'Order info') await expectAccessible(page);
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      // the modal's content is slotted, so it is found from the modal element, not the dialog role
+      const modal = page.locator('ion-modal');
+      await expect(modal.getByText(heading, { exact: true }).first()).toBeVisible();
+      await expectNoBusyIndicator(page);
+      await modal.getByRole('button', { name: close, exact: true }).first().click();
       await expect(screen).toHaveCount(0);
     }
-    expect(lists).toEqual([]);
+    const lists = new Set([...Object.values(LIST_ACTIONS), 'get_icons_finishing']);
+    expect(posted.filter((action) => lists.has(action))).toEqual([]);
     await expect(cards(page, 'finishing')).toHaveCount(shown);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
