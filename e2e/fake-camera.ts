@@ -24,6 +24,8 @@ export type CameraScene = { readonly label: string } | 'photo';
 export function withFakeCamera(scene: CameraScene) {
   return base.extend<object, { cameraVideo: string }>({
     cameraVideo: [
+      // Playwright reads a fixture's needs from this pattern: this one needs no other fixture
+      // eslint-disable-next-line no-empty-pattern
       async ({}, use, workerInfo) => {
         mkdirSync(workerInfo.project.outputDir, { recursive: true });
         const name = scene === 'photo' ? 'photo' : `label-${scene.label.replace(/\W/g, '-')}`;
@@ -71,7 +73,11 @@ export function jpegPhoto(dir: string, name = 'photo.jpg'): string {
 
 /** The label's QR code, dark on white, large in the middle of the picture. */
 function labelScene(text: string): Picture {
-  const [symbol] = bwipjs.raw('qrcode', text, { eclevel: 'M' }) as { pixs: number[]; pixx: number; pixy: number }[];
+  const [symbol] = bwipjs.raw('qrcode', text, { eclevel: 'M' }) as {
+    pixs: number[];
+    pixx: number;
+    pixy: number;
+  }[];
   const module = Math.floor((HEIGHT * 0.7) / symbol.pixx);
   const size = module * symbol.pixx;
   const left = Math.floor((WIDTH - size) / 2);
