@@ -132,16 +132,19 @@ test('a handheld scanner typing labels on the home board, with no field focused,
   await signIn(page);
   await expect(cards(page, 'home').first()).toBeVisible();
   await expectNoBusyIndicator(page);
-  for (const [job, buttons] of [
-    [FOR_PHOTO_CHANGES, ['Photos', 'Assign']],
-    [ORDER_OUT, ['Photos']],
+  for (const [job, buttons, focused] of [
+    [FOR_PHOTO_CHANGES, ['Photos', 'Assign'], undefined],
+    // a control with the focus is no field: its Enter ends the label and presses nothing
+    [ORDER_OUT, ['Photos'], 'Scan'],
   ] as const) {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    if (focused) await page.getByRole('button', { name: focused, exact: true }).focus();
     const lookup = nextRequest(page, 'get_scan_order');
     await page.keyboard.type(labelText(job));
     await page.keyboard.press('Enter');
     expect(await lookup).toEqual({ action: 'get_scan_order', order_id: String(job.order_id) });
     const order = await expectScanMode(page, buttons);
+    await expect(screen(page, 'Scan order label')).toHaveCount(0);
     await order.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(order).toHaveCount(0);
   }
