@@ -35,6 +35,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.eot': 'application/vnd.ms-fontobject',
   '.otf': 'font/otf',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /**
@@ -51,10 +52,13 @@ const UNCACHED_FILES: ReadonlySet<string> = new Set([
   'manifest.webmanifest',
 ]);
 
-/** Keeps fragments from the service from running anything, also if the app's sanitising failed. */
+/**
+ * Keeps fragments from the service from running anything, also if the app's sanitising failed.
+ * The app's own scripts may compile WebAssembly: the label decoder, served with the app.
+ */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",

@@ -460,7 +460,7 @@ test.describe('tiles and the delivery filter row', () => {
 });
 
 test.describe('the card controls open their screens', () => {
-  test('each closes back onto the same board, which is not reloaded; the photos screen is still to come; Scan says it is not there', async ({
+  test('each closes back onto the same board, which is not reloaded; Scan opens the scanner, whose Cancel is an invalid scan', async ({
     page,
   }) => {
     await openBoard(page, 'finishing');
@@ -471,7 +471,7 @@ test.describe('the card controls open their screens', () => {
       [card.getByRole('button', { name: 'Order info', exact: true }), 'Order info', 'Order Info', 'Close'],
       [card.getByRole('button', { name: 'Client info', exact: true }), 'Client info', 'Client Info', 'Close'],
       [card.getByRole('button', { name: 'Notes', exact: true }), 'Notes', 'Notes', 'Close'],
-      [card.getByRole('button', { name: 'Photos', exact: true }), 'Photos', 'Not available yet', 'Close'],
+      [card.getByRole('button', { name: 'Photos', exact: true }), 'Photos', 'Photos', 'Close'],
       [
         card.getByRole('button', { name: /^Assign finishing/ }).first(),
         'Assign finishing',
@@ -497,7 +497,12 @@ test.describe('the card controls open their screens', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(cards(page, 'home').first()).toBeVisible();
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
-    expect(await alertText(page)).toBe('Scanning order labels is not available in this version.');
+    const scanner = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('heading', { name: 'Scan order label' }) });
+    await expectNoBusyIndicator(page);
+    await scanner.getByRole('button', { name: 'Cancel', exact: true }).click();
+    expect(await alertText(page)).toBe('Scan code invalid.');
     await closeAlert(page);
     await expectNoBusyIndicator(page);
   });

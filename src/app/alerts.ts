@@ -21,8 +21,11 @@ export class Alerts {
     this.open({ header: title || undefined, subHeader: text, message: detail, buttons: ['Close'] });
   }
 
-  /** "Cancel" and "Ok"; closing beside the alert counts as "Cancel". Settles once, true for "Ok". */
-  confirm(title: string, text: string): Promise<boolean> {
+  /**
+   * "Cancel" and "Ok"; closing beside the alert counts as "Cancel". Settles once, true for "Ok".
+   * `detail` names what the answer acts on.
+   */
+  confirm(title: string, text: string, detail?: string): Promise<boolean> {
     return new Promise((resolve) => {
       let answered = false;
       const answer = (ok: boolean): void => {
@@ -34,6 +37,7 @@ export class Alerts {
         {
           header: title || undefined,
           subHeader: text,
+          message: detail,
           buttons: [
             { text: 'Cancel', role: 'cancel', handler: () => answer(false) },
             { text: 'Ok', handler: () => answer(true) },

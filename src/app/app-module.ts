@@ -17,11 +17,21 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from './diagnostic-log';
+import { InputShield } from './input-shield';
 import { SCREENS, type ScreenRegistry } from './screen-registry';
 import { SETTINGS, type Settings } from './settings';
 import { LoginPage } from '../pages/login/login-page';
+import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
+import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';
+import { WebBarcodeScanner } from '../platform/barcode-scanner/web-barcode-scanner';
+import { CapacitorFileUploader } from '../platform/file-uploader/capacitor-file-uploader';
+import { FileUploader } from '../platform/file-uploader/file-uploader';
+import { WebFileUploader } from '../platform/file-uploader/web-file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
+import { CapacitorPhotoPicker } from '../platform/photo-picker/capacitor-photo-picker';
+import { PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { WebPhotoPicker } from '../platform/photo-picker/web-photo-picker';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
@@ -36,7 +46,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ClientPage: () => import('../pages/client/client-page').then((m) => m.ClientPage),
   NotesPage: () => import('../pages/notes/notes-page').then((m) => m.NotesPage),
   FinoverlayPage: () => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
-  ImagesPage: () => import('../pages/pending/pending-page').then((m) => m.PendingPage),
+  ImagesPage: () => import('../pages/images/images-page').then((m) => m.ImagesPage),
   RejectPage: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
 };
 
@@ -65,6 +75,28 @@ export function AppModule(settings: Settings): ApplicationConfig {
         enabled: !isDevMode() && !native,
         registrationStrategy: 'registerWhenStable:30000',
       }),
+      // the plugins and the browser's camera and scanner screens load at their first use
+      {
+        provide: PhotoPicker,
+        useFactory: () =>
+          native
+            ? new CapacitorPhotoPicker()
+            : new WebPhotoPicker(inject(ModalController), inject(InputShield), inject(DOCUMENT)),
+      },
+      {
+        provide: FileUploader,
+        useFactory: () =>
+          native
+            ? new CapacitorFileUploader(settings.request_timeout_ms)
+            : new WebFileUploader(settings.request_timeout_ms),
+      },
+      {
+        provide: BarcodeScanner,
+        useFactory: () =>
+          native
+            ? new CapacitorBarcodeScanner()
+            : new WebBarcodeScanner(inject(ModalController), inject(InputShield)),
+      },
     ],
   };
 }

@@ -4,6 +4,13 @@ import { DiagnosticLog } from './diagnostic-log';
 import { OverlayBusy } from './busy-indicator';
 import { InputShield } from './input-shield';
 
+interface ScriptedOverlay {
+  message?: unknown;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
 /** An overlay whose create, present and dismiss finish only when the test says so. */
 class ScriptedOverlays {
   created = 0;
@@ -13,15 +20,25 @@ class ScriptedOverlays {
   attached = 0;
   private pending: (() => void)[] = [];
 
-  make = (): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void }> => {
+  /** The overlays made, to read what they say. */
+  readonly made: ScriptedOverlay[] = [];
+
+  make = (): Promise<ScriptedOverlay> => {
     this.created++;
     this.attached++;
-    return this.later(() => ({
-      present: () => this.later(() => void this.live++),
-      dismiss: () => this.later(() => (this.live--, this.attached--, true)),
-      remove: () => void (this.removed++, this.attached--),
-    }));
+    return this.later(() =>
+      this.keep({
+        present: () => this.later(() => void this.live++),
+        dismiss: () => this.later(() => (this.live--, this.attached--, true)),
+        remove: () => void (this.removed++, this.attached--),
+      }),
+    );
   };
+
+  private keep(overlay: ScriptedOverlay): ScriptedOverlay {
+    this.made.push(overlay);
+    return overlay;
+  }
 
   /** Finishes every step that is waiting, and the steps those start, until nothing is left. */
   async finishAll(): Promise<void> {
@@ -99,6 +116,16 @@ describe('BusyIndicator overlay race', () => {
     expect(overlays.removed).toBe(1);
     expect(overlays.attached).toBe(0);
     expect(overlays.live).toBe(0);
+  });
+
+  it('a new text reaches the overlay whether it exists yet or not', async () => {
+    busy.show();
+    busy.say('Please wait... 10%');
+    await overlays.finishAll();
+    expect(overlays.made[0].message).toBe('Please wait... 10%');
+    busy.say('Please wait... 60%');
+    await overlays.finishAll();
+    expect(overlays.made[0].message).toBe('Please wait... 60%');
   });
 
   it('can show again after a hide', async () => {

@@ -11,6 +11,8 @@ export interface Busy {
   show(): void;
   /** Safe before the show has finished, twice, or when never shown. */
   hide(): void;
+  /** Replaces the text under the spinner, such as how much of an upload has gone. */
+  say(text: string): void;
   readonly shown: boolean;
 }
 
@@ -46,6 +48,7 @@ export class BusyIndicator {
 }
 
 interface Overlay {
+  message?: unknown;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   remove(): void;
@@ -57,6 +60,7 @@ export class OverlayBusy implements Busy {
   private overlay?: Promise<Overlay>;
   private running = false;
   private release?: Release;
+  private text?: string;
 
   /** `shield` takes the taps from show to hide, also while the overlay is still on its way. */
   constructor(
@@ -82,6 +86,11 @@ export class OverlayBusy implements Busy {
     void this.settle();
   }
 
+  say(text: string): void {
+    this.text = text;
+    void this.overlay?.then((overlay) => (overlay.message = text)).catch(() => undefined);
+  }
+
   private async settle(): Promise<void> {
     if (this.running) return;
     this.running = true;
@@ -90,6 +99,7 @@ export class OverlayBusy implements Busy {
         if (this.wanted) {
           this.overlay ??= this.makeOverlay();
           const overlay = await this.overlay;
+          if (this.text !== undefined) overlay.message = this.text;
           if (!this.wanted) {
             // Hidden before it ever showed: drop the unshown overlay.
             overlay.remove();

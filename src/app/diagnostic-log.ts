@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 
 export interface LogLine {
   readonly at: string;
-  readonly kind: 'transport' | 'uncaught' | 'data';
+  readonly kind: 'transport' | 'uncaught' | 'data' | 'device';
   readonly text: string;
 }
 
@@ -26,6 +26,11 @@ export class DiagnosticLog {
   /** A reply of the wrong shape, handled without a crash. */
   badData(action: string, what: string): void {
     this.write('data', `${action}: ${what}`);
+  }
+
+  /** What a device service reported: a picker left without a picture, a failed scan. */
+  device(operation: string, what: string): void {
+    this.write('device', `${operation}: ${what}`);
   }
 
   uncaught(error: unknown): void {

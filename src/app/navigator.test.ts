@@ -131,6 +131,24 @@ describe('Navigator', () => {
     expect(notices.said).toEqual(['The screen could not be opened. Check the connection, then try again.']);
   });
 
+  it('counts a modal from the moment it is asked for, once, until it closes or fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const release = screens.hold('OrderPage');
+    navigator.openModal('OrderPage', { id: 5 });
+    expect(navigator.openModalCount()).toBe(1);
+    release();
+    await tick();
+    expect(navigator.openModalCount()).toBe(1);
+    screens.failing = 'NotesPage';
+    navigator.openModal('NotesPage');
+    expect(navigator.openModalCount()).toBe(2);
+    await tick();
+    expect(navigator.openModalCount()).toBe(1);
+    navigator.closeModal();
+    await tick();
+    expect(navigator.openModalCount()).toBe(0);
+  });
+
   it('opens modals that only their own controls close; the on-closed callback runs once', async () => {
     const closed: string[] = [];
     navigator.openModal('OrderPage', { id: 5 }, () => closed.push('order'));

@@ -46,6 +46,8 @@ export class Navigator {
   /** Root changes run one after the other, so the last one asked for is the one that stays. */
   private roots: Promise<unknown> = Promise.resolve();
   private readonly open: HTMLIonModalElement[] = [];
+  /** Modals asked for and not shown yet. */
+  private coming = 0;
 
   constructor() {
     this.outlet = new Promise((resolve) => (this.attachOutlet = resolve));
@@ -80,9 +82,18 @@ export class Navigator {
    */
   openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
     const release = this.shield.hold(LOAD_LIMIT_MS);
-    void this.present(kind, params, onClosed)
+    this.coming++;
+    let coming = true;
+    const arrived = (): void => {
+      if (coming) this.coming--;
+      coming = false;
+    };
+    void this.present(kind, params, arrived, onClosed)
       .catch((error: unknown) => this.failed(error))
-      .finally(release);
+      .finally(() => {
+        arrived();
+        release();
+      });
   }
 
   /** Closes the topmost modal, the one the operator is looking at. */
@@ -91,11 +102,17 @@ export class Navigator {
     top?.dismiss().catch((error: unknown) => this.log.uncaught(error));
   }
 
+  /** The modal screens open, and those on their way. */
   openModalCount(): number {
-    return this.open.length;
+    return this.open.length + this.coming;
   }
 
-  private async present(kind: ModalScreen, params: ScreenParams, onClosed?: () => void): Promise<void> {
+  private async present(
+    kind: ModalScreen,
+    params: ScreenParams,
+    arrived: () => void,
+    onClosed?: () => void,
+  ): Promise<void> {
     const component = await this.screens[kind]();
     const modal = await this.modals.create({
       component,
@@ -105,6 +122,7 @@ export class Navigator {
       htmlAttributes: { 'aria-label': MODAL_NAMES[kind] },
     });
     this.open.push(modal);
+    arrived();
     void modal.onDidDismiss().then(() => {
       const at = this.open.indexOf(modal);
       if (at >= 0) this.open.splice(at, 1);

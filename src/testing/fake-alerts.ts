@@ -19,9 +19,9 @@ export class FakeAlerts implements Pick<Alerts, 'message' | 'confirm'> {
     this.shown.push(this.record('message', title, text, detail, () => undefined));
   }
 
-  confirm(title: string, text: string): Promise<boolean> {
+  confirm(title: string, text: string, detail?: string): Promise<boolean> {
     return new Promise((resolve) =>
-      this.shown.push(this.record('confirm', title, text, undefined, (button) => resolve(button === 'Ok'))),
+      this.shown.push(this.record('confirm', title, text, detail, (button) => resolve(button === 'Ok'))),
     );
   }
 

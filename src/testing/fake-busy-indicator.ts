@@ -32,6 +32,8 @@ export class FakeBusyIndicator implements Pick<BusyIndicator, 'create' | 'during
 export class FakeBusy implements Busy {
   shown = false;
   showCount = 0;
+  /** Every text it was given, in order. */
+  readonly said: string[] = [];
 
   show(): void {
     this.shown = true;
@@ -40,5 +42,9 @@ export class FakeBusy implements Busy {
 
   hide(): void {
     this.shown = false;
+  }
+
+  say(text: string): void {
+    this.said.push(text);
   }
 }

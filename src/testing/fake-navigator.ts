@@ -8,10 +8,14 @@ export interface OpenedModal {
 }
 
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
-export class FakeNavigator implements Pick<Navigator, 'setRoot' | 'active' | 'openModal' | 'closeModal'> {
+export class FakeNavigator implements Pick<
+  Navigator,
+  'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'
+> {
   readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;
+  private closedModals = 0;
   activeKind: RootScreen | undefined;
 
   setRoot(kind: RootScreen, params: ScreenParams = {}): void {
@@ -31,9 +35,15 @@ export class FakeNavigator implements Pick<Navigator, 'setRoot' | 'active' | 'op
       close: () => {
         if (done) return;
         done = true;
+        this.closedModals++;
         onClosed?.();
       },
     });
+  }
+
+  /** Modals opened and not closed by `close()`. */
+  openModalCount(): number {
+    return this.modals.length - this.closedModals;
   }
 
   closeModal(): void {

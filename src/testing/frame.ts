@@ -11,8 +11,14 @@ import type { Screen, ScreenParams } from '../app/screen-registry';
 import { CompleteJob } from '../common/complete-job';
 import { EmployeeCodePrompt } from '../common/employee-code-prompt';
 import { ServiceClient } from '../service/service-client';
+import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
+import { FakeBarcodeScanner } from '../platform/barcode-scanner/fake-barcode-scanner';
+import { FakeFileUploader } from '../platform/file-uploader/fake-file-uploader';
+import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
+import { FakePhotoPicker } from '../platform/photo-picker/fake-photo-picker';
+import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { FakeAlerts } from './fake-alerts';
 import { FakeBusyIndicator } from './fake-busy-indicator';
 import { FakeCompleteJob } from './fake-complete-job';
@@ -41,6 +47,9 @@ export interface Frame {
   readonly completeJob: FakeCompleteJob;
   readonly store: FakeKeyValueStore;
   readonly log: DiagnosticLog;
+  readonly picker: FakePhotoPicker;
+  readonly uploader: FakeFileUploader;
+  readonly scanner: FakeBarcodeScanner;
 }
 
 export interface FrameOptions {
@@ -62,6 +71,9 @@ export function provideFrame(options: FrameOptions = {}): Frame {
     completeJob: new FakeCompleteJob(),
     store: new FakeKeyValueStore(),
     log: new DiagnosticLog(),
+    picker: new FakePhotoPicker(),
+    uploader: new FakeFileUploader(),
+    scanner: new FakeBarcodeScanner(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -74,6 +86,9 @@ export function provideFrame(options: FrameOptions = {}): Frame {
       { provide: Notices, useValue: frame.notices },
       { provide: KeyValueStore, useValue: frame.store },
       { provide: DiagnosticLog, useValue: frame.log },
+      { provide: PhotoPicker, useValue: frame.picker },
+      { provide: FileUploader, useValue: frame.uploader },
+      { provide: BarcodeScanner, useValue: frame.scanner },
       ...(options.realPrompt ? [] : [{ provide: EmployeeCodePrompt, useValue: frame.prompt }]),
       ...(options.fakeCompleteJob ? [{ provide: CompleteJob, useValue: frame.completeJob }] : []),
       ...(options.providers ?? []),

@@ -2,7 +2,8 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
-import { HomePage } from './home-page';
+import { HomePage, SCAN_INVALID } from './home-page';
+import { SCANNER_KEY_GAP_MS } from './handheld-scans';
 
 const ENTRY: OrderEntry = {
   id: 815,
@@ -156,16 +157,20 @@ describe('HomePage', () => {
       expect(frame.navigator.roots).toEqual([{ kind, params: {} }]);
     });
 
-    it.each([
-      ['Home', []],
-      ['Scan', [['Scan', 'Scanning order labels is not available in this version.']]],
-    ])('%s tile sends nothing and goes nowhere', (tile, messages) => {
+    it('Home tile sends nothing and goes nowhere', () => {
       open();
-      tap(tile);
+      tap('Home');
       expect(frame.client.sent).toHaveLength(1);
       expect(frame.navigator.roots).toHaveLength(0);
       expect(frame.navigator.modals).toHaveLength(0);
-      expect(frame.alerts.messages()).toEqual(messages);
+      expect(frame.alerts.messages()).toEqual([]);
+    });
+
+    it('Scan tile opens the scanner', async () => {
+      open();
+      tap('Scan');
+      await settle();
+      expect(frame.scanner.scans).toHaveLength(1);
     });
 
     it.each([
@@ -233,6 +238,161 @@ describe('HomePage', () => {
       expect(run.emp_code).toBe('0815');
       run.reload();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
+    });
+  });
+  describe('the scan lookup', () => {
+    let page: HomePage;
+
+    beforeEach(async () => {
+      page = open();
+      await frame.client.last('get_orders').reply([]);
+    });
+
+    /** Scans a label and lets the lookup send its request. */
+    async function scan(label: string): Promise<void> {
+      void page.goscanning();
+      await settle();
+      await frame.scanner.last().read(label);
+    }
+
+    it.each([
+      ['815_2', '815'],
+      ['815_2_7', '815'],
+      ['815', '815'],
+      ['_9', ''],
+      ['', ''],
+      [' 81 5 _x', ' 81 5 '],
+    ])('the label %j looks up the order id %j, as text', async (label, order_id) => {
+      await scan(label);
+      expect(frame.client.last('get_scan_order').json).toBe(
+        `{"action":"get_scan_order","order_id":${JSON.stringify(order_id)}}`,
+      );
+    });
+
+    it('keeps the indicator down while the scanner is open, and up only while the request is in flight', async () => {
+      const shownBefore = frame.busy.created.length;
+      void page.goscanning();
+      await settle();
+      expect(frame.scanner.open).toBe(1);
+      expect(frame.busy.created.slice(shownBefore).some((busy) => busy.showCount > 0)).toBe(false);
+      await frame.scanner.last().read('815_2');
+      expect(frame.busy.up).toBe(1);
+      await frame.client.last('get_scan_order').reply({ success: 1 });
+      expect(frame.busy.up).toBe(0);
+    });
+
+    it.each([
+      ['success', { success: 1, msg: 'Order 815.' }, [], { id: '815', scanning: 'yes', out: null }],
+      ['success and out', { success: 1, out: 1 }, [], { id: '815', scanning: 'yes', out: 'yes' }],
+      ['success and an out of "0"', { success: 1, out: '0' }, [], { id: '815', scanning: 'yes', out: 'yes' }],
+      ['success and an out of 0', { success: true, out: 0 }, [], { id: '815', scanning: 'yes', out: null }],
+      [
+        'an error',
+        { error: 1, msg: 'Order 815 was not found.' },
+        [['Error', 'Order 815 was not found.']],
+        undefined,
+      ],
+      ['both flags', { error: 1, success: 1, msg: 'Refused' }, [['Error', 'Refused']], undefined],
+      ['neither flag', { msg: 'Hm' }, [], undefined],
+      ['a list', [{ success: 1 }], [], undefined],
+    ])('a reply of %s', async (_label, reply, messages, opened) => {
+      await scan('815_2');
+      await frame.client.last('get_scan_order').reply(reply);
+      expect(frame.busy.up).toBe(0);
+      expect(frame.alerts.messages()).toEqual(messages);
+      expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual(
+        opened ? [['OrderPage', opened]] : [],
+      );
+    });
+
+    it('a scanner failure says the scan was invalid, sends nothing, and never shows the indicator', async () => {
+      const shownBefore = frame.busy.created.length;
+      void page.goscanning();
+      await settle();
+      await frame.scanner.last().fail('the scan was cancelled');
+      expect(frame.alerts.messages()).toEqual([['Error', SCAN_INVALID]]);
+      expect(frame.client.actions()).toEqual(['get_orders']);
+      expect(frame.busy.created).toHaveLength(shownBefore);
+    });
+
+    it('a failed request says which order was not looked up; nothing opens', async () => {
+      await scan('815_2');
+      await frame.client.last('get_scan_order').fail();
+      expect(frame.busy.up).toBe(0);
+      expect(frame.notices.said).toEqual([
+        'Not sent: could not reach the shop server. Order # 815 was not looked up.',
+      ]);
+      expect(frame.navigator.modals).toEqual([]);
+    });
+  });
+
+  describe('a handheld scanner', () => {
+    let page: HomePage;
+
+    beforeEach(async () => {
+      page = open();
+      await frame.client.last('get_orders').reply([]);
+    });
+
+    /** Keys as a person or a scanner types them, `gap` ms apart, ending in Enter. */
+    function type(text: string, gap: number, target: EventTarget = document.body): KeyboardEvent[] {
+      let at = 10_000 + frame.client.sent.length * 10_000;
+      return [...text, 'Enter'].map((key) => {
+        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'timeStamp', { value: (at += gap) });
+        target.dispatchEvent(event);
+        return event;
+      });
+    }
+
+    function lookedUp(): string[] {
+      return frame.client.sent
+        .filter((r) => r.body.action === 'get_scan_order')
+        .map((r) => String(r.body['order_id']));
+    }
+
+    it('takes fast keys ending in Enter, with no field focused, as a label', async () => {
+      const keys = type('24113_88021', 8);
+      await settle();
+      expect(lookedUp()).toEqual(['24113']);
+      expect(keys.at(-1)?.defaultPrevented).toBe(true);
+      expect(frame.scanner.scans).toEqual([]);
+    });
+
+    it('does not take slow typing, nor typing into a field', async () => {
+      type('815_2', SCANNER_KEY_GAP_MS + 40);
+      const field = document.body.appendChild(document.createElement('input'));
+      type('815_2', 5, field);
+      field.remove();
+      await settle();
+      expect(lookedUp()).toEqual([]);
+    });
+
+    it('counts consecutive scans, each in turn', async () => {
+      type('815_2', 5);
+      type('816_1', 5);
+      await settle();
+      expect(lookedUp()).toEqual(['815']);
+      await frame.client.last('get_scan_order').reply({ error: 1, msg: 'Order 815 was not found.' });
+      await settle();
+      expect(lookedUp()).toEqual(['815', '816']);
+    });
+
+    it('looks nothing up while a screen lies above the board, and says so', async () => {
+      page.orderinfo(815);
+      type('816_1', 5);
+      await settle();
+      expect(lookedUp()).toEqual([]);
+      expect(frame.notices.said).toEqual([
+        'Label 816_1 was not looked up: close the open screen, then scan it again.',
+      ]);
+    });
+
+    it('stops listening when the board goes', async () => {
+      fixture.destroy();
+      type('815_2', 5);
+      await settle();
+      expect(lookedUp()).toEqual([]);
     });
   });
 });

@@ -1,19 +1,31 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
+import { Notices } from '../../app/notices';
 import { Board } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
-import type { Id } from '../../service/flags';
+import { isSet, type Id } from '../../service/flags';
+import { readResult } from '../../service/reply';
+import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
+import { HandheldScans } from './handheld-scans';
+import { orderIdOfLabel } from './scan-label';
+
+export const SCAN_INVALID = 'Scan code invalid.';
 
 /** The home board: the open orders, and the tiles that lead to the other boards and the scan. */
 @Component({
   selector: 'fb-home-page',
-  imports: [BoardFrame],
+  imports: [BoardFrame, HandheldScans],
   templateUrl: './home-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage extends Board {
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly notices = inject(Notices);
+
   protected override readonly kind = 'HomePage';
   protected override readonly face = 'home';
+  /** Lookups run one after the other, in the order the labels came. */
+  private lookups: Promise<void> = Promise.resolve();
 
   protected override load(): Promise<void> {
     return this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
@@ -32,8 +44,47 @@ export class HomePage extends Board {
     this.navigator.setRoot('FinishingPage');
   }
 
-  /** The label scan is not part of this version; the tile says so rather than stay silent. */
-  goscanning(): void {
-    this.alerts.message('Scan', 'Scanning order labels is not available in this version.');
+  /** The label scan: the scanner, without the indicator, then the lookup of its text. */
+  goscanning(): Promise<void> {
+    return this.queue(async () => {
+      const scan = await this.scanner.scan();
+      if ('failure' in scan) {
+        this.log.device('goscanning', scan.failure);
+        return this.alerts.message('Error', SCAN_INVALID);
+      }
+      await this.lookUp(scan.text);
+    });
+  }
+
+  /** A label from a handheld scanner, looked up as a scan is; not while a screen lies above the board. */
+  protected handheldScan(text: string): Promise<void> {
+    return this.queue(async () => {
+      if (this.navigator.openModalCount() > 0) {
+        return this.notices.say(
+          `Label ${text} was not looked up: close the open screen, then scan it again.`,
+        );
+      }
+      await this.lookUp(text);
+    });
+  }
+
+  /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
+  private async lookUp(label: string): Promise<void> {
+    const order_id = orderIdOfLabel(label);
+    const outcome = await this.busy.during(() => this.client.request({ action: 'get_scan_order', order_id }));
+    if ('failure' in outcome) {
+      const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
+      return this.notices.notSent(outcome.failure, `${order} was not looked up.`);
+    }
+    const result = readResult(outcome.reply);
+    if (result.kind === 'error') return this.alerts.message('Error', result.msg);
+    if (result.kind === 'success')
+      this.orderinfo(order_id, 'yes', isSet(result.record['out']) ? 'yes' : undefined);
+  }
+
+  private queue(step: () => Promise<void>): Promise<void> {
+    const run = this.lookups.then(step).catch((error: unknown) => this.log.uncaught(error));
+    this.lookups = run;
+    return run;
   }
 }

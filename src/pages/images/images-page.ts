@@ -1,0 +1,281 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+
+import { Alerts } from '../../app/alerts';
+import { BusyIndicator, BUSY_TEXT } from '../../app/busy-indicator';
+import { DiagnosticLog } from '../../app/diagnostic-log';
+import { Navigator } from '../../app/navigator';
+import { Notices, failureDetail } from '../../app/notices';
+import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
+import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { SETTINGS } from '../../app/settings';
+import { idsEqual, type Id } from '../../service/flags';
+import type { JobOption } from '../../service/records';
+import { asId, readResult } from '../../service/reply';
+import { ServiceClient, type ServiceFailure } from '../../service/service-client';
+import { FileUploader, type UploadOutcome } from '../../platform/file-uploader/file-uploader';
+import { PhotoPicker, type PhotoSource, type PickedPhoto } from '../../platform/photo-picker/photo-picker';
+import {
+  jobImageBlocks,
+  photosJobLabel,
+  uploadAddress,
+  type JobImagesBlock,
+  type PhotoTile,
+} from './job-images';
+
+export const DELETE_QUESTION = 'Do you want to delete this image? This action can not be undone.';
+export const DELETE_REFUSED = 'Error in delete image';
+/** An upload that has not ended after this long shows how much of it has gone. */
+export const PROGRESS_AFTER_MS = 1000;
+
+type CartId = Id | null | undefined;
+
+export interface JobChange {
+  readonly detail: { readonly value?: unknown };
+}
+
+let screens = 0;
+
+/**
+ * The photos of a job: one block per element of the reply, each with its tiles, "Take Photo"
+ * and "Upload Photo", and in scan mode the job selector. A successful upload or deletion
+ * closes the screen; nothing below reloads.
+ */
+@Component({
+  selector: 'fb-images-page',
+  imports: [IonContent, IonSelect, IonSelectOption, IonModal, OpeningCard],
+  templateUrl: './images-page.html',
+  styleUrl: './images-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ImagesPage implements Screen, OnInit {
+  private readonly client = inject(ServiceClient);
+  private readonly navigator = inject(Navigator);
+  private readonly busy = inject(BusyIndicator);
+  private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
+  private readonly picker = inject(PhotoPicker);
+  private readonly uploader = inject(FileUploader);
+  private readonly log = inject(DiagnosticLog);
+  private readonly settings = inject(SETTINGS);
+
+  params: ScreenParams = {};
+
+  oid: CartId;
+  cart_id: CartId;
+  scanning: unknown;
+  protected readonly images_info = signal<readonly JobImagesBlock[]>([]);
+  /** The job whose photos are asked for and to which an upload goes. */
+  protected readonly selectjobforimage = signal<CartId>(undefined);
+  protected readonly opening = signal<Opening>(LOADING);
+  /** Why the photos of the job just chosen could not be loaded; those of the job before are not shown. */
+  protected readonly changeFailure = signal<ServiceFailure | undefined>(undefined);
+  /** The photo shown larger. */
+  protected readonly viewing = signal<PhotoTile | undefined>(undefined);
+  /** Tiles whose picture did not load. */
+  protected readonly broken = signal<ReadonlySet<PhotoTile>>(new Set());
+
+  protected readonly screenId = `fb-photos-${++screens}`;
+  protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info()[0]?.jobs ?? []);
+  /** "Order # 24113 · Job 1 (Banner)": the job that this screen's actions act on. */
+  protected readonly jobLabel = computed(() =>
+    photosJobLabel(this.oid, this.jobs(), this.selectjobforimage() ?? this.cart_id),
+  );
+  protected readonly changeFailureDetail = computed(() => {
+    const failure = this.changeFailure();
+    return failure ? failureDetail(failure) : undefined;
+  });
+  protected readonly sameId = idsEqual;
+
+  private picking = false;
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.readParams();
+    void this.load();
+  }
+
+  protected get scanMode(): boolean {
+    return this.scanning === 'yes';
+  }
+
+  /** The opening request; "Try again" sends it anew. */
+  protected async load(): Promise<void> {
+    this.opening.set(LOADING);
+    const outcome = await this.busy.during(() => this.client.request(this.photosRequest(this.cart_id)));
+    if (this.closed) return;
+    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
+    const blocks = this.blocks(outcome.reply);
+    this.images_info.set(blocks);
+    this.selectjobforimage.set(this.cart_id);
+    this.opening.set(blocks.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
+  }
+
+  /** The selector's change: another job's photos; the job already shown does nothing. */
+  protected onJob(event: JobChange): void {
+    const chosen = this.jobs().find((job) => idsEqual(job.cart_id, event.detail.value));
+    if (!chosen || idsEqual(chosen.cart_id, this.selectjobforimage())) return;
+    void this.selectjobforimages(chosen.cart_id);
+  }
+
+  async selectjobforimages(cart_id: Id): Promise<void> {
+    this.selectjobforimage.set(cart_id);
+    const outcome = await this.busy.during(() => this.client.request(this.photosRequest(cart_id)));
+    if (this.closed) return;
+    if ('failure' in outcome) return this.changeFailure.set(outcome.failure);
+    this.changeFailure.set(undefined);
+    this.images_info.set(this.blocks(outcome.reply));
+    this.selectjobforimage.set(cart_id);
+  }
+
+  /** "Try again" after a job change that did not load. */
+  protected reloadChosenJob(): void {
+    const cart_id = this.selectjobforimage();
+    if (cart_id !== undefined && cart_id !== null) void this.selectjobforimages(cart_id);
+  }
+
+  /**
+   * A photo from the camera or the library, uploaded at once to the job selected when the
+   * picture arrives. The picker's own screen covers this one while it is open; the indicator
+   * covers the upload.
+   */
+  async imageupload(source: PhotoSource): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const picked = await this.picker.pick(source);
+      if (this.closed) return;
+      if ('noPicture' in picked) {
+        this.log.device('imageupload', `no picture (${picked.noPicture}): ${picked.reason}`);
+        if (picked.noPicture === 'failed') {
+          this.notices.say(`No photo was added to ${this.jobLabel()}: ${picked.reason}.`);
+        }
+        return;
+      }
+      const cart_id = this.selectjobforimage();
+      const label = this.jobLabel();
+      const outcome = await this.upload(picked.photo, cart_id);
+      if (!this.closed) this.uploaded(outcome, label);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  async deleteimage(image_id: CartId, caption = ''): Promise<void> {
+    const label = this.jobLabel();
+    const ok = await this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`);
+    if (!ok || this.closed) return;
+    const outcome = await this.busy.during(() =>
+      this.client.request({ action: 'delete_images_by_job', image_id }),
+    );
+    if (this.closed) return;
+    if ('failure' in outcome) {
+      return this.notices.notSent(outcome.failure, `Photo ${caption} was not deleted from ${label}.`);
+    }
+    const result = readResult(outcome.reply);
+    if (result.kind !== 'success') return this.alerts.message('Error', DELETE_REFUSED);
+    this.alerts.message('Success', result.msg);
+    this.closeModal();
+  }
+
+  closeModal(): void {
+    this.navigator.closeModal();
+  }
+
+  protected view(tile: PhotoTile): void {
+    this.viewing.set(tile);
+  }
+
+  protected closeViewer(): void {
+    this.viewing.set(undefined);
+  }
+
+  protected pictureFailed(tile: PhotoTile): void {
+    this.broken.update((broken) => new Set(broken).add(tile));
+  }
+
+  private readParams(): void {
+    this.oid = asId(this.params['id']);
+    this.cart_id = asId(this.params['cart_id']);
+    this.scanning = this.params['scanning'];
+  }
+
+  private photosRequest(cart_id: CartId) {
+    return { action: 'get_images_by_job', order_id: this.oid, cart_id };
+  }
+
+  private blocks(reply: unknown): JobImagesBlock[] {
+    if (!Array.isArray(reply)) this.log.badData('get_images_by_job', 'the reply is not a list');
+    return jobImageBlocks(reply, this.settings.service_url);
+  }
+
+  /** The upload under the indicator, which says how much has gone once it takes a while. */
+  private async upload(photo: PickedPhoto, cart_id: CartId): Promise<UploadOutcome> {
+    const busy = this.busy.create();
+    busy.show();
+    let sent = 0;
+    let slow = false;
+    const say = (): void => busy.say(`${BUSY_TEXT} Uploading the photo: ${Math.round(sent * 100)}%`);
+    const timer = setTimeout(() => {
+      slow = true;
+      say();
+    }, PROGRESS_AFTER_MS);
+    try {
+      const address = uploadAddress(this.settings.service_url, this.oid, cart_id);
+      return await this.uploader.upload(address, photo, (fraction) => {
+        sent = fraction;
+        if (slow) say();
+      });
+    } finally {
+      clearTimeout(timer);
+      busy.hide();
+    }
+  }
+
+  /** What the upload's end says, once the indicator is gone. */
+  private uploaded(outcome: UploadOutcome, label: string): void {
+    if ('unreadable' in outcome) {
+      this.log.device('imageupload', outcome.unreadable);
+      return this.notices.say(
+        `The photo could not be read (${outcome.unreadable}); it was not added to ${label}.`,
+      );
+    }
+    if ('failure' in outcome)
+      return this.notices.notSent(outcome.failure, `The photo was not added to ${label}.`);
+    let reply: unknown;
+    try {
+      reply = JSON.parse(outcome.text);
+    } catch {
+      this.log.badData('photo upload', 'the reply is not JSON');
+      return this.notices.say(
+        `The shop server's reply could not be read: the photo may not have been added to ${label}. Open the photos again to check.`,
+      );
+    }
+    const result = readResult(reply);
+    if (result.kind === 'success') {
+      this.alerts.message('Success', result.msg);
+      return this.closeModal();
+    }
+    this.log.badData('photo upload', 'the photo was not uploaded');
+    if (result.kind === 'error')
+      return this.alerts.message('Error', result.msg || `The photo was not added to ${label}.`);
+    this.notices.say(
+      `The shop server did not confirm the photo for ${label}. Open the photos again to check whether it was added.`,
+    );
+  }
+}

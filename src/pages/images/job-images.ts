@@ -1,0 +1,87 @@
+import { idsEqual, type Id } from '../../service/flags';
+import type { JobOption } from '../../service/records';
+import { asId, displayText, objectElements } from '../../service/reply';
+
+/** One photo of a job as its tile shows it. */
+export interface PhotoTile {
+  readonly id: Id | null | undefined;
+  /** "2c3" */
+  readonly caption: string;
+  /** The picture's address, when it is one that may be shown. */
+  readonly src: string | undefined;
+}
+
+/** One element of the "get_images_by_job" reply, read for its block. */
+export interface JobImagesBlock {
+  readonly jobs: readonly JobOption[];
+  readonly description: string;
+  readonly tiles: readonly PhotoTile[];
+}
+
+/** "2c3": the photo's position, the letter "c", and its place in the list counting from 1. */
+export function photoCaption(position: unknown, index: number): string {
+  return `${displayText(position)}c${index + 1}`;
+}
+
+/**
+ * Where a photo's picture is loaded from: its `tag`, resolved against the endpoint's address
+ * (the service may send "/demo-photos/…"); only http(s) addresses are shown.
+ */
+export function photoAddress(tag: unknown, serviceUrl: string): string | undefined {
+  if (typeof tag !== 'string' || tag.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(tag, serviceUrl);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
+/** The reply's blocks; elements that are not objects, and members of the wrong kind, give nothing. */
+export function jobImageBlocks(reply: unknown, serviceUrl: string): JobImagesBlock[] {
+  return objectElements(reply).map((element) => ({
+    jobs: jobOptions(element['jobs_ids']),
+    description: displayText(element['description']),
+    tiles: objectElements(element['image_tags']).map((tag, index) => ({
+      id: asId(tag['id']),
+      caption: photoCaption(tag['position'], index),
+      src: photoAddress(tag['tag'], serviceUrl),
+    })),
+  }));
+}
+
+function jobOptions(value: unknown): JobOption[] {
+  return objectElements(value).flatMap((option) => {
+    const cart_id = option['cart_id'];
+    return typeof cart_id === 'string' || typeof cart_id === 'number'
+      ? [{ cart_id, job: displayText(option['job']) }]
+      : [];
+  });
+}
+
+/** "Order # 24113 · Job 1 (Banner)": the job as the order's job list names it. */
+export function photosJobLabel(
+  order_id: unknown,
+  jobs: readonly JobOption[],
+  cart_id: Id | null | undefined,
+): string {
+  const job = jobs.find((option) => idsEqual(option.cart_id, cart_id))?.job;
+  return `Order # ${displayText(order_id)} · ${job || `Job line ${displayText(cart_id)}`}`;
+}
+
+/**
+ * The photo upload's address: the endpoint with "fileupload=1", the order id and the cart id.
+ * Each id is percent-encoded, so that a label holding "&", "=" or "#" cannot change the
+ * request; ids of letters and digits go out as they are.
+ */
+export function uploadAddress(serviceUrl: string, order_id: unknown, cart_id: unknown): string {
+  const hash = serviceUrl.indexOf('#');
+  const base = hash < 0 ? serviceUrl : serviceUrl.slice(0, hash);
+  const joint = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joint}fileupload=1&order_id=${queryValue(order_id)}&cart_id=${queryValue(cart_id)}`;
+}
+
+function queryValue(id: unknown): string {
+  return encodeURIComponent(displayText(id));
+}

@@ -1,0 +1,38 @@
+import type { PickedPhoto } from '../photo-picker/photo-picker';
+import { FileUploader, type UploadOutcome, type UploadProgress } from './file-uploader';
+
+export interface SentUpload {
+  readonly url: string;
+  readonly photo: PickedPhoto;
+  /** Reports how much has gone, as the uploader would. */
+  progress(fraction: number): void;
+  answer(text: string): Promise<void>;
+  end(outcome: UploadOutcome): Promise<void>;
+}
+
+/** Records every upload; a test answers each one when it chooses. */
+export class FakeFileUploader extends FileUploader {
+  readonly sent: SentUpload[] = [];
+
+  override upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<UploadOutcome> {
+    return new Promise((resolve) => {
+      const end = async (outcome: UploadOutcome): Promise<void> => {
+        resolve(outcome);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
+      this.sent.push({
+        url,
+        photo,
+        progress: (fraction) => onProgress?.(fraction),
+        answer: (text) => end({ text }),
+        end,
+      });
+    });
+  }
+
+  last(): SentUpload {
+    const upload = this.sent.at(-1);
+    if (!upload) throw new Error('nothing was uploaded');
+    return upload;
+  }
+}

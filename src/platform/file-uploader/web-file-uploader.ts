@@ -1,0 +1,39 @@
+import type { PickedPhoto } from '../photo-picker/photo-picker';
+import { FileUploader, photoForm, type UploadOutcome, type UploadProgress } from './file-uploader';
+import type { FormRequest } from './form-post';
+
+/**
+ * Uploads from a browser: the form posted by XMLHttpRequest (see form-post.ts, which comes in
+ * its own chunk at the first upload). An upload that makes no progress for `idleMs` fails.
+ */
+export class WebFileUploader extends FileUploader {
+  constructor(
+    private readonly idleMs: number,
+    private readonly newRequest: () => FormRequest = () => new XMLHttpRequest(),
+  ) {
+    super();
+  }
+
+  override async upload(
+    url: string,
+    photo: PickedPhoto,
+    onProgress?: UploadProgress,
+  ): Promise<UploadOutcome> {
+    const picture = await this.read(photo);
+    if (!(picture instanceof Blob)) return picture;
+    const { postForm } = await import('./form-post');
+    return postForm(this.newRequest(), url, photoForm(picture), this.idleMs, onProgress);
+  }
+
+  /** The picture itself; a file reference is read through its web address. */
+  protected async read(photo: PickedPhoto): Promise<Blob | { readonly unreadable: string }> {
+    if ('blob' in photo) return photo.blob;
+    try {
+      const response = await fetch(photo.webPath);
+      if (!response.ok) return { unreadable: `the photo file answered HTTP ${response.status}` };
+      return await response.blob();
+    } catch {
+      return { unreadable: 'the photo file could not be read' };
+    }
+  }
+}
