@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
+import { JOB_WITH_PHOTOS, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
 import { codePrompt, expectNoBusyIndicator, fillLogin, openApp, signIn, SITE_USER } from './support.ts';
 
@@ -74,10 +74,59 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
   },
 ];
 
+/** Opens a screen from a card's control and waits for its heading. */
+async function fromCard(
+  page: Page,
+  board: 'home' | 'finishing',
+  orderId: number,
+  control: string | RegExp,
+  heading: string,
+): Promise<void> {
+  await signIn(page);
+  if (board === 'finishing') await page.getByRole('button', { name: 'Finishing', exact: true }).click();
+  const card = orderCards(page, board, orderId).first();
+  await card.getByRole('button', { name: control }).first().click();
+  await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
+}
+
+const DETAIL_SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'order',
+    open: (page) => fromCard(page, 'home', LARGE_FORMAT_JOB.order_id, 'Order info', 'Order Info'),
+  },
+  {
+    name: 'client',
+    open: (page) => fromCard(page, 'home', LARGE_FORMAT_JOB.order_id, 'Client info', 'Client Info'),
+  },
+  { name: 'notes', open: (page) => fromCard(page, 'home', LARGE_FORMAT_JOB.order_id, 'Notes', 'Notes') },
+  {
+    name: 'assign-finishing',
+    open: (page) =>
+      fromCard(page, 'finishing', LARGE_FORMAT_JOB.order_id, /^Assign finishing/, 'Finishing Overlay'),
+  },
+  {
+    name: 'photos',
+    open: (page) => fromCard(page, 'home', JOB_WITH_PHOTOS.order_id, 'Photos', 'Photos'),
+  },
+  {
+    name: 'scanner',
+    open: async (page) => {
+      await signIn(page);
+      // no camera here: the scanner waits for a typed label
+      await page.evaluate(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Scan order label', exact: true })).toBeVisible();
+    },
+  },
+];
+
 mkdirSync(OUT, { recursive: true });
 
 for (const size of SIZES) {
-  for (const screen of SCREENS) {
+  for (const screen of [...SCREENS, ...DETAIL_SCREENS]) {
     test(`${screen.name} at ${size.name}`, async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await screen.open(page);
