@@ -171,7 +171,8 @@ export class FragmentRenderer {
   /** The fragment as inert markup; absent and null give the empty text. */
   sanitize(fragment: unknown): string {
     const text = fragmentText(fragment);
-    return text === '' ? '' : this.purifier.sanitize(text);
+    if (text === '' || isPlainFormatting(text)) return text;
+    return this.purifier.sanitize(text);
   }
 
   /**
@@ -187,6 +188,16 @@ export class FragmentRenderer {
     this.cache.set(text, safe);
     return safe;
   }
+}
+
+/**
+ * Text with at most bare formatting tags (`<b>`, `<br>`, `</i>`: no attributes, nothing else):
+ * the markup most fragments are, and inert as it stands, so it skips the sanitiser's parse.
+ */
+const BARE_FORMATTING_TAG = /<\/?(?:b|strong|i|em|u|s|small|sub|sup|br|span|p|div)\s*\/?>/gi;
+
+export function isPlainFormatting(text: string): boolean {
+  return !text.replace(BARE_FORMATTING_TAG, '').includes('<');
 }
 
 function fragmentText(fragment: unknown): string {
