@@ -54,8 +54,8 @@ export abstract class Board implements Screen, OnInit, CardActions {
   protected readonly log = inject(DiagnosticLog);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly completeJob = inject(CompleteJob);
-  private readonly queue = inject(DrawQueue);
-  private readonly changes = inject(ChangeDetectorRef);
+  protected readonly queue = inject(DrawQueue);
+  protected readonly changes = inject(ChangeDetectorRef);
 
   params: ScreenParams = {};
 
