@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { FragmentRenderer, isSafeImageUrl } from './fragment';
+import { SETTINGS, type Settings } from '../app/settings';
+import { FragmentRenderer, isPlainFormatting, isSafeImageUrl } from './fragment';
+
+const SETTINGS_WITH_PICTURES: Settings = {
+  service_url: 'https://admin.shop.test/deliver/vxwebservice.php',
+  login_name: 'pressroom',
+  splash_delay_ms: 0,
+  request_timeout_ms: 30_000,
+  picture_origins: ['https://cdn.shop.test'],
+};
 
 const ACTIVE_TAGS =
   'script, style, iframe, frame, object, embed, form, input, base, meta, link, svg, math, a';
@@ -29,7 +38,9 @@ describe('FragmentRenderer', () => {
   let renderer: FragmentRenderer;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: SETTINGS_WITH_PICTURES }],
+    });
     renderer = TestBed.inject(FragmentRenderer);
   });
 
@@ -66,10 +77,10 @@ describe('FragmentRenderer', () => {
       if (text !== '') expect(textOf(html)).toContain(text);
     });
 
-    it('keeps no layout that could cover the screen, nor the app classes', () => {
+    it('keeps no layout that could cover the screen or push the card apart, nor the app classes', () => {
       expect(
         renderer.sanitize(
-          '<div class="ion-page fa fa-scissors" style="position: fixed; z-index: 99999; inset: 0; color: red">x</div>',
+          '<div class="ion-page fa fa-scissors" style="position: fixed; z-index: 99999; inset: 0; float: left; margin: 9999px; padding: 9999px; color: red">x</div>',
         ),
       ).toBe('<div class="fa fa-scissors" style="color: red">x</div>');
     });
@@ -90,8 +101,8 @@ describe('FragmentRenderer', () => {
     });
 
     it('gives a picture without a text an empty one, as decoration', () => {
-      expect(renderer.sanitize('<img src="http://cdn.shop.test/a.png">')).toBe(
-        '<img src="http://cdn.shop.test/a.png" alt="">',
+      expect(renderer.sanitize('<img src="https://cdn.shop.test/a.png">')).toBe(
+        '<img src="https://cdn.shop.test/a.png" alt="">',
       );
     });
 
@@ -102,6 +113,47 @@ describe('FragmentRenderer', () => {
       [{ html: '<b>x</b>' }, ''],
     ])('reads %j as %j', (fragment, html) => {
       expect(renderer.sanitize(fragment)).toBe(html);
+    });
+  });
+
+  describe('pictures load only from the app, the service and the listed origins', () => {
+    it.each([
+      ['relative to the app', 'assets/img/mine.svg', true],
+      ['from the app’s root', '/demo-assets/finishing/hem.svg', true],
+      ['the app’s own origin', `${location.origin}/img/a.png`, true],
+      ['the service’s origin', 'https://admin.shop.test/files/a.png', true],
+      ['a listed origin', 'https://cdn.shop.test/a.png', true],
+      ['a listed host over plain http', 'http://cdn.shop.test/a.png', false],
+      ['another host', 'https://tracker.example/pixel.gif', false],
+      ['protocol-relative, another host', '//tracker.example/pixel.gif', false],
+      ['a host that only starts like a listed one', 'https://cdn.shop.test.tracker.example/a.png', false],
+      ['a listed host as user name', 'https://cdn.shop.test@tracker.example/a.png', false],
+      ['data:', 'data:image/png;base64,AAAA', false],
+      ['javascript:', 'javascript:alert(1)', false],
+      ['blob:', `blob:${location.origin}/0d9c`, false],
+    ])('%s', (_label, src, kept) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = renderer.sanitize(`<img src="${src}" alt="x">`);
+      expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
+    });
+  });
+
+  describe('bare formatting, which skips the parse, and what does not', () => {
+    it.each([
+      ['plain text', 'Vinyl banner 3 x 1 m', true],
+      ['entities', 'Smith &amp; Sons &lt;script&gt;', true],
+      ['bare tags', '<b>Harbor</b><br>Lena <i>Ortiz</i><br/><p>x</p><div>y</div>', true],
+      ['a lone greater-than', 'a > b', true],
+      ['a lone less-than', 'a < b', false],
+      ['an attribute', '<b onclick="x()">Acme</b>', false],
+      ['a class', '<span class="fa fa-car"></span>', false],
+      ['a picture', '<img src="a.png">', false],
+      ['a script', '<script>x()</script>', false],
+      ['a comment', '<!-- x --><b>y</b>', false],
+      ['a tag that only starts like a bare one', '<bdo>x</bdo><br onload=x>', false],
+    ])('%s', (_label, text, plain) => {
+      expect(isPlainFormatting(text)).toBe(plain);
+      if (plain) expect(renderer.sanitize(text)).toBe(text);
     });
   });
 

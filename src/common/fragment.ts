@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
+import { PictureOrigins } from './picture-origins';
+
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
 const ALLOWED_TAGS = [
   'b',
@@ -165,7 +167,7 @@ export function isSafeImageUrl(value: unknown): value is string {
 @Injectable({ providedIn: 'root' })
 export class FragmentRenderer {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly purifier = createPurifier();
+  private readonly purifier = createPurifier(inject(PictureOrigins));
   private readonly cache = new Map<string, SafeHtml>();
 
   /** The fragment as inert markup; absent and null give the empty text. */
@@ -206,11 +208,12 @@ function fragmentText(fragment: unknown): string {
   return '';
 }
 
-function createPurifier(): ReturnType<typeof DOMPurify> {
+/** `pictures` decides which addresses a picture keeps; any other `src` is dropped. */
+function createPurifier(pictures: PictureOrigins): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
   purifier.setConfig(CONFIG);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'src' && !isSafeImageUrl(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'src' && !isPicture(data.attrValue, pictures)) data.keepAttr = false;
     else if (data.attrName === 'class') {
       data.attrValue = data.attrValue
         .split(/\s+/)
@@ -229,6 +232,11 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
     }
   });
   return purifier;
+}
+
+/** An http(s) or relative address, on the app's, the service's or a listed picture origin. */
+function isPicture(address: string, pictures: PictureOrigins): boolean {
+  return isSafeImageUrl(address) && pictures.allows(address);
 }
 
 /** The element's declarations that only format, as parsed by the browser. */

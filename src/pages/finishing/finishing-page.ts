@@ -13,6 +13,7 @@ import { Board, filterParam, type FilterValue } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
 import { OverflowCue } from '../../common/overflow-cue';
+import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
 import {
@@ -48,6 +49,7 @@ const MS_PER_STRIP_ITEM = 0.05;
 export class FinishingPage extends Board implements StripActions {
   private readonly prompt = inject(EmployeeCodePrompt);
   private readonly notices = inject(Notices);
+  private readonly pictures = inject(PictureOrigins);
 
   protected override readonly kind = 'FinishingPage';
   protected override readonly face = 'finishing';
@@ -135,7 +137,8 @@ export class FinishingPage extends Board implements StripActions {
     const { icons, machines } = readStrips(outcome.reply);
     this.iconList.set(icons);
     this.machineList.set(machines);
-    this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id));
+    const pictures = (address: unknown): boolean => this.pictures.allows(address);
+    this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id, pictures));
     this.drawStrip(machines, this.machineItems, (machine) => machineItem(machine, this.machine_id));
   }
 
