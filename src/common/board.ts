@@ -24,7 +24,7 @@ export type FilterValue = string | number;
  * Cards are drawn in blocks of whole rows at one, three and six columns (the grid's widths),
  * so that no block ends in a half-filled row, also after the screen turns.
  */
-export const CARDS_PER_ROW_UNIT = 6;
+const WHOLE_ROWS = 6;
 
 /** What a card is expected to cost to draw, in ms, before the first has been drawn. */
 const MS_PER_CARD = 0.6;
@@ -33,7 +33,7 @@ const MS_PER_CARD = 0.6;
 export function firstScreenful(width: number, height: number): number {
   const columns = width >= 1500 ? 6 : width >= 576 ? 3 : 1;
   const cards = columns * (Math.ceil(height / 200) + 1);
-  return Math.ceil(cards / CARDS_PER_ROW_UNIT) * CARDS_PER_ROW_UNIT;
+  return Math.ceil(cards / WHOLE_ROWS) * WHOLE_ROWS;
 }
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
@@ -211,7 +211,7 @@ export abstract class Board implements Screen, OnInit, CardActions {
       },
       {
         first: firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900),
-        unit: CARDS_PER_ROW_UNIT,
+        unit: WHOLE_ROWS,
         msPerItem: MS_PER_CARD,
       },
     );

@@ -149,7 +149,10 @@ const CONFIG: Config = {
 /** Distinct fragments kept sanitised; fragments repeat across cards. */
 const CACHE_SIZE = 2000;
 
-/** True for an address that may be shown as a picture: http(s) or relative. */
+/**
+ * True for an address of a kind a picture may have: http(s) or relative. Where a picture may
+ * come from is PictureOrigins' to say.
+ */
 export function isSafeImageUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   // eslint-disable-next-line no-control-regex
