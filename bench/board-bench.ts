@@ -41,8 +41,14 @@ const TARGETS = {
 interface Figures {
   firstScreenMs: number;
   wholeBoardMs: number;
+  /** 0 when no task took over 50 ms: the browser reports only those. */
   longestTaskMs: number;
   heapMb: number;
+}
+
+/** The medians of several runs, and the longest task of the worst run. */
+interface Medians extends Figures {
+  worstTaskMs: number;
 }
 
 /** What a load is done with: the named list's cards, and the named strips' buttons. */
@@ -236,12 +242,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function medianFigures(runs: Figures[]): Figures {
+function medianFigures(runs: Figures[]): Medians {
   return {
     firstScreenMs: median(runs.map((r) => r.firstScreenMs)),
     wholeBoardMs: median(runs.map((r) => r.wholeBoardMs)),
     longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     heapMb: median(runs.map((r) => r.heapMb)),
+    worstTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
   };
 }
 
@@ -270,6 +277,7 @@ interface Check {
   readonly value: number | undefined;
   readonly limit: number;
   readonly unit: string;
+  readonly note?: string;
 }
 
 async function main(): Promise<void> {
@@ -290,8 +298,8 @@ async function main(): Promise<void> {
       '--enable-precise-memory-info',
     ],
   });
-  const results: Record<number, { app: Figures; floor: Figures }> = {};
-  let strips: Figures | undefined;
+  const results: Record<number, { app: Medians; floor: Medians }> = {};
+  let strips: Medians | undefined;
   try {
     for (const size of SIZES) {
       const entriesJson = JSON.stringify(generateEntries(size));
@@ -336,21 +344,28 @@ async function main(): Promise<void> {
 
   const rows: string[] = [];
   const fmt = (n: number): string => n.toFixed(1).padStart(8);
-  rows.push(`Board load, printing board, median of ${RUNS} runs (ms; heap in MB)`);
+  const task = (n: number): string => (n === 0 ? '    < 50' : fmt(n));
+  const worst = (figures: Medians | undefined): string =>
+    figures
+      ? `; worst run ${figures.worstTaskMs === 0 ? 'none over 50 ms' : `${figures.worstTaskMs.toFixed(1)} ms`}`
+      : '';
+  rows.push(
+    `Board load, printing board, median of ${RUNS} runs (ms; heap in MB; "< 50": no task over 50 ms)`,
+  );
   rows.push(
     'entries | first screen | whole board | longest task | heap   || floor: first | whole | longest | heap',
   );
   for (const size of SIZES) {
     const { app, floor } = results[size];
     rows.push(
-      `${String(size).padStart(7)} | ${fmt(app.firstScreenMs)}     | ${fmt(app.wholeBoardMs)}    | ${fmt(app.longestTaskMs)}     | ${fmt(app.heapMb)} ||` +
+      `${String(size).padStart(7)} | ${fmt(app.firstScreenMs)}     | ${fmt(app.wholeBoardMs)}    | ${task(app.longestTaskMs)}     | ${fmt(app.heapMb)} ||` +
         ` ${fmt(floor.firstScreenMs)}     | ${fmt(floor.wholeBoardMs)} | ${fmt(floor.longestTaskMs)} | ${fmt(floor.heapMb)}`,
     );
   }
   if (strips) {
     rows.push(
       `Finishing board, ${STRIP_ITEMS} finishing items and ${STRIP_ITEMS} machines, ${STRIP_ENTRIES} entries: ` +
-        `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${strips.longestTaskMs.toFixed(1)} ms`,
+        `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${task(strips.longestTaskMs).trim()} ms${worst(strips)}`,
     );
   }
   const path = loginPath(appDir);
@@ -373,6 +388,7 @@ async function main(): Promise<void> {
       value: large?.app.longestTaskMs,
       limit: TARGETS.longestTaskMs,
       unit: ' ms',
+      note: worst(large?.app),
     },
     {
       name: 'whole board, 1000 entries / floor',
@@ -385,6 +401,7 @@ async function main(): Promise<void> {
       value: strips?.longestTaskMs,
       limit: TARGETS.stripLongestTaskMs,
       unit: ' ms',
+      note: worst(strips),
     },
     { name: 'login path', value: path.transferKb, limit: LOGIN_PATH_BUDGET_KB, unit: ' kB' },
   ];
@@ -395,7 +412,7 @@ async function main(): Promise<void> {
     if (within === false) missed.push(check.name);
     const shown = check.value === undefined ? 'not measured' : `${check.value.toFixed(2)}${check.unit}`;
     const mark = within === undefined ? '  -  ' : within ? '  ok ' : ' MISS';
-    rows.push(`${mark} ${check.name}: ${shown} (at most ${check.limit}${check.unit})`);
+    rows.push(`${mark} ${check.name}: ${shown} (at most ${check.limit}${check.unit}${check.note ?? ''})`);
   }
   console.log(rows.join('\n'));
   if (missed.length > 0) {

@@ -21,7 +21,10 @@ export interface DrawingOptions {
 }
 
 /** Script time that one task may spend drawing, so that taps and frames never wait long. */
-export const SLICE_MS = 12;
+export const SLICE_MS = 10;
+
+/** Longest the slices may go on without a frame being drawn: two frames. */
+const MAX_UNPAINTED_MS = 34;
 
 /** Weight of the latest slice in what an item is expected to cost. */
 const LEARNING = 0.5;
@@ -36,8 +39,8 @@ interface Entry {
 }
 
 /**
- * Draws long lists a slice per task, each task after a frame has been painted and each slice
- * as many items as fit in SLICE_MS at what the list's items have cost so far. The lists in
+ * Draws long lists a slice per task, once the first items have been painted, each slice as
+ * many items as fit in SLICE_MS at what the list's items have cost so far. The lists in
  * progress share the tasks (a finishing board draws its cards and both strips at once), so
  * no task grows with the number of lists, nor with the items already drawn.
  */
@@ -47,6 +50,9 @@ export class DrawQueue {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly entries = new Set<Entry>();
   private cancelNext?: () => void;
+  /** When the last frame was seen, and whether frames are being watched. */
+  private painted = 0;
+  private watching = false;
 
   /**
    * Draws the first items in a task of their own, and the rest a slice per task once that
@@ -84,24 +90,46 @@ export class DrawQueue {
     };
   }
 
+  /** The first slices: once the items drawn at once have been painted. */
   private schedule(): void {
-    this.cancelNext ??= afterPaint(() => {
-      this.cancelNext = undefined;
-      this.run();
-    });
+    this.cancelNext ??= afterPaint(() => this.next());
+  }
+
+  private next(): void {
+    this.cancelNext = undefined;
+    this.run();
   }
 
   private run(): void {
     const deadline = performance.now() + SLICE_MS;
     while (this.entries.size > 0 && performance.now() < deadline) {
       for (const entry of [...this.entries]) {
+        // a slice may have stopped another list (its board went)
+        if (!this.entries.has(entry)) continue;
         const left = deadline - performance.now();
         if (left <= 0) break;
         const units = Math.floor(Math.min(left / entry.msPerItem, MAX_SLICE) / entry.unit);
         if (!this.draw(entry, Math.max(1, units) * entry.unit)) this.entries.delete(entry);
       }
     }
-    if (this.entries.size > 0) this.schedule();
+    if (this.entries.size === 0) return;
+    // Slices follow one another and the browser paints between them when a frame is due;
+    // should it not, the next slice waits for a frame.
+    const unpainted = performance.now() - this.painted > MAX_UNPAINTED_MS;
+    this.cancelNext = unpainted ? afterPaint(() => this.next()) : soon(() => this.next());
+    this.watchFrames();
+  }
+
+  /** Notes when frames are drawn, for as long as there is something to draw. */
+  private watchFrames(): void {
+    if (this.watching || typeof requestAnimationFrame !== 'function') return;
+    this.watching = true;
+    const frame = (): void => {
+      this.painted = performance.now();
+      if (this.entries.size > 0) requestAnimationFrame(frame);
+      else this.watching = false;
+    };
+    requestAnimationFrame(frame);
   }
 
   /** Draws a slice and learns from its cost; false once the list is done (or broken). */
@@ -119,6 +147,21 @@ export class DrawQueue {
     entry.msPerItem = Math.max(MIN_MS_PER_ITEM, entry.msPerItem * (1 - LEARNING) + msPerItem * LEARNING);
     return more;
   }
+}
+
+/** Runs `run` in a task of its own as soon as may be, without the delay of a timer; returns a cancel. */
+function soon(run: () => void): () => void {
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
 }
 
 /** Runs `run` in a task of its own once the next frame has been painted; returns a cancel. */
