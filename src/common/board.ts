@@ -74,7 +74,8 @@ export abstract class Board implements Screen, OnInit, CardActions {
   protected abstract readonly kind: RootScreen;
   protected abstract readonly face: CardFace;
   private cancelDrawing?: () => void;
-  private destroyed = false;
+  /** Set once the board has gone: replies that come later change nothing. */
+  protected destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {

@@ -90,7 +90,7 @@ export class DueSoonIcons {
   svg(name: string): SafeHtml {
     let known = this.markup.get(name);
     if (known === undefined) {
-      const address = DUE_ICONS[name] ?? DUE_ICONS[UNKNOWN_DUE_ICON];
+      const address = DUE_ICONS[Object.hasOwn(DUE_ICONS, name) ? name : UNKNOWN_DUE_ICON];
       // the icon set's own markup, bundled with the app: trusted as it is
       const svg = address.startsWith(SVG_DATA) ? address.slice(SVG_DATA.length) : '';
       known = this.sanitizer.bypassSecurityTrustHtml(svg.replace('<svg ', '<svg aria-hidden="true" '));

@@ -150,6 +150,14 @@ describe('FinishingPage', () => {
       },
     );
 
+    it('strips that arrive after the board has gone are not drawn', async () => {
+      const page = open();
+      fixture.destroy();
+      await frame.client.last('get_icons_finishing').reply(STRIPS);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((page as unknown as { finishingItems(): unknown[] }).finishingItems()).toEqual([]);
+    });
+
     it('a failed entry request hides it; the strips still fill', async () => {
       open();
       await frame.client.last('get_orders_finishing').fail();

@@ -132,6 +132,7 @@ export class FinishingPage extends Board implements StripActions {
 
   private async loadStrips(): Promise<void> {
     const outcome = await this.client.request({ action: 'get_icons_finishing' });
+    if (this.destroyed) return;
     if ('failure' in outcome) return this.stripFailure.set(true);
     if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
     const { icons, machines } = readStrips(outcome.reply);
