@@ -410,7 +410,13 @@ async function main(): Promise<void> {
   for (const check of checks) {
     const within = check.value === undefined ? undefined : check.value <= check.limit;
     if (within === false) missed.push(check.name);
-    const shown = check.value === undefined ? 'not measured' : `${check.value.toFixed(2)}${check.unit}`;
+    // a longest task of 0: the browser reported none over 50 ms
+    const shown =
+      check.value === undefined
+        ? 'not measured'
+        : check.unit === ' ms' && check.value === 0
+          ? 'none over 50 ms'
+          : `${check.value.toFixed(2)}${check.unit}`;
     const mark = within === undefined ? '  -  ' : within ? '  ok ' : ' MISS';
     rows.push(`${mark} ${check.name}: ${shown} (at most ${check.limit}${check.unit}${check.note ?? ''})`);
   }
