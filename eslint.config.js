@@ -42,7 +42,9 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'fb', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'App', 'Card', 'Row', 'Strip', 'Fragment', 'Frame', 'Field', 'Dialog'] },
+        {
+          suffixes: ['Page', 'App', 'Card', 'Block', 'Row', 'Strip', 'Fragment', 'Frame', 'Field', 'Dialog'],
+        },
       ],
     },
   },

@@ -2,48 +2,85 @@
  * Board load benchmark: headless Chromium, the endpoint answered at once with generated
  * entries. Prints, per board size, the time from the reply to the first screenful of cards,
  * to the whole board, the longest main-thread task during the load and the JS heap after
- * it, beside a plain-DOM rendering of the same cards. Run with `npm run bench`.
+ * it, beside a plain-DOM rendering of the same cards; then a finishing board whose strips
+ * hold 10,000 items each, and the login path's size. Exits 1 when a target is missed,
+ * naming it. Run with `npm run bench`.
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from '../demo-service/database.ts';
+import { ASSET_PATH } from '../demo-service/seed.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
-import { generateEntries } from './board-entries.ts';
+import { generateEntries, generateStrips } from './board-entries.ts';
+import { LOGIN_PATH_BUDGET_KB, loginPath } from './login-path.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** Items in each strip of the finishing run, and the cards beneath them. */
+const STRIP_ITEMS = Number(process.env['BENCH_STRIP_ITEMS'] ?? 10_000);
+const STRIP_ENTRIES = Number(process.env['BENCH_STRIP_ENTRIES'] ?? 100);
 const LOGIN = 'bench';
+/** The printing board's list of cards, by its accessible name; the floor's carries it too. */
+const PRINTING_LIST = 'Print runs';
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = process.env['BENCH_APP_DIR'] ?? join(here, '..', 'dist');
+
+/** What the boards must reach; a miss makes the run fail. */
+const TARGETS = {
+  firstScreenRatio: 1.5,
+  longestTaskMs: 50,
+  wholeToFloor: 1.1,
+  stripLongestTaskMs: 50,
+} as const;
 
 interface Figures {
   firstScreenMs: number;
   wholeBoardMs: number;
+  /** 0 when no task took over 50 ms: the browser reports only those. */
   longestTaskMs: number;
   heapMb: number;
 }
 
-/** Installed before the app: notes when the list reply arrives and each long task. */
-const PROBE = `
+/** The medians of several runs, and the longest task of the worst run. */
+interface Medians extends Figures {
+  worstTaskMs: number;
+}
+
+/** What a load is done with: the named list's cards, and the named strips' buttons. */
+interface Watch {
+  readonly list: string;
+  readonly cards: number;
+  readonly groups?: readonly { readonly name: string; readonly buttons: number }[];
+}
+
+/**
+ * Installed before the app: notes when the first reply of the given actions arrives, and
+ * from then on the longest task.
+ */
+const PROBE = (actions: readonly string[]): string => `
   window.__bench = { replyAt: 0, longest: 0, watching: false };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (window.__bench.watching) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
   }).observe({ type: 'longtask', buffered: false });
+  const actions = ${JSON.stringify(actions.map((action) => `"action":"${action}"`))};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
-    if (typeof init?.body === 'string' && init.body.includes('"get_orders_printing"')) {
+    const body = init?.body;
+    if (typeof body === 'string' && actions.some((action) => body.includes(action))) {
       // the clock starts once the reply text is in the page, as it does for the floor
       const readText = response.text.bind(response);
       response.text = async () => {
         const text = await readText();
-        window.__bench.replyAt = performance.now();
-        window.__bench.watching = true;
+        if (!window.__bench.watching) {
+          window.__bench.replyAt = performance.now();
+          window.__bench.watching = true;
+        }
         return text;
       };
     }
@@ -51,16 +88,37 @@ const PROBE = `
   };
 `;
 
-/** Resolves, in the page, with the times at which the first screenful and all cards were painted. */
-const WATCH_CARDS = (total: number): string => `
+/**
+ * Resolves, in the page, with the times at which the first screenful and everything were
+ * painted. It counts the grid's cards (its children, or the children of its blocks) and the
+ * groups' buttons, rather than query the whole document every frame: that would cost the
+ * app, whose frames it shares, several ms a frame on a long board, and the floor nothing.
+ */
+const WATCH = (watch: Watch): string => `
   new Promise((resolve) => {
+    const spec = ${JSON.stringify(watch)};
+    let grid = null;
     let first = 0;
+    const count = () => {
+      let n = 0;
+      for (const child of grid.children) n += child.getAttribute('role') === 'listitem' ? 1 : child.childElementCount;
+      return n;
+    };
+    const lastCard = () => {
+      const last = grid.lastElementChild;
+      return last && last.getAttribute('role') !== 'listitem' ? last.lastElementChild : last;
+    };
+    const groupsDrawn = () =>
+      (spec.groups ?? []).every((group) => {
+        const element = document.querySelector('[role="group"][aria-label="' + group.name + '"]');
+        return element !== null && element.getElementsByTagName('button').length >= group.buttons;
+      });
     const frame = () => {
-      const cards = document.querySelectorAll('[role="listitem"]');
-      const last = cards[cards.length - 1];
-      const full = cards.length === ${total} || (last && last.getBoundingClientRect().top >= innerHeight);
-      if (!first && cards.length > 0 && full) first = performance.now();
-      if (cards.length >= ${total}) {
+      if (!grid || !grid.isConnected) grid = document.querySelector('[role="list"][aria-label="' + spec.list + '"]');
+      const cards = grid ? count() : 0;
+      if (!first && cards > 0 && (cards >= spec.cards || lastCard().getBoundingClientRect().top >= innerHeight))
+        first = performance.now();
+      if (cards >= spec.cards && groupsDrawn()) {
         // the frame after the last insertion is the one that paints it
         requestAnimationFrame(() => resolve({ first, all: performance.now() }));
         return;
@@ -71,14 +129,19 @@ const WATCH_CARDS = (total: number): string => `
   })
 `;
 
-async function measureApp(page: Page, origin: string, total: number): Promise<Figures> {
+async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   await page.getByRole('textbox', { name: 'Username' }).fill(LOGIN);
   await page.getByLabel('Employee Code', { exact: true }).fill('1');
   await page.locator('#fb-splash').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
-  await page.getByRole('button', { name: 'Printing' }).click();
-  const times = (await page.evaluate(WATCH_CARDS(total))) as { first: number; all: number };
+}
+
+/** Opens a board from the home board's tile and watches it load. */
+async function measureApp(page: Page, origin: string, tile: string, watch: Watch): Promise<Figures> {
+  await signIn(page, origin);
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  const times = (await page.evaluate(WATCH(watch))) as { first: number; all: number };
   await page.waitForTimeout(200);
   const probe = (await page.evaluate('window.__bench')) as { replyAt: number; longest: number };
   const heapMb = await heapAfterGc(page);
@@ -105,7 +168,7 @@ async function measureFloor(
       `<style>.g{display:grid;grid-template-columns:repeat(3,1fr);gap:8px;padding:8px}` +
       `.c{background:#9e1313;color:#fff;border-radius:8px;padding:8px;font:14px system-ui}` +
       `.s{display:flex;gap:4px;overflow-x:auto}.a{display:flex;gap:8px}.a button{min-width:44px;min-height:44px}</style>` +
-      `</head><body><div class="g" role="list"></div></body></html>`,
+      `</head><body><div class="g" role="list" aria-label="${PRINTING_LIST}"></div></body></html>`,
   );
   const result = (await page.evaluate(
     ({ json, watch }) =>
@@ -156,7 +219,7 @@ async function measureFloor(
         // long-task entries are delivered after the task; give the observer a moment
         void done.then(({ first, all }) => setTimeout(() => resolve({ replyAt, first, all, longest }), 200));
       }),
-    { json: entriesJson, watch: WATCH_CARDS(total) },
+    { json: entriesJson, watch: WATCH({ list: PRINTING_LIST, cards: total }) },
   )) as { replyAt: number; first: number; all: number; longest: number };
   return {
     firstScreenMs: result.first - result.replyAt,
@@ -179,13 +242,42 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function medianFigures(runs: Figures[]): Figures {
+function medianFigures(runs: Figures[]): Medians {
   return {
     firstScreenMs: median(runs.map((r) => r.firstScreenMs)),
     wholeBoardMs: median(runs.map((r) => r.wholeBoardMs)),
     longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     heapMb: median(runs.map((r) => r.heapMb)),
+    worstTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
   };
+}
+
+/** A fresh page whose endpoint answers the list actions at once with the given replies. */
+async function appPage(
+  browser: Browser,
+  replies: Readonly<Record<string, string>>,
+  settings: Readonly<Record<string, unknown>>,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE(Object.keys(replies)));
+  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  await page.route(`**${ENDPOINT_PATH}`, (route) => {
+    const action = (route.request().postDataJSON() as { action?: string }).action ?? '';
+    if (action === 'vxlogin') return route.fulfill({ json: { status: 1 } });
+    if (Object.hasOwn(replies, action))
+      return route.fulfill({ contentType: 'application/json', body: replies[action] });
+    return route.fulfill({ json: [] });
+  });
+  return page;
+}
+
+interface Check {
+  readonly name: string;
+  readonly value: number | undefined;
+  readonly limit: number;
+  readonly unit: string;
+  readonly note?: string;
 }
 
 async function main(): Promise<void> {
@@ -206,66 +298,133 @@ async function main(): Promise<void> {
       '--enable-precise-memory-info',
     ],
   });
-  const rows: string[] = [];
-  const results: Record<number, { app: Figures; floor: Figures }> = {};
+  const results: Record<number, { app: Medians; floor: Medians }> = {};
+  let strips: Medians | undefined;
   try {
     for (const size of SIZES) {
       const entriesJson = JSON.stringify(generateEntries(size));
       const appRuns: Figures[] = [];
       const floorRuns: Figures[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-        const page = await context.newPage();
-        await page.addInitScript(PROBE);
-        await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
-        await page.route(`**${ENDPOINT_PATH}`, (route) => {
-          const action = (route.request().postDataJSON() as { action?: string }).action;
-          if (action === 'vxlogin') return route.fulfill({ json: { status: 1 } });
-          if (action === 'get_orders_printing')
-            return route.fulfill({ contentType: 'application/json', body: entriesJson });
-          return route.fulfill({ json: [] });
-        });
-        appRuns.push(await measureApp(page, origin, size));
-        await context.close();
+        const page = await appPage(browser, { get_orders_printing: entriesJson }, settings);
+        appRuns.push(await measureApp(page, origin, 'Printing', { list: PRINTING_LIST, cards: size }));
+        await page.context().close();
         const floorContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
         floorRuns.push(await measureFloor(await floorContext.newPage(), origin, entriesJson, size));
         await floorContext.close();
       }
       results[size] = { app: medianFigures(appRuns), floor: medianFigures(floorRuns) };
     }
+    if (STRIP_ITEMS > 0) {
+      const replies = {
+        get_icons_finishing: JSON.stringify(generateStrips(STRIP_ITEMS, ASSET_PATH)),
+        get_orders_finishing: JSON.stringify(generateEntries(STRIP_ENTRIES)),
+      };
+      // every item drawn: the finishing items and "Employee", "All" and the machines
+      const watch: Watch = {
+        list: 'Finishing jobs',
+        cards: STRIP_ENTRIES,
+        groups: [
+          { name: 'Finishing filter', buttons: STRIP_ITEMS + 1 },
+          { name: 'Machine filter', buttons: STRIP_ITEMS + 1 },
+        ],
+      };
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const page = await appPage(browser, replies, settings);
+        runs.push(await measureApp(page, origin, 'Finishing', watch));
+        await page.context().close();
+      }
+      strips = medianFigures(runs);
+    }
   } finally {
     await browser.close();
     server.close();
   }
 
+  const rows: string[] = [];
   const fmt = (n: number): string => n.toFixed(1).padStart(8);
-  rows.push(`Board load, printing board, median of ${RUNS} runs (ms; heap in MB)`);
+  const task = (n: number): string => (n === 0 ? '    < 50' : fmt(n));
+  const worst = (figures: Medians | undefined): string =>
+    figures
+      ? `; worst run ${figures.worstTaskMs === 0 ? 'none over 50 ms' : `${figures.worstTaskMs.toFixed(1)} ms`}`
+      : '';
+  rows.push(
+    `Board load, printing board, median of ${RUNS} runs (ms; heap in MB; "< 50": no task over 50 ms)`,
+  );
   rows.push(
     'entries | first screen | whole board | longest task | heap   || floor: first | whole | longest | heap',
   );
   for (const size of SIZES) {
     const { app, floor } = results[size];
     rows.push(
-      `${String(size).padStart(7)} | ${fmt(app.firstScreenMs)}     | ${fmt(app.wholeBoardMs)}    | ${fmt(app.longestTaskMs)}     | ${fmt(app.heapMb)} ||` +
+      `${String(size).padStart(7)} | ${fmt(app.firstScreenMs)}     | ${fmt(app.wholeBoardMs)}    | ${task(app.longestTaskMs)}     | ${fmt(app.heapMb)} ||` +
         ` ${fmt(floor.firstScreenMs)}     | ${fmt(floor.wholeBoardMs)} | ${fmt(floor.longestTaskMs)} | ${fmt(floor.heapMb)}`,
     );
   }
-  const small = results[Math.min(...SIZES)];
-  const large = results[Math.max(...SIZES)];
-  if (small && large) {
+  if (strips) {
     rows.push(
-      `first screen ${Math.max(...SIZES)} / ${Math.min(...SIZES)}: ${(large.app.firstScreenMs / small.app.firstScreenMs).toFixed(2)} (target ≤ 1.5)`,
-    );
-    rows.push(
-      `longest task while ${Math.max(...SIZES)} load: ${large.app.longestTaskMs.toFixed(1)} ms (target ≤ 200)`,
+      `Finishing board, ${STRIP_ITEMS} finishing items and ${STRIP_ITEMS} machines, ${STRIP_ENTRIES} entries: ` +
+        `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${task(strips.longestTaskMs).trim()} ms${worst(strips)}`,
     );
   }
-  if (results[1000]) {
-    rows.push(
-      `whole board 1000 / floor: ${(results[1000].app.wholeBoardMs / results[1000].floor.wholeBoardMs).toFixed(2)} (target ≤ 1.3)`,
-    );
+  const path = loginPath(appDir);
+  rows.push(
+    `Login path: ${path.transferKb.toFixed(1)} kB estimated transfer in ` +
+      path.files.map((file) => `${file.name} ${file.transferKb.toFixed(1)} kB`).join(', '),
+  );
+
+  const small = results[100];
+  const large = results[5000];
+  const checks: Check[] = [
+    {
+      name: 'first screen, 5000 entries / 100',
+      value: small && large && large.app.firstScreenMs / small.app.firstScreenMs,
+      limit: TARGETS.firstScreenRatio,
+      unit: '',
+    },
+    {
+      name: 'longest task while 5000 entries load',
+      value: large?.app.longestTaskMs,
+      limit: TARGETS.longestTaskMs,
+      unit: ' ms',
+      note: worst(large?.app),
+    },
+    {
+      name: 'whole board, 1000 entries / floor',
+      value: results[1000] && results[1000].app.wholeBoardMs / results[1000].floor.wholeBoardMs,
+      limit: TARGETS.wholeToFloor,
+      unit: '',
+    },
+    {
+      name: `longest task while the strips' ${STRIP_ITEMS} items load`,
+      value: strips?.longestTaskMs,
+      limit: TARGETS.stripLongestTaskMs,
+      unit: ' ms',
+      note: worst(strips),
+    },
+    { name: 'login path', value: path.transferKb, limit: LOGIN_PATH_BUDGET_KB, unit: ' kB' },
+  ];
+  rows.push('Targets:');
+  const missed: string[] = [];
+  for (const check of checks) {
+    const within = check.value === undefined ? undefined : check.value <= check.limit;
+    if (within === false) missed.push(check.name);
+    // a longest task of 0: the browser reported none over 50 ms
+    const shown =
+      check.value === undefined
+        ? 'not measured'
+        : check.unit === ' ms' && check.value === 0
+          ? 'none over 50 ms'
+          : `${check.value.toFixed(2)}${check.unit}`;
+    const mark = within === undefined ? '  -  ' : within ? '  ok ' : ' MISS';
+    rows.push(`${mark} ${check.name}: ${shown} (at most ${check.limit}${check.unit}${check.note ?? ''})`);
   }
   console.log(rows.join('\n'));
+  if (missed.length > 0) {
+    console.error(`bench: missed ${missed.length} target(s): ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

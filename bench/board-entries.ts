@@ -35,3 +35,17 @@ export function generateEntries(count: number): Record<string, unknown>[] {
   }
   return entries;
 }
+
+/** A "get_icons_finishing" reply with this many finishing items and as many machines. */
+export function generateStrips(count: number, assetPath: string): Record<string, unknown> {
+  const pictures = ['laminate', 'grommets', 'trim', 'mount', 'hem', 'contour', 'stake', 'all'];
+  return {
+    finishing_icons: Array.from({ length: count }, (_, i) => ({
+      id: 1000 + i,
+      option_id: 1 + (i % 40),
+      image: `${assetPath}finishing/${pictures[i % pictures.length]}.svg`,
+      name: `Finishing ${i + 1}`,
+    })),
+    machines: Array.from({ length: count }, (_, i) => ({ id: 5000 + i, name: `Machine ${i + 1}` })),
+  };
+}

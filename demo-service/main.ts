@@ -57,6 +57,19 @@ for (const entry of allowedOrigins) {
     process.exit(1);
   }
 }
+// hosts besides this one that pictures may come from: handed to the app, and put in the policy
+const pictureOrigins = (process.env['PICTURE_ORIGINS'] ?? '')
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => entry !== '');
+for (const entry of pictureOrigins) {
+  if (originOf(entry) === undefined) {
+    console.error(
+      `demo-service: PICTURE_ORIGINS holds "${entry}", which is not an origin like https://pictures.example.`,
+    );
+    process.exit(1);
+  }
+}
 const server = createDemoServer({
   db,
   appDir,
@@ -71,6 +84,7 @@ const server = createDemoServer({
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
     splash_delay_ms: splashDelayMs,
+    ...(pictureOrigins.length > 0 ? { picture_origins: pictureOrigins.map((entry) => originOf(entry)) } : {}),
   },
 });
 
@@ -80,6 +94,7 @@ server.listen(port, host, () => {
   console.log(`  database      ${dbPath}${reset ? ' (recreated)' : ''}`);
   console.log(`  pages from    ${allowedOrigins.join(', ') || 'none (ALLOWED_ORIGINS is empty)'}`);
   console.log(`  photos        ${photosDir}`);
+  if (pictureOrigins.length > 0) console.log(`  pictures from ${pictureOrigins.join(', ')} too`);
   console.log(`  order labels  ${origin}/labels (print them, or scan them from the screen)`);
   console.log(`  site user     ${loginName}`);
   console.log(`  employee codes ${EMPLOYEES.map((e) => `${e.code} (${e.name})`).join(', ')}`);

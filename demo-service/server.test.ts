@@ -54,6 +54,31 @@ describe('demo pictures', () => {
   }
 });
 
+describe('pictures in the content security policy', () => {
+  const imgSrc = (response: Response): string | undefined =>
+    /(?:^|; )img-src ([^;]*)/.exec(response.headers.get('content-security-policy') ?? '')?.[1];
+
+  it('lets pictures load from this origin and the camera only, on every answer', async () => {
+    for (const path of ['/settings.json', '/demo-assets/finishing/all.svg', '/nothing-here.png']) {
+      assert.equal(imgSrc(await fetch(origin + path)), "'self' blob:", path);
+    }
+  });
+
+  it('adds the origins that the settings list for pictures, and nothing that is not an origin', async () => {
+    const listed = await serve({
+      settings: { picture_origins: ['https://pictures.shop.example/', 'https://x.example/path', 7] },
+    });
+    try {
+      assert.equal(
+        imgSrc(await fetch(listed.origin + '/settings.json')),
+        "'self' blob: https://pictures.shop.example",
+      );
+    } finally {
+      listed.close();
+    }
+  });
+});
+
 describe('endpoint', () => {
   it('answers a board action as JSON', async () => {
     const response = await fetch(origin + ENDPOINT_PATH, {

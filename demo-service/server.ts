@@ -55,21 +55,35 @@ const UNCACHED_FILES: ReadonlySet<string> = new Set([
 /**
  * Keeps fragments from the service from running anything, also if the app's sanitising failed.
  * The app's own scripts may compile WebAssembly: the label decoder, served with the app.
+ * Pictures load only from where the app's own rule lets them: the app and the service (one
+ * origin here), the origins of the setting picture_origins, and the camera's previews (blob:).
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'none'",
-].join('; ');
+function contentSecurityPolicy(pictureOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' blob:", ...pictureOrigins].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The origins of the settings' picture_origins; what is not an origin is left out. */
+export function pictureOriginsOf(settings: Readonly<Record<string, unknown>>): string[] {
+  const listed = settings['picture_origins'];
+  if (!Array.isArray(listed)) return [];
+  return listed.flatMap((entry: unknown) => {
+    const origin = typeof entry === 'string' ? originOf(entry) : undefined;
+    return origin === undefined ? [] : [origin];
+  });
+}
 
 export interface ServerOptions {
   readonly db: DatabaseSync;
@@ -134,6 +148,7 @@ export function createDemoServer(options: ServerOptions): Server {
     replyDelayMs: options.replyDelayMs ?? 0,
     photosDir: options.photosDir,
   };
+  const policy = contentSecurityPolicy(pictureOriginsOf(options.settings));
   const server = createServer(
     {
       requestTimeout: requestTimeoutMs,
@@ -142,6 +157,8 @@ export function createDemoServer(options: ServerOptions): Server {
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10))),
     },
     (request, response) => {
+      // every answer carries it; the app's pages are what it is for
+      response.setHeader('Content-Security-Policy', policy);
       route(options, endpoint, request, response).catch((error: unknown) => {
         console.error('demo-service: request failed', error);
         if (!response.headersSent) send(response, 500, TEXT, 'Internal error');
@@ -400,7 +417,6 @@ function isFile(path: string): boolean {
 
 function securityHeaders(): Record<string, string> {
   return {
-    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

@@ -366,7 +366,7 @@ test.describe('the boards', () => {
           await expect(card).toHaveCSS('background-color', c.colour);
           await expect(card.locator(`i.fa.${c.deliveryIcon}`)).toHaveCount(1);
           const due = card.getByRole('img', { name: 'Due soon' });
-          if (c.dueIcon) await expect(due).toHaveAttribute('name', c.dueIcon);
+          if (c.dueIcon) await expect(due).toHaveAttribute('data-icon', c.dueIcon);
           else await expect(due).toHaveCount(0);
           await expectNames(card.getByRole('button', { name: /^(?!Assign finishing)/ }), c.controls);
           const chips = card.getByRole('button', { name: /^Assign finishing/ });

@@ -4,7 +4,12 @@ describe('settings', () => {
   const valid = { service_url: 'https://admin.shop.test/deliver/vxwebservice.php', login_name: 'pressroom' };
 
   it('takes a valid file, with the splash delay defaulting to 2000 ms', () => {
-    expect(parseSettings(valid)).toEqual({ ...valid, splash_delay_ms: 2000, request_timeout_ms: 30_000 });
+    expect(parseSettings(valid)).toEqual({
+      ...valid,
+      splash_delay_ms: 2000,
+      request_timeout_ms: 30_000,
+      picture_origins: [],
+    });
   });
 
   it.each([
@@ -15,7 +20,51 @@ describe('settings', () => {
     expect(parseSettings({ ...valid, service_url: url }).service_url).toBe(url);
   });
 
+  it('takes picture origins as origins, also with a port or a trailing slash', () => {
+    const picture_origins = [
+      'https://pictures.shop.test/',
+      'https://CDN.shop.test:8443',
+      'http://127.0.0.1:8100',
+    ];
+    expect(parseSettings({ ...valid, picture_origins }).picture_origins).toEqual([
+      'https://pictures.shop.test',
+      'https://cdn.shop.test:8443',
+      'http://127.0.0.1:8100',
+    ]);
+  });
+
   it.each([
+    [
+      'picture origins that are not a list',
+      { ...valid, picture_origins: 'https://cdn.shop.test' },
+      /picture_origins/,
+    ],
+    [
+      'a picture origin with a path',
+      { ...valid, picture_origins: ['https://cdn.shop.test/img'] },
+      /picture_origins.*origin/,
+    ],
+    [
+      'a picture origin over plain http',
+      { ...valid, picture_origins: ['http://cdn.shop.test'] },
+      /picture_origins.*https/,
+    ],
+    [
+      'a picture origin of another scheme',
+      { ...valid, picture_origins: ['ftp://cdn.shop.test'] },
+      /picture_origins/,
+    ],
+    [
+      'a picture origin with credentials',
+      { ...valid, picture_origins: ['https://u:p@cdn.shop.test'] },
+      /picture_origins/,
+    ],
+    [
+      'a picture origin that is no address',
+      { ...valid, picture_origins: ['cdn.shop.test'] },
+      /picture_origins/,
+    ],
+    ['a picture origin that is no text', { ...valid, picture_origins: [7] }, /picture_origins/],
     ['a missing service_url', { login_name: 'x' }, /service_url/],
     ['a relative service_url', { ...valid, service_url: '/deliver/vxwebservice.php' }, /service_url/],
     [

@@ -7,6 +7,11 @@ export interface Settings {
   readonly splash_delay_ms: number;
   /** How long a request may go without its whole reply before it counts as failed. */
   readonly request_timeout_ms: number;
+  /**
+   * Origins ("https://pictures.shop.example") that pictures may come from besides the app and
+   * the service: a shop whose pictures live on another host names it here.
+   */
+  readonly picture_origins: readonly string[];
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
@@ -54,6 +59,7 @@ export function parseSettings(raw: unknown): Settings {
     login_name: checkLoginName(record['login_name']),
     splash_delay_ms: checkSplashDelay(record['splash_delay_ms']),
     request_timeout_ms: checkRequestTimeout(record['request_timeout_ms']),
+    picture_origins: checkPictureOrigins(record['picture_origins']),
   };
 }
 
@@ -78,6 +84,36 @@ function checkServiceUrl(value: unknown): string {
     );
   }
   throw new SettingsError(`service_url "${value}" must be an https address.`);
+}
+
+/** Each an https origin (plain http only for this machine), written as its origin and nothing more. */
+function checkPictureOrigins(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    throw new SettingsError(
+      'picture_origins must be a list of origins, such as ["https://pictures.shop.example"].',
+    );
+  }
+  return value.map((entry: unknown) => {
+    const shown = typeof entry === 'string' ? `"${entry}"` : JSON.stringify(entry);
+    let url: URL | undefined;
+    try {
+      url = typeof entry === 'string' ? new URL(entry) : undefined;
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+      throw new SettingsError(
+        `picture_origins holds ${shown}, which is not an origin such as "https://pictures.shop.example".`,
+      );
+    }
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+      return url.origin;
+    }
+    throw new SettingsError(
+      `picture_origins holds ${shown}: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
+    );
+  });
 }
 
 /** Loopback only: the employee code never travels in clear text to another host. */

@@ -12,7 +12,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { failureDetail } from '../app/notices';
 import type { ServiceFailure } from '../service/service-client';
 import { DeliveryFilterRow } from './delivery-filter-row';
-import { OrderCard, type CardActions } from './order-card';
+import { CardBlock } from './card-block';
+import type { CardActions } from './order-card';
 import type { CardView } from './order-card-view';
 
 /**
@@ -23,7 +24,7 @@ import type { CardView } from './order-card-view';
  */
 @Component({
   selector: 'fb-board-frame',
-  imports: [IonHeader, IonContent, OrderCard, DeliveryFilterRow],
+  imports: [IonHeader, IonContent, CardBlock, DeliveryFilterRow],
   template: `
     <ion-header class="board-header">
       <div class="board-row">
@@ -46,11 +47,7 @@ import type { CardView } from './order-card-view';
       <ng-content />
       <div class="board-grid" role="list" [attr.aria-label]="listName()">
         @for (block of cards(); track $index) {
-          <div class="board-block" role="none">
-            @for (view of block; track $index) {
-              <fb-order-card [view]="view" [actions]="actions()" />
-            }
-          </div>
+          <fb-card-block [cards]="block" [actions]="actions()" />
         }
       </div>
     </ion-content>

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
 
 import { Alerts } from '../app/alerts';
 import { BusyIndicator } from '../app/busy-indicator';
@@ -10,6 +10,7 @@ import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord } from '../service/reply';
 import { ServiceClient, type ServiceFailure } from '../service/service-client';
 import { CompleteJob } from './complete-job';
+import { DrawQueue } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
 import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
@@ -19,17 +20,20 @@ type CardId = Id | null | undefined;
 /** A filter value as the board sends it: the parameter as passed, or the empty text. */
 export type FilterValue = string | number;
 
-/** Cards drawn with each frame after the first screenful; small enough that no frame is long. */
-const CARDS_PER_FRAME = 32;
-
 /**
- * About a screenful of cards, by the grid's columns at this size: the first batch. A whole
- * number of rows at one, three and six columns, so no block ends in a half-filled row.
+ * Cards are drawn in blocks of whole rows at one, three and six columns (the grid's widths),
+ * so that no block ends in a half-filled row, also after the screen turns.
  */
+const WHOLE_ROWS = 6;
+
+/** What a card is expected to cost to draw, in ms, before the first has been drawn. */
+const MS_PER_CARD = 0.6;
+
+/** About a screenful of cards, by the grid's columns at this size: the first batch. */
 export function firstScreenful(width: number, height: number): number {
   const columns = width >= 1500 ? 6 : width >= 576 ? 3 : 1;
   const cards = columns * (Math.ceil(height / 200) + 1);
-  return Math.ceil(cards / 6) * 6;
+  return Math.ceil(cards / WHOLE_ROWS) * WHOLE_ROWS;
 }
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
@@ -50,6 +54,8 @@ export abstract class Board implements Screen, OnInit, CardActions {
   protected readonly log = inject(DiagnosticLog);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly completeJob = inject(CompleteJob);
+  protected readonly queue = inject(DrawQueue);
+  protected readonly changes = inject(ChangeDetectorRef);
 
   params: ScreenParams = {};
 
@@ -58,7 +64,7 @@ export abstract class Board implements Screen, OnInit, CardActions {
   emp_code: string | undefined;
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
-   * The cards drawn so far, in reply order, a block per batch: a new batch adds a block and
+   * The cards drawn so far, in reply order, a block per slice: a new slice adds a block and
    * leaves the ones before it as they are, so drawing costs the same late in a long list.
    */
   protected readonly cards = signal<readonly (readonly CardView[])[]>([]);
@@ -68,7 +74,8 @@ export abstract class Board implements Screen, OnInit, CardActions {
   protected abstract readonly kind: RootScreen;
   protected abstract readonly face: CardFace;
   private cancelDrawing?: () => void;
-  private destroyed = false;
+  /** Set once the board has gone: replies that come later change nothing. */
+  protected destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -171,13 +178,16 @@ export abstract class Board implements Screen, OnInit, CardActions {
     return entries;
   }
 
-  /** Draws the first screenful at once and the rest a batch per frame, so no frame waits long. */
+  /**
+   * Draws the first screenful in a task of its own and, once it has been painted, the rest a
+   * slice per task (DrawQueue), so that no task waits long.
+   */
   private drawCards(action: string, entries: readonly OrderEntry[]): void {
     this.cancelDrawing?.();
     const blocks: (readonly CardView[])[] = [];
     let drawn = 0;
     // Cards are worked out as they are drawn, so a long list costs nothing before the first screenful.
-    const drawNext = (count: number): void => {
+    const drawNext = (count: number): boolean => {
       const block: CardView[] = [];
       let badChips = 0;
       for (const entry of entries.slice(drawn, drawn + count)) {
@@ -190,36 +200,21 @@ export abstract class Board implements Screen, OnInit, CardActions {
         this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
       blocks.push(block);
       this.cards.set(blocks.slice());
+      return drawn < entries.length;
     };
-    const next = (): void => {
-      this.cancelDrawing = undefined;
-      drawNext(CARDS_PER_FRAME);
-      if (drawn < entries.length) this.cancelDrawing = nextFrame(next);
-    };
-    drawNext(firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900));
-    // the first screenful paints on its own before the rest begins
-    if (drawn < entries.length) this.cancelDrawing = afterPaint(next);
+    this.cancelDrawing = this.queue.add(
+      {
+        draw: (count) => {
+          const more = drawNext(count);
+          this.changes.detectChanges();
+          return more;
+        },
+      },
+      {
+        first: firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900),
+        unit: WHOLE_ROWS,
+        msPerItem: MS_PER_CARD,
+      },
+    );
   }
-}
-
-/** Runs once the next frame has been painted. */
-function afterPaint(run: () => void): () => void {
-  let cancelNext = (): void => undefined;
-  const cancelFrame = nextFrame(() => {
-    const timer = setTimeout(run);
-    cancelNext = () => clearTimeout(timer);
-  });
-  return () => {
-    cancelFrame();
-    cancelNext();
-  };
-}
-
-function nextFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const frame = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(frame);
-  }
-  const timer = setTimeout(run);
-  return () => clearTimeout(timer);
 }

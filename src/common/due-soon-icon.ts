@@ -1,4 +1,5 @@
-import { addIcons } from 'ionicons';
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import {
   alarm,
   alarmOutline,
@@ -28,7 +29,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 
-/** The icons a due date may carry, by the names the service uses. */
+/** The icons a due date may carry, by the names the service uses: the icon set's SVG data addresses. */
 const DUE_ICONS: Readonly<Record<string, string>> = {
   alarm,
   'alarm-outline': alarmOutline,
@@ -61,8 +62,6 @@ const DUE_ICONS: Readonly<Record<string, string>> = {
 /** Shown for a name the app does not know: the service did flag the date. */
 export const UNKNOWN_DUE_ICON = 'alert-circle';
 
-addIcons(DUE_ICONS);
-
 /**
  * The registered icon for a `due_soon_icon` name, or undefined for none. Older names with a
  * platform prefix ("md-alarm", "ios-alarm") and the "-sharp" variant map to the plain icon.
@@ -73,4 +72,30 @@ export function dueSoonIcon(name: unknown): string | undefined {
   if (trimmed === '') return undefined;
   const plain = trimmed.replace(/^(?:ios|md)-/, '').replace(/-sharp$/, '');
   return Object.hasOwn(DUE_ICONS, plain) ? plain : UNKNOWN_DUE_ICON;
+}
+
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+/**
+ * The due-soon icons as inline SVG, drawn with the card's text colour. Inline rather than
+ * the screens kit's icon element: that element watches each icon for visibility before it
+ * loads it, which on a board of thousands of cards costs every frame.
+ */
+@Injectable({ providedIn: 'root' })
+export class DueSoonIcons {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly markup = new Map<string, SafeHtml>();
+
+  /** The icon named by `dueSoonIcon`, as markup for `[innerHTML]`. */
+  svg(name: string): SafeHtml {
+    let known = this.markup.get(name);
+    if (known === undefined) {
+      const address = DUE_ICONS[Object.hasOwn(DUE_ICONS, name) ? name : UNKNOWN_DUE_ICON];
+      // the icon set's own markup, bundled with the app: trusted as it is
+      const svg = address.startsWith(SVG_DATA) ? address.slice(SVG_DATA.length) : '';
+      known = this.sanitizer.bypassSecurityTrustHtml(svg.replace('<svg ', '<svg aria-hidden="true" '));
+      this.markup.set(name, known);
+    }
+    return known;
+  }
 }

@@ -1,9 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { SETTINGS } from '../app/settings';
-import { TEST_SETTINGS } from '../testing/frame';
-import { FragmentRenderer, isSafeImageUrl, linkAddress } from './fragment';
+import { SETTINGS, type Settings } from '../app/settings';
+import { FragmentRenderer, INSIDE_CONTROL, isPlainFormatting, isSafeImageUrl, linkAddress } from './fragment';
+
+const SETTINGS_WITH_PICTURES: Settings = {
+  service_url: 'https://admin.shop.test/deliver/vxwebservice.php',
+  login_name: 'pressroom',
+  splash_delay_ms: 0,
+  request_timeout_ms: 30_000,
+  picture_origins: ['https://cdn.shop.test'],
+};
 
 const ACTIVE_TAGS =
   'script, style, iframe, frame, object, embed, form, input, base, meta, link, svg, math, a';
@@ -32,7 +39,7 @@ describe('FragmentRenderer', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: SETTINGS_WITH_PICTURES }],
     });
     renderer = TestBed.inject(FragmentRenderer);
   });
@@ -70,10 +77,10 @@ describe('FragmentRenderer', () => {
       if (text !== '') expect(textOf(html)).toContain(text);
     });
 
-    it('keeps no layout that could cover the screen, nor the app classes', () => {
+    it('keeps no layout that could cover the screen or push the card apart, nor the app classes', () => {
       expect(
         renderer.sanitize(
-          '<div class="ion-page fa fa-scissors" style="position: fixed; z-index: 99999; inset: 0; color: red">x</div>',
+          '<div class="ion-page fa fa-scissors" style="position: fixed; z-index: 99999; inset: 0; float: left; margin: 9999px; padding: 9999px; color: red">x</div>',
         ),
       ).toBe('<div class="fa fa-scissors" style="color: red">x</div>');
     });
@@ -94,8 +101,8 @@ describe('FragmentRenderer', () => {
     });
 
     it('gives a picture without a text an empty one, as decoration', () => {
-      expect(renderer.sanitize('<img src="http://cdn.shop.test/a.png">')).toBe(
-        '<img src="http://cdn.shop.test/a.png" alt="">',
+      expect(renderer.sanitize('<img src="https://cdn.shop.test/a.png">')).toBe(
+        '<img src="https://cdn.shop.test/a.png" alt="">',
       );
     });
 
@@ -147,6 +154,10 @@ describe('FragmentRenderer', () => {
       expect(html).toBe('<b>Proof</b>');
     });
 
+    it('keeps only the text of a link in a fragment drawn inside a control', () => {
+      expect(renderer.sanitize('<a href="https://x.test/">Laminate</a>', INSIDE_CONTROL)).toBe('Laminate');
+    });
+
     it('keeps no href on anything but a link', () => {
       expect(renderer.sanitize('<div href="https://x.test/">x</div>')).toBe('<div>x</div>');
     });
@@ -167,6 +178,47 @@ describe('FragmentRenderer', () => {
       expect(renderer.render('<div class="billto">Bill To</div>')).not.toBe(
         renderer.render('<div class="billto">Bill To</div>', ORDER),
       );
+    });
+  });
+
+  describe('pictures load only from the app, the service and the listed origins', () => {
+    it.each([
+      ['relative to the app', 'assets/img/mine.svg', true],
+      ['from the app’s root', '/demo-assets/finishing/hem.svg', true],
+      ['the app’s own origin', `${location.origin}/img/a.png`, true],
+      ['the service’s origin', 'https://admin.shop.test/files/a.png', true],
+      ['a listed origin', 'https://cdn.shop.test/a.png', true],
+      ['a listed host over plain http', 'http://cdn.shop.test/a.png', false],
+      ['another host', 'https://tracker.example/pixel.gif', false],
+      ['protocol-relative, another host', '//tracker.example/pixel.gif', false],
+      ['a host that only starts like a listed one', 'https://cdn.shop.test.tracker.example/a.png', false],
+      ['a listed host as user name', 'https://cdn.shop.test@tracker.example/a.png', false],
+      ['data:', 'data:image/png;base64,AAAA', false],
+      ['javascript:', 'javascript:alert(1)', false],
+      ['blob:', `blob:${location.origin}/0d9c`, false],
+    ])('%s', (_label, src, kept) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = renderer.sanitize(`<img src="${src}" alt="x">`);
+      expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
+    });
+  });
+
+  describe('bare formatting, which skips the parse, and what does not', () => {
+    it.each([
+      ['plain text', 'Vinyl banner 3 x 1 m', true],
+      ['entities', 'Smith &amp; Sons &lt;script&gt;', true],
+      ['bare tags', '<b>Harbor</b><br>Lena <i>Ortiz</i><br/><p>x</p><div>y</div>', true],
+      ['a lone greater-than', 'a > b', true],
+      ['a lone less-than', 'a < b', false],
+      ['an attribute', '<b onclick="x()">Acme</b>', false],
+      ['a class', '<span class="fa fa-car"></span>', false],
+      ['a picture', '<img src="a.png">', false],
+      ['a script', '<script>x()</script>', false],
+      ['a comment', '<!-- x --><b>y</b>', false],
+      ['a tag that only starts like a bare one', '<bdo>x</bdo><br onload=x>', false],
+    ])('%s', (_label, text, plain) => {
+      expect(isPlainFormatting(text)).toBe(plain);
+      if (plain) expect(renderer.sanitize(text)).toBe(text);
     });
   });
 

@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
 import { SETTINGS } from '../app/settings';
+import { PictureOrigins } from './picture-origins';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
 const ALLOWED_TAGS = [
@@ -125,6 +126,12 @@ export type FragmentClasses = ReadonlySet<string>;
 
 const NO_CLASSES: FragmentClasses = new Set();
 
+/**
+ * For a fragment drawn inside a control (a card's finishing chip): no class names, and no
+ * links either, since a link inside a button would take the tap meant for the button.
+ */
+export const INSIDE_CONTROL: FragmentClasses = new Set();
+
 /** What every kept link carries: it opens outside the app and tells the other side nothing. */
 const LINK_ATTRIBUTES = { target: '_blank', rel: 'noopener noreferrer', referrerpolicy: 'no-referrer' };
 
@@ -176,7 +183,10 @@ export function linkAddress(value: unknown, base: string): string | undefined {
 /** Distinct fragments kept sanitised; fragments repeat across cards. */
 const CACHE_SIZE = 2000;
 
-/** True for an address that may be shown as a picture: http(s) or relative. */
+/**
+ * True for an address of a kind a picture may have: http(s) or relative. Where a picture may
+ * come from is PictureOrigins' to say.
+ */
 export function isSafeImageUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   // eslint-disable-next-line no-control-regex
@@ -206,7 +216,7 @@ export class FragmentRenderer {
     // without settings (a test of a card alone) relative links are read against the page
     linkBase: inject(SETTINGS, { optional: true })?.service_url ?? inject(DOCUMENT).baseURI,
   };
-  private readonly purifier = createPurifier(this.scope);
+  private readonly purifier = createPurifier(this.scope, inject(PictureOrigins));
   private readonly caches = new Map<FragmentClasses, Map<string, SafeHtml>>();
 
   /**
@@ -215,7 +225,7 @@ export class FragmentRenderer {
    */
   sanitize(fragment: unknown, classes: FragmentClasses = NO_CLASSES): string {
     const text = fragmentText(fragment);
-    if (text === '') return '';
+    if (text === '' || isPlainFormatting(text)) return text;
     this.scope.classes = classes;
     try {
       return this.purifier.sanitize(text);
@@ -241,24 +251,36 @@ export class FragmentRenderer {
   }
 }
 
+/**
+ * Text with at most bare formatting tags (`<b>`, `<br>`, `</i>`: no attributes, nothing else):
+ * the markup most fragments are, and inert as it stands, so it skips the sanitiser's parse.
+ */
+const BARE_FORMATTING_TAG = /<\/?(?:b|strong|i|em|u|s|small|sub|sup|br|span|p|div)\s*\/?>/gi;
+
+export function isPlainFormatting(text: string): boolean {
+  return !text.replace(BARE_FORMATTING_TAG, '').includes('<');
+}
+
 function fragmentText(fragment: unknown): string {
   if (typeof fragment === 'string') return fragment;
   if (typeof fragment === 'number') return String(fragment);
   return '';
 }
 
-function createPurifier(scope: PurifyScope): ReturnType<typeof DOMPurify> {
+/** `pictures` decides which addresses a picture keeps; any other `src` is dropped. */
+function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
   purifier.setConfig(CONFIG);
   purifier.addHook('uponSanitizeElement', (node, data) => {
     // A link stays only when it leads to an http(s) address; otherwise its text stays alone.
     if (data.tagName === 'a') {
       data.allowedTags['a'] =
+        scope.classes !== INSIDE_CONTROL &&
         linkAddress((node as Element).getAttribute('href'), scope.linkBase) !== undefined;
     }
   });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'src' && !isSafeImageUrl(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'src' && !isPicture(data.attrValue, pictures)) data.keepAttr = false;
     else if (data.attrName === 'href') {
       const address = node.nodeName === 'A' ? linkAddress(data.attrValue, scope.linkBase) : undefined;
       if (address === undefined) data.keepAttr = false;
@@ -285,6 +307,11 @@ function createPurifier(scope: PurifyScope): ReturnType<typeof DOMPurify> {
     }
   });
   return purifier;
+}
+
+/** An http(s) or relative address, on the app's, the service's or a listed picture origin. */
+function isPicture(address: string, pictures: PictureOrigins): boolean {
+  return isSafeImageUrl(address) && pictures.allows(address);
 }
 
 /** The element's declarations that only format, as parsed by the browser. */

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
 
 import type { Id } from '../service/flags';
-import { FragmentRenderer } from './fragment';
-import { OverflowCue } from './overflow-cue';
+import { DueSoonIcons } from './due-soon-icon';
+import { FragmentRenderer, INSIDE_CONTROL } from './fragment';
+import { CueScope, OverflowCue } from './overflow-cue';
 import type { CardView } from './order-card-view';
 
 type CardId = Id | null | undefined;
@@ -24,7 +24,9 @@ let cards = 0;
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
 @Component({
   selector: 'fb-order-card',
-  imports: [IonIcon, OverflowCue],
+  imports: [OverflowCue],
+  // the chip strip is watched only while the card is drawn (it is under content-visibility: auto)
+  providers: [{ provide: CueScope, useFactory: () => ({ element: inject(ElementRef).nativeElement }) }],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +40,9 @@ export class OrderCard {
   readonly view = input.required<CardView>();
   readonly actions = input.required<CardActions>();
   protected readonly fragments = inject(FragmentRenderer);
+  /** Chips are buttons: their fragments keep no links. */
+  protected readonly insideControl = INSIDE_CONTROL;
+  protected readonly icons = inject(DueSoonIcons);
   /** Prefix of the ids that name the chips. */
   protected readonly uid = `fb-card-${++cards}`;
   /** Chips run past the card's edge: the more-marker says so. */

@@ -34,6 +34,7 @@ export const TEST_SETTINGS: Settings = {
   login_name: 'pressroom',
   splash_delay_ms: 2000,
   request_timeout_ms: 30_000,
+  picture_origins: [],
 };
 
 /** The fakes behind one screen or flow under test. */

@@ -6,9 +6,9 @@ import { FinishingPage } from './finishing-page';
 
 const STRIPS = {
   finishing_icons: [
-    { id: '1', option_id: '10', image: 'https://cdn.shop.test/lam.png', name: 'Laminate' },
+    { id: '1', option_id: '10', image: 'https://admin.shop.test/img/lam.png', name: 'Laminate' },
     { id: '2', option_id: '10', image: 'javascript:alert(1)', name: 'Mount' },
-    { id: '3', option_id: '', image: '', name: 'Trim' },
+    { id: '3', option_id: '', image: 'https://tracker.example/trim.png', name: 'Trim' },
   ],
   machines: [
     { id: 4, name: 'Roland' },
@@ -150,6 +150,14 @@ describe('FinishingPage', () => {
       },
     );
 
+    it('strips that arrive after the board has gone are not drawn', async () => {
+      const page = open();
+      fixture.destroy();
+      await frame.client.last('get_icons_finishing').reply(STRIPS);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((page as unknown as { finishingItems(): unknown[] }).finishingItems()).toEqual([]);
+    });
+
     it('a failed entry request hides it; the strips still fill', async () => {
       open();
       await frame.client.last('get_orders_finishing').fail();
@@ -176,13 +184,34 @@ describe('FinishingPage', () => {
       expect(marked()).toEqual(names);
     });
 
-    it('draws strip pictures only from safe addresses', async () => {
+    it('draws strip pictures only from safe addresses on the app’s, the service’s or a listed origin', async () => {
       open();
       await showStrips();
       const pictures = [...element().querySelectorAll('[role="group"] img')].map((img) =>
         img.getAttribute('src'),
       );
-      expect(pictures).toEqual(['https://cdn.shop.test/lam.png', 'assets/img/mine.svg']);
+      expect(pictures).toEqual(['https://admin.shop.test/img/lam.png', 'assets/img/mine.svg']);
+    });
+
+    it('draws long strips a slice at a time, all of them in the end, in order, "Employee" and "All" in place', async () => {
+      open({ machine_id: 300 });
+      const icons = Array.from({ length: 450 }, (_, i) => ({ id: i, option_id: 1, name: `F${i}` }));
+      const machines = Array.from({ length: 450 }, (_, i) => ({ id: i, name: `M${i}` }));
+      await showStrips({ finishing_icons: icons, machines });
+      const names = (group: string): string[] =>
+        [...element().querySelectorAll(`[aria-label="${group}"] button`)].map(
+          (b) => b.textContent?.trim() ?? '',
+        );
+      expect(names('Finishing filter').length).toBeLessThan(451);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(names('Machine filter')).toHaveLength(451);
+        expect(names('Finishing filter')).toHaveLength(451);
+      });
+      expect(names('Finishing filter')).toEqual([...icons.map((icon) => icon.name), 'Employee']);
+      expect(names('Machine filter')).toEqual(['All', ...machines.map((machine) => machine.name)]);
+      // a machine far along the strip is marked once it is drawn
+      expect(marked()).toEqual(['M300']);
     });
   });
 

@@ -1,15 +1,37 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 
 import { Notices } from '../../app/notices';
 import { Board, filterParam, type FilterValue } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
 import { OverflowCue } from '../../common/overflow-cue';
+import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
-import { iconItem, machineItem, readStrips, type FinishingIcon, type MachineEntry } from './finishing-strips';
+import {
+  iconItem,
+  machineItem,
+  readStrips,
+  type FinishingIcon,
+  type MachineEntry,
+  type StripItem,
+} from './finishing-strips';
+import { FinishingItemsBlock, MachineItemsBlock, STRIP_BLOCK, type StripActions } from './strip-blocks';
 
 export const EMPLOYEE_FILTER_SUBTITLE = 'Please enter employee code to filter order.';
+
+/** Strip items drawn at once: more than a wide screen shows; the rest follow a slice per task. */
+const FIRST_STRIP_ITEMS = 40;
+/** What a strip item is expected to cost to draw, in ms, before the first has been drawn. */
+const MS_PER_STRIP_ITEM = 0.05;
 
 /**
  * The finishing board: the jobs waiting for finishing, filtered by finishing kind, machine,
@@ -17,14 +39,17 @@ export const EMPLOYEE_FILTER_SUBTITLE = 'Please enter employee code to filter or
  */
 @Component({
   selector: 'fb-finishing-page',
-  imports: [BoardFrame, OverflowCue],
+  imports: [BoardFrame, OverflowCue, FinishingItemsBlock, MachineItemsBlock],
   templateUrl: './finishing-page.html',
   styleUrl: './finishing-page.scss',
+  // the strips' items are drawn by the slice components, which these styles must reach
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FinishingPage extends Board {
+export class FinishingPage extends Board implements StripActions {
   private readonly prompt = inject(EmployeeCodePrompt);
   private readonly notices = inject(Notices);
+  private readonly pictures = inject(PictureOrigins);
 
   protected override readonly kind = 'FinishingPage';
   protected override readonly face = 'finishing';
@@ -37,16 +62,19 @@ export class FinishingPage extends Board {
   readonly iconList = signal<readonly FinishingIcon[]>([]);
   readonly machineList = signal<readonly MachineEntry[]>([]);
 
-  protected readonly finishingItems = computed(() =>
-    this.iconList().map((icon) => iconItem(icon, this.icon_id)),
-  );
-  protected readonly machineItems = computed(() =>
-    this.machineList().map((machine) => machineItem(machine, this.machine_id)),
-  );
+  /** The strips' items drawn so far, in blocks, a slice at a time as the cards are drawn. */
+  protected readonly finishingItems = signal<readonly (readonly StripItem<FinishingIcon>[])[]>([]);
+  protected readonly machineItems = signal<readonly (readonly StripItem<MachineEntry>[])[]>([]);
+  private readonly stopStrips: (() => void)[] = [];
   /** The strips could not be loaded; the cards may still have come. */
   protected readonly stripFailure = signal(false);
   protected employeeMarked = false;
   protected allMarked = true;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => this.stopStrips.forEach((stop) => stop()));
+  }
 
   protected override readParams(): void {
     super.readParams();
@@ -104,10 +132,39 @@ export class FinishingPage extends Board {
 
   private async loadStrips(): Promise<void> {
     const outcome = await this.client.request({ action: 'get_icons_finishing' });
+    if (this.destroyed) return;
     if ('failure' in outcome) return this.stripFailure.set(true);
     if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
     const { icons, machines } = readStrips(outcome.reply);
     this.iconList.set(icons);
     this.machineList.set(machines);
+    const pictures = (address: unknown): boolean => this.pictures.allows(address);
+    this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id, pictures));
+    this.drawStrip(machines, this.machineItems, (machine) => machineItem(machine, this.machine_id));
+  }
+
+  /** Draws a strip's first items at once and the rest a slice per task, as the cards are drawn. */
+  private drawStrip<T>(
+    list: readonly T[],
+    blocks: WritableSignal<readonly (readonly StripItem<T>[])[]>,
+    item: (entry: T) => StripItem<T>,
+  ): void {
+    if (list.length === 0) return;
+    const shown: (readonly StripItem<T>[])[] = [];
+    let drawn = 0;
+    const draw = (count: number): boolean => {
+      const end = Math.min(list.length, drawn + count);
+      while (drawn < end) {
+        const next = Math.min(end, drawn + STRIP_BLOCK);
+        shown.push(list.slice(drawn, next).map(item));
+        drawn = next;
+      }
+      blocks.set(shown.slice());
+      this.changes.detectChanges();
+      return drawn < list.length;
+    };
+    this.stopStrips.push(
+      this.queue.add({ draw }, { first: FIRST_STRIP_ITEMS, unit: STRIP_BLOCK, msPerItem: MS_PER_STRIP_ITEM }),
+    );
   }
 }

@@ -35,13 +35,18 @@ export function readStrips(reply: unknown): { icons: FinishingIcon[]; machines: 
   };
 }
 
-export function iconItem(icon: FinishingIcon, icon_id: unknown): StripItem<FinishingIcon> {
+/** `allowsPicture` decides which picture addresses are shown (PictureOrigins). */
+export function iconItem(
+  icon: FinishingIcon,
+  icon_id: unknown,
+  allowsPicture: (address: unknown) => boolean,
+): StripItem<FinishingIcon> {
   const caption = displayText(icon.name);
   return {
     item: icon,
     caption,
     label: caption === '' ? 'Finishing' : null,
-    picture: isSafeImageUrl(icon.image) ? icon.image : undefined,
+    picture: isSafeImageUrl(icon.image) && allowsPicture(icon.image) ? icon.image : undefined,
     marked: isFilter(icon_id) && idsEqual(icon.id, icon_id),
   };
 }

@@ -112,8 +112,8 @@ describe('HomePage', () => {
     });
   });
 
-  it('draws a long list a batch at a time, all of it in the end, in order', async () => {
-    open();
+  it('draws a long list a batch at a time, in blocks of whole rows, all of it in the end, in order', async () => {
+    const page = open();
     const entries = Array.from({ length: 150 }, (_, i) => ({ ...ENTRY, id: i }));
     const element = await answer(entries);
     const first = cardTexts(element).length;
@@ -126,6 +126,9 @@ describe('HomePage', () => {
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(
       entries.map((e) => String(e.id)),
     );
+    // each block is its own grid: one that ended in a half row would leave a gap in the board
+    const blocks = (page as unknown as { cards(): readonly (readonly unknown[])[] }).cards();
+    expect(blocks.slice(0, -1).every((block) => block.length % 6 === 0)).toBe(true);
   });
 
   it('a board replaced while it draws stops drawing', async () => {

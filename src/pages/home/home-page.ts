@@ -46,7 +46,7 @@ export class HomePage extends Board {
 
   /** The label scan: the scanner, without the indicator, then the lookup of its text. */
   goscanning(): Promise<void> {
-    return this.queue(async () => {
+    return this.inTurn(async () => {
       const scan = await this.scanner.scan();
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
@@ -58,7 +58,7 @@ export class HomePage extends Board {
 
   /** A label from a handheld scanner, looked up as a scan is; not while a screen lies above the board. */
   protected handheldScan(text: string): Promise<void> {
-    return this.queue(async () => {
+    return this.inTurn(async () => {
       if (this.navigator.openModalCount() > 0) {
         return this.notices.say(
           `Label ${text} was not looked up: close the open screen, then scan it again.`,
@@ -82,7 +82,8 @@ export class HomePage extends Board {
       this.orderinfo(order_id, 'yes', isSet(result.record['out']) ? 'yes' : undefined);
   }
 
-  private queue(step: () => Promise<void>): Promise<void> {
+  /** Lookups run one after another, in the order they came. */
+  private inTurn(step: () => Promise<void>): Promise<void> {
     const run = this.lookups.then(step).catch((error: unknown) => this.log.uncaught(error));
     this.lookups = run;
     return run;

@@ -1,0 +1,182 @@
+import { ErrorHandler, Injectable, PendingTasks, inject } from '@angular/core';
+
+/**
+ * A list on its way to the screen. `draw` puts up to `count` more of its items on the screen
+ * before it returns (it runs change detection itself), and says whether any are left.
+ */
+export interface Drawing {
+  draw(count: number): boolean;
+}
+
+export interface DrawingOptions {
+  /**
+   * Items to draw at once, in a task of their own, before anything is painted: a screenful.
+   * Until they are drawn the app counts as busy (what tests wait for).
+   */
+  readonly first?: number;
+  /** Items are drawn in whole multiples of this: a grid's row, so no row is left half full. */
+  readonly unit?: number;
+  /** What one item is expected to cost, in ms, until the first slice has shown it. */
+  readonly msPerItem?: number;
+}
+
+/** Script time that one task may spend drawing, so that taps and frames never wait long. */
+export const SLICE_MS = 10;
+
+/** Longest the slices may go on without a frame being drawn: two frames. */
+const MAX_UNPAINTED_MS = 34;
+
+/** Weight of the latest slice in what an item is expected to cost. */
+const LEARNING = 0.5;
+/** Bounds on what an item may be expected to cost, so one quick slice cannot make the next one huge. */
+const MIN_MS_PER_ITEM = 0.01;
+const MAX_SLICE = 1000;
+
+interface Entry {
+  readonly drawing: Drawing;
+  readonly unit: number;
+  msPerItem: number;
+}
+
+/**
+ * Draws long lists a slice per task, once the first items have been painted, each slice as
+ * many items as fit in SLICE_MS at what the list's items have cost so far. The lists in
+ * progress share the tasks (a finishing board draws its cards and both strips at once), so
+ * no task grows with the number of lists, nor with the items already drawn.
+ */
+@Injectable({ providedIn: 'root' })
+export class DrawQueue {
+  private readonly errors = inject(ErrorHandler);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly entries = new Set<Entry>();
+  private cancelNext?: () => void;
+  /** When the last frame was seen, and whether frames are being watched. */
+  private painted = 0;
+  private watching = false;
+
+  /**
+   * Draws the first items in a task of their own, and the rest a slice per task once that
+   * has been painted; the returned function stops it.
+   */
+  add(drawing: Drawing, options: DrawingOptions = {}): () => void {
+    const entry: Entry = { drawing, unit: options.unit ?? 1, msPerItem: options.msPerItem ?? 0.5 };
+    let stopped = false;
+    let cancelFirst = (): void => undefined;
+    const join = (): void => {
+      this.entries.add(entry);
+      this.schedule();
+    };
+    if (options.first) {
+      const first = options.first;
+      const done = this.pendingTasks.add();
+      // its own task: the reply that brought the items may have been a long one to read
+      const timer = setTimeout(() => {
+        done();
+        if (!stopped && this.draw(entry, first)) join();
+      });
+      cancelFirst = () => {
+        clearTimeout(timer);
+        done();
+      };
+    } else join();
+    return () => {
+      stopped = true;
+      cancelFirst();
+      this.entries.delete(entry);
+      if (this.entries.size === 0) {
+        this.cancelNext?.();
+        this.cancelNext = undefined;
+      }
+    };
+  }
+
+  /** The first slices: once the items drawn at once have been painted. */
+  private schedule(): void {
+    this.cancelNext ??= afterPaint(() => this.next());
+  }
+
+  private next(): void {
+    this.cancelNext = undefined;
+    this.run();
+  }
+
+  private run(): void {
+    const deadline = performance.now() + SLICE_MS;
+    while (this.entries.size > 0 && performance.now() < deadline) {
+      for (const entry of [...this.entries]) {
+        // a slice may have stopped another list (its board went)
+        if (!this.entries.has(entry)) continue;
+        const left = deadline - performance.now();
+        if (left <= 0) break;
+        const units = Math.floor(Math.min(left / entry.msPerItem, MAX_SLICE) / entry.unit);
+        if (!this.draw(entry, Math.max(1, units) * entry.unit)) this.entries.delete(entry);
+      }
+    }
+    if (this.entries.size === 0) return;
+    // Slices follow one another and the browser paints between them when a frame is due;
+    // should it not, the next slice waits for a frame.
+    const unpainted = performance.now() - this.painted > MAX_UNPAINTED_MS;
+    this.cancelNext = unpainted ? afterPaint(() => this.next()) : soon(() => this.next());
+    this.watchFrames();
+  }
+
+  /** Notes when frames are drawn, for as long as there is something to draw. */
+  private watchFrames(): void {
+    if (this.watching || typeof requestAnimationFrame !== 'function') return;
+    this.watching = true;
+    const frame = (): void => {
+      this.painted = performance.now();
+      if (this.entries.size > 0) requestAnimationFrame(frame);
+      else this.watching = false;
+    };
+    requestAnimationFrame(frame);
+  }
+
+  /** Draws a slice and learns from its cost; false once the list is done (or broken). */
+  private draw(entry: Entry, count: number): boolean {
+    const start = performance.now();
+    let more: boolean;
+    try {
+      more = entry.drawing.draw(count);
+    } catch (error) {
+      // one broken list must not keep the others from the screen
+      this.errors.handleError(error);
+      return false;
+    }
+    const msPerItem = (performance.now() - start) / count;
+    entry.msPerItem = Math.max(MIN_MS_PER_ITEM, entry.msPerItem * (1 - LEARNING) + msPerItem * LEARNING);
+    return more;
+  }
+}
+
+/** Runs `run` in a task of its own as soon as may be, without the delay of a timer; returns a cancel. */
+function soon(run: () => void): () => void {
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
+
+/** Runs `run` in a task of its own once the next frame has been painted; returns a cancel. */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = (): void => {
+    timer = setTimeout(run);
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(later);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
