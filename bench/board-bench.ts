@@ -258,7 +258,11 @@ async function appPage(
   replies: Readonly<Record<string, string>>,
   settings: Readonly<Record<string, unknown>>,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  // the app's service worker would take the first load's bandwidth and time
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.addInitScript(PROBE(Object.keys(replies)));
   await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
