@@ -19,6 +19,9 @@ export default defineConfig({
   use: {
     baseURL,
     viewport: { width: 1280, height: 900 },
+    // the app's service worker answers the app's own files from its cache, past page.route;
+    // only the tests of the installable app let it run
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -9,6 +9,9 @@ interface ManifestIcon {
   readonly purpose?: string;
 }
 
+// the service worker is what these tests are about
+test.use({ serviceWorkers: 'allow' });
+
 /** Width and height from a PNG's header, or undefined for anything else. */
 function pngSize(bytes: Buffer): string | undefined {
   if (bytes.length < 24 || bytes.subarray(1, 4).toString('latin1') !== 'PNG') return undefined;
