@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { DatabaseSync } from 'node:sqlite';
 
 import {
   CLIENT_WITH_TWO_RECORDS,
@@ -14,7 +13,7 @@ import {
   UNKNOWN_EMPLOYEE_CODE,
   type JobFact,
 } from '../demo-service/fixtures.ts';
-import { e2eDatabasePath, listAssignees, openForReading } from '../demo-service/inspect.ts';
+import { listAssignees } from '../demo-service/inspect.ts';
 import { EMPLOYEES, FINISHING_OPTIONS } from '../demo-service/seed.ts';
 import {
   cards,
@@ -25,12 +24,13 @@ import {
   type BoardKind,
 } from './boards-support.ts';
 import {
-  ENDPOINT,
   alertText,
   closeAlert,
   collectConsole,
+  ENDPOINT,
   expectAccessible,
   expectNoBusyIndicator,
+  readDatabase,
   signIn,
 } from './support.ts';
 
@@ -56,16 +56,6 @@ test.afterEach(async ({ page }) => {
   await expectNoBusyIndicator(page);
   expect(consoleLines.filter((line) => line.includes(EMPLOYEE.code))).toEqual([]);
 });
-
-function readDatabase<T>(read: (db: DatabaseSync) => T): T {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = openForReading(e2eDatabasePath(port));
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 function employeeName(id: number): string {
   return EMPLOYEES.find((e) => e.id === id)!.name;

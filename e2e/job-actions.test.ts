@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { DatabaseSync } from 'node:sqlite';
 
 import { UNKNOWN_CODE } from '../demo-service/actions/employees.ts';
 import {
@@ -10,13 +9,7 @@ import {
   UNKNOWN_EMPLOYEE_CODE,
   type JobFact,
 } from '../demo-service/fixtures.ts';
-import {
-  e2eDatabasePath,
-  jobCompletion,
-  listRejectedCopies,
-  listRejections,
-  openForReading,
-} from '../demo-service/inspect.ts';
+import { jobCompletion, listRejectedCopies, listRejections } from '../demo-service/inspect.ts';
 import { LIST_ACTIONS, answerActions, cards, type BoardKind } from './boards-support.ts';
 import {
   closeAlert,
@@ -25,6 +18,7 @@ import {
   expectAccessible,
   expectMasked,
   expectNoBusyIndicator,
+  readDatabase,
   signIn,
 } from './support.ts';
 
@@ -47,17 +41,6 @@ test.afterEach(async ({ page }) => {
   const codes = [SIGNED_IN.code, UNKNOWN_EMPLOYEE_CODE];
   expect(consoleLines.filter((line) => codes.some((code) => line.includes(code)))).toEqual([]);
 });
-
-/** Reads the demo database of the service this run started. */
-function readDatabase<T>(read: (db: DatabaseSync) => T): T {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = openForReading(e2eDatabasePath(port));
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** Runs `go` and returns the list reply of `action` that it brought, which the board then draws. */
 async function listShown(page: Page, action: string, go: () => Promise<void>): Promise<ListEntry[]> {

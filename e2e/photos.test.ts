@@ -1,11 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { DatabaseSync } from 'node:sqlite';
 
 import { FOR_PHOTO_CHANGES, jobChoice } from '../demo-service/fixtures.ts';
-import { e2eDatabasePath, listPhotos, openForReading } from '../demo-service/inspect.ts';
+import { listPhotos } from '../demo-service/inspect.ts';
 import { orderCards } from './boards-support.ts';
 import { jpegPhoto, withFakeCamera } from './fake-camera.ts';
-import { alertText, closeAlert, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  alertText,
+  closeAlert,
+  expectAccessible,
+  expectNoBusyIndicator,
+  readDatabase,
+  signIn,
+} from './support.ts';
 
 const test = withFakeCamera('photo');
 
@@ -32,16 +38,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   await expectNoBusyIndicator(page);
 });
-
-function readDatabase<T>(read: (db: DatabaseSync) => T): T {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = openForReading(e2eDatabasePath(port));
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 function storedPhotos(): number {
   return readDatabase((db) => listPhotos(db, JOB.cart_id).length);

@@ -1,11 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { DatabaseSync } from 'node:sqlite';
 
 import { FOR_PHOTO_CHANGES, ORDER_OUT, jobChoice, labelText } from '../demo-service/fixtures.ts';
-import { e2eDatabasePath, listPhotos, openForReading } from '../demo-service/inspect.ts';
+import { listPhotos } from '../demo-service/inspect.ts';
 import { cards, nextRequest } from './boards-support.ts';
 import { jpegPhoto, withFakeCamera } from './fake-camera.ts';
-import { alertText, closeAlert, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  alertText,
+  closeAlert,
+  expectAccessible,
+  expectNoBusyIndicator,
+  readDatabase,
+  signIn,
+} from './support.ts';
 
 /** The camera films the label of the job set aside for photo changes. */
 const test = withFakeCamera({ label: labelText(FOR_PHOTO_CHANGES) });
@@ -16,16 +22,6 @@ const READER = '**/assets/zxing/zxing_reader.wasm';
 test.afterEach(async ({ page }) => {
   await expectNoBusyIndicator(page);
 });
-
-function readDatabase<T>(read: (db: DatabaseSync) => T): T {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = openForReading(e2eDatabasePath(port));
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 function screen(page: Page, heading: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });

@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { DatabaseSync } from 'node:sqlite';
+
+import { e2eDatabasePath, openForReading } from '../demo-service/inspect.ts';
 
 export const SITE_USER = 'pressroom';
 export const ENDPOINT = '**/deliver/vxwebservice.php';
@@ -75,4 +78,15 @@ export async function expectMasked(field: Locator): Promise<void> {
   expect(
     await field.evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security')),
   ).toBe('disc');
+}
+
+/** Reads the demo database of the service this test run started. */
+export function readDatabase<T>(read: (db: DatabaseSync) => T): T {
+  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
+  const db = openForReading(e2eDatabasePath(port));
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }
