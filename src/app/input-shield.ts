@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, type OnDestroy } from '@angular/core';
 
 /** Gives the hold back; a second call does nothing. */
 export type Release = () => void;
@@ -12,7 +12,7 @@ export const PRESENT_LIMIT_MS = 2000;
  * the control below before the overlay covers it, and sends or opens the same thing twice.
  */
 @Injectable({ providedIn: 'root' })
-export class InputShield {
+export class InputShield implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private holds = 0;
   private layer?: HTMLElement;
@@ -32,6 +32,12 @@ export class InputShield {
     };
     const timer = limitMs === undefined ? undefined : setTimeout(release, limitMs);
     return release;
+  }
+
+  /** The layer goes with the app (or a test's injector), whatever holds are left. */
+  ngOnDestroy(): void {
+    this.holds = 0;
+    this.lower();
   }
 
   get raised(): boolean {
