@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { BusyIndicator } from '../../app/busy-indicator';
-import { Navigator } from '../../app/navigator';
-import type { Screen, ScreenParams } from '../../app/screen-registry';
 import { FragmentRenderer } from '../../common/fragment';
-import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
-import { displayText, objectElements } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
+import { OpeningCard } from '../../common/opening-card';
+import { RecordsScreen } from '../../common/records-screen';
+import type { ServiceRequest } from '../../service/records';
 
 /** The four plain-text lines of a client record, label and member. */
 const LINES = [
@@ -18,9 +15,9 @@ const LINES = [
   { label: 'Phone: ', member: 'phone' },
 ] as const;
 
-/** The contact data and bill-to address of an order's client, one block per record. */
 let screens = 0;
 
+/** The contact data and bill-to address of an order's client, one block per record. */
 @Component({
   selector: 'fb-client-page',
   imports: [IonContent, IonButton, OpeningCard],
@@ -28,43 +25,20 @@ let screens = 0;
   styleUrls: ['../../common/detail-block.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientPage implements Screen, OnInit {
-  private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
+export class ClientPage extends RecordsScreen {
   protected readonly fragments = inject(FragmentRenderer);
-
-  params: ScreenParams = {};
 
   /** Prefix of the ids that name the blocks. */
   protected readonly uid = `fb-client-${++screens}`;
 
-  protected readonly lines = LINES;
-  protected readonly text = displayText;
-  protected readonly opening = signal<Opening>(LOADING);
-  protected readonly client_info = signal<readonly Record<string, unknown>[]>([]);
+  protected override readonly lines = LINES;
+  protected readonly client_info = this.records;
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  closeModal(): void {
-    this.navigator.closeModal();
-  }
-
-  /** Posts the request; "Try again" posts it anew. */
-  protected async load(): Promise<void> {
-    this.opening.set(LOADING);
-    const outcome = await this.busy.during(() =>
-      this.client.request({
-        action: 'get_client_info_by_order',
-        order_id: this.params['id'],
-        cart_id: this.params['cart_id'],
-      }),
-    );
-    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
-    const records = objectElements(outcome.reply);
-    this.client_info.set(records);
-    this.opening.set(records.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
+  protected override request(): ServiceRequest {
+    return {
+      action: 'get_client_info_by_order',
+      order_id: this.params['id'],
+      cart_id: this.params['cart_id'],
+    };
   }
 }
