@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js';
 import { encode } from 'jpeg-js';
 
@@ -126,4 +126,30 @@ function y4m(picture: Picture): Buffer {
 
 function clamp(value: number): number {
   return Math.max(0, Math.min(255, Math.round(value)));
+}
+
+/** Keeps every camera stream the page opens, so that a test can see each one stop. */
+export async function watchCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** No track of a stream that `watchCameraStreams` saw is still live. */
+export async function expectCameraStopped(page: Page): Promise<void> {
+  const live = await page.evaluate(
+    () =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
+        stream.getTracks().filter((track) => track.readyState !== 'ended'),
+      ).length,
+  );
+  expect(live).toBe(0);
 }

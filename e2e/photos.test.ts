@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FOR_PHOTO_CHANGES, jobChoice } from '../demo-service/fixtures.ts';
 import { listPhotos } from '../demo-service/inspect.ts';
 import { orderCards } from './boards-support.ts';
-import { jpegPhoto, withFakeCamera } from './fake-camera.ts';
+import { expectCameraStopped, jpegPhoto, watchCameraStreams, withFakeCamera } from './fake-camera.ts';
 import {
   alertText,
   closeAlert,
@@ -21,17 +21,7 @@ const UPLOAD = '**/deliver/vxwebservice.php?fileupload=1*';
 
 test.beforeEach(async ({ page }) => {
   // every camera stream the page opens, to see that each one stops
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  await watchCameraStreams(page);
   await signIn(page);
 });
 
@@ -59,16 +49,6 @@ function photoTiles(tiles: Locator): Locator {
 
 function screen(page: Page, heading: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
-}
-
-async function expectCameraStopped(page: Page): Promise<void> {
-  const live = await page.evaluate(
-    () =>
-      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
-        stream.getTracks().filter((track) => track.readyState !== 'ended'),
-      ).length,
-  );
-  expect(live).toBe(0);
 }
 
 /** The upload's success alert, closed; the photos screen has closed under it. */

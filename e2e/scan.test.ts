@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FOR_PHOTO_CHANGES, ORDER_OUT, jobChoice, labelText } from '../demo-service/fixtures.ts';
 import { listPhotos } from '../demo-service/inspect.ts';
 import { cards, nextRequest } from './boards-support.ts';
-import { jpegPhoto, withFakeCamera } from './fake-camera.ts';
+import { expectCameraStopped, jpegPhoto, watchCameraStreams, withFakeCamera } from './fake-camera.ts';
 import {
   alertText,
   closeAlert,
@@ -158,17 +158,7 @@ test('a handheld scanner typing labels on the home board, with no field focused,
 test('leaving the scanner is an invalid scan: nothing is sent, and the camera stops', async ({ page }) => {
   // without its decoder the scanner waits, filming, for a typed label
   await page.route(READER, (route) => route.abort('failed'));
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  await watchCameraStreams(page);
   await signIn(page);
   const posted: string[] = [];
   page.on('request', (request) => {
@@ -189,13 +179,7 @@ test('leaving the scanner is an invalid scan: nothing is sent, and the camera st
   expect(await alertText(page)).toBe('Scan code invalid.');
   await closeAlert(page);
   expect(posted).toEqual([]);
-  const live = await page.evaluate(
-    () =>
-      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
-        stream.getTracks().filter((track) => track.readyState !== 'ended'),
-      ).length,
-  );
-  expect(live).toBe(0);
+  await expectCameraStopped(page);
 });
 
 test('a label of an order that does not exist shows what the service says', async ({ page }) => {
