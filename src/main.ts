@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppModule, deviceSplashScreen } from './app/app-module';
 import { MyApp } from './app/my-app';
-import { loadSettings, SettingsError } from './app/settings';
+import { loadSettings, SettingsError } from './core/settings';
 import { showStartupFailure } from './app/startup-failure';
 
 loadSettings(fetch.bind(window), window.location.href)

@@ -11,7 +11,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { parseSettings, SettingsError, type Settings } from '../src/app/settings.ts';
+import { parseSettings, SettingsError, type Settings } from '../src/core/settings.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORMS = ['android', 'ios'] as const;

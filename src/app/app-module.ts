@@ -16,10 +16,10 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
-import { LoggingErrorHandler } from './diagnostic-log';
-import { InputShield } from './input-shield';
-import { SCREENS, type ScreenRegistry } from './screen-registry';
-import { SETTINGS, type Settings } from './settings';
+import { LoggingErrorHandler } from '../core/diagnostic-log';
+import { InputShield } from '../core/input-shield';
+import { SCREENS, type ScreenRegistry } from '../core/screens';
+import { SETTINGS, type Settings } from '../core/settings';
 import { LoginPage } from '../pages/login/login-page';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
-import { DiagnosticLog } from './diagnostic-log';
-import { Notices } from './notices';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { Notices } from '../core/notices';
 
 export const VERSION_READY_TEXT = 'A new version of Floorboard is ready. It opens at the next start.';
 export const UNRECOVERABLE_TEXT =

@@ -9,8 +9,8 @@ import { FakeNavigator } from '../testing/fake-navigator';
 import { TEST_SETTINGS } from '../testing/frame';
 import { AppUpdates } from './app-updates';
 import { MyApp } from './my-app';
-import { Navigator } from './navigator';
-import { SETTINGS } from './settings';
+import { Navigator } from '../core/navigator';
+import { SETTINGS } from '../core/settings';
 
 describe('MyApp start-up', () => {
   afterEach(() => vi.useRealTimers());

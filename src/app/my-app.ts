@@ -4,8 +4,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
-import { Navigator } from './navigator';
-import { SETTINGS } from './settings';
+import { Navigator } from '../core/navigator';
+import { SETTINGS } from '../core/settings';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 
 /** The app shell: one root navigation without the edge-swipe back gesture. */

@@ -1,4 +1,4 @@
-import { SETTINGS_FILE } from './settings';
+import { SETTINGS_FILE } from '../core/settings';
 
 /** Replaces the page with a plain screen that says why the app did not start. */
 export function showStartupFailure(doc: Document, message: string): void {

@@ -9,7 +9,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 
-import { failureDetail } from '../app/notices';
+import { failureDetail } from '../core/notices';
 import type { ServiceFailure } from '../service/service-client';
 import { DeliveryFilterRow } from './delivery-filter-row';
 import { CardBlock } from './card-block';

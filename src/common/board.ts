@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
 
-import { Alerts } from '../app/alerts';
-import { BusyIndicator } from '../app/busy-indicator';
-import { DiagnosticLog } from '../app/diagnostic-log';
-import { Navigator } from '../app/navigator';
-import type { RootScreen, Screen, ScreenParams } from '../app/screen-registry';
+import { Alerts } from '../core/alerts';
+import { BusyIndicator } from '../core/busy-indicator';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { Navigator } from '../core/navigator';
+import type { RootScreen, Screen, ScreenParams } from '../core/screens';
 import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord } from '../service/reply';

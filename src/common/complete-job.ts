@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Alerts } from '../app/alerts';
-import { BusyIndicator } from '../app/busy-indicator';
-import { Notices } from '../app/notices';
+import { Alerts } from '../core/alerts';
+import { BusyIndicator } from '../core/busy-indicator';
+import { Notices } from '../core/notices';
 import type { Id } from '../service/flags';
 import { readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';

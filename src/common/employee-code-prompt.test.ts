@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { InputShield } from '../app/input-shield';
+import { InputShield } from '../core/input-shield';
 import { provideFrame, settle, type Frame } from '../testing/frame';
 import { EmployeeCodeDialog } from './employee-code-dialog';
 import { EmployeeCodePrompt } from './employee-code-prompt';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { Alerts } from '../app/alerts';
-import { DiagnosticLog } from '../app/diagnostic-log';
-import { InputShield, PRESENT_LIMIT_MS } from '../app/input-shield';
+import { Alerts } from '../core/alerts';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { InputShield, PRESENT_LIMIT_MS } from '../core/input-shield';
 import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter employee code';

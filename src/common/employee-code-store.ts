@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DiagnosticLog } from '../app/diagnostic-log';
+import { DiagnosticLog } from '../core/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 
 export const EMP_CODE_KEY = 'emp_code';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { SETTINGS, type Settings } from '../app/settings';
+import { SETTINGS, type Settings } from '../core/settings';
 import { FragmentRenderer, INSIDE_CONTROL, isPlainFormatting, isSafeImageUrl, linkAddress } from './fragment';
 
 const SETTINGS_WITH_PICTURES: Settings = {

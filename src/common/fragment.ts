@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 import { PictureOrigins } from './picture-origins';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */

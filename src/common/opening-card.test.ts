@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
-import type { Screen, ScreenParams } from '../app/screen-registry';
+import type { Screen, ScreenParams } from '../core/screens';
 import { ClientPage } from '../pages/client/client-page';
 import { FinoverlayPage } from '../pages/finoverlay/finoverlay-page';
 import { NotesPage } from '../pages/notes/notes-page';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 
-import { failureDetail } from '../app/notices';
+import { failureDetail } from '../core/notices';
 import { readResult } from '../service/reply';
 import type { ServiceFailure } from '../service/service-client';
 

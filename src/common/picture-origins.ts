@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 
 /**
  * Where pictures that the service names may be loaded from: the app itself, the service's

@@ -1,8 +1,8 @@
 import { Directive, inject, signal, type OnInit } from '@angular/core';
 
-import { BusyIndicator } from '../app/busy-indicator';
-import { Navigator } from '../app/navigator';
-import type { Screen, ScreenParams } from '../app/screen-registry';
+import { BusyIndicator } from '../core/busy-indicator';
+import { Navigator } from '../core/navigator';
+import type { Screen, ScreenParams } from '../core/screens';
 import type { ServiceRequest } from '../service/records';
 import { displayText, objectElements } from '../service/reply';
 import { ServiceClient } from '../service/service-client';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { DiagnosticLog } from '../app/diagnostic-log';
-import { SETTINGS } from '../app/settings';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { SETTINGS } from '../core/settings';
 import { TEST_SETTINGS } from '../testing/frame';
 import { ServiceClient, type ServiceFailure } from './service-client';
 

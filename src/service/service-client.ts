@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DiagnosticLog } from '../app/diagnostic-log';
-import { SETTINGS } from '../app/settings';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { SETTINGS } from '../core/settings';
 import type { ServiceRequest } from './records';
 
 /** Why a request got no readable reply. */

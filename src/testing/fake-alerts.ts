@@ -1,4 +1,4 @@
-import type { Alerts } from '../app/alerts';
+import type { Alerts } from '../core/alerts';
 
 export interface ShownAlert {
   readonly kind: 'message' | 'confirm';

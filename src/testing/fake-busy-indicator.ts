@@ -1,4 +1,4 @@
-import type { Busy, BusyIndicator } from '../app/busy-indicator';
+import type { Busy, BusyIndicator } from '../core/busy-indicator';
 
 /** Counts indicators; `up` is how many are shown now. */
 export class FakeBusyIndicator implements Pick<BusyIndicator, 'create' | 'during'> {

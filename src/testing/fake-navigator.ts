@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigator';
-import type { ModalScreen, RootScreen, ScreenParams } from '../app/screen-registry';
+import type { Navigator } from '../core/navigator';
+import type { ModalScreen, RootScreen, ScreenParams } from '../core/screens';
 
 export interface OpenedModal {
   readonly kind: ModalScreen;

@@ -1,4 +1,4 @@
-import { notSentText, type Notices } from '../app/notices';
+import { notSentText, type Notices } from '../core/notices';
 import type { ServiceFailure } from '../service/service-client';
 
 /** Records the notices as the operator would read them. */

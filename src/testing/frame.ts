@@ -1,13 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 
-import { Alerts } from '../app/alerts';
-import { BusyIndicator } from '../app/busy-indicator';
-import { DiagnosticLog } from '../app/diagnostic-log';
-import { Navigator } from '../app/navigator';
-import { Notices } from '../app/notices';
-import { SETTINGS, type Settings } from '../app/settings';
-import type { Screen, ScreenParams } from '../app/screen-registry';
+import { Alerts } from '../core/alerts';
+import { BusyIndicator } from '../core/busy-indicator';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { Navigator } from '../core/navigator';
+import { Notices } from '../core/notices';
+import { SETTINGS, type Settings } from '../core/settings';
+import type { Screen, ScreenParams } from '../core/screens';
 import { CompleteJob } from '../common/complete-job';
 import { EmployeeCodePrompt } from '../common/employee-code-prompt';
 import { ServiceClient } from '../service/service-client';

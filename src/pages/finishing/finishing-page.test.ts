@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import type { ScreenParams } from '../../app/screen-registry';
+import type { ScreenParams } from '../../core/screens';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { FinishingPage } from './finishing-page';
 

@@ -8,7 +8,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 
-import { Notices } from '../../app/notices';
+import { Notices } from '../../core/notices';
 import { Board, filterParam, type FilterValue } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';

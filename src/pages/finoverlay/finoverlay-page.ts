@@ -21,12 +21,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Alerts } from '../../app/alerts';
-import { BusyIndicator } from '../../app/busy-indicator';
-import { DiagnosticLog } from '../../app/diagnostic-log';
-import { Navigator } from '../../app/navigator';
-import { Notices } from '../../app/notices';
-import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { Alerts } from '../../core/alerts';
+import { BusyIndicator } from '../../core/busy-indicator';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { Navigator } from '../../core/navigator';
+import { Notices } from '../../core/notices';
+import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
 import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { Notices } from '../../app/notices';
+import { Notices } from '../../core/notices';
 import { Board } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
 import { isSet, type Id } from '../../service/flags';

@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import type { ScreenParams } from '../../app/screen-registry';
+import type { ScreenParams } from '../../core/screens';
 import type { UploadOutcome } from '../../platform/file-uploader/file-uploader';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
 import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS, type JobChange } from './images-page';

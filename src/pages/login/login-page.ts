@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { Alerts } from '../../app/alerts';
-import { BusyIndicator } from '../../app/busy-indicator';
-import { DiagnosticLog } from '../../app/diagnostic-log';
-import { Navigator } from '../../app/navigator';
-import type { Screen, ScreenParams } from '../../app/screen-registry';
-import { SETTINGS } from '../../app/settings';
+import { Alerts } from '../../core/alerts';
+import { BusyIndicator } from '../../core/busy-indicator';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { Navigator } from '../../core/navigator';
+import type { Screen, ScreenParams } from '../../core/screens';
+import { SETTINGS } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { isSet } from '../../service/flags';

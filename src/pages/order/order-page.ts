@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { BusyIndicator } from '../../app/busy-indicator';
-import { Navigator } from '../../app/navigator';
-import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { BusyIndicator } from '../../core/busy-indicator';
+import { Navigator } from '../../core/navigator';
+import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
 import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
 import type { Id } from '../../service/flags';

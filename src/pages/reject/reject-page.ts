@@ -24,12 +24,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Alerts } from '../../app/alerts';
-import { BusyIndicator } from '../../app/busy-indicator';
-import { DiagnosticLog } from '../../app/diagnostic-log';
-import { Navigator } from '../../app/navigator';
-import { Notices, failureDetail } from '../../app/notices';
-import type { Screen, ScreenParams } from '../../app/screen-registry';
+import { Alerts } from '../../core/alerts';
+import { BusyIndicator } from '../../core/busy-indicator';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { Navigator } from '../../core/navigator';
+import { Notices, failureDetail } from '../../core/notices';
+import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import type { RequestValue, ServiceRequest } from '../../service/records';

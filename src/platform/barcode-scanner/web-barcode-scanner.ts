@@ -1,6 +1,6 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { PRESENT_LIMIT_MS, type InputShield } from '../../app/input-shield';
+import { PRESENT_LIMIT_MS, type InputShield } from '../../core/input-shield';
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
 
 let scans = 0;

@@ -1,6 +1,6 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { PRESENT_LIMIT_MS, type InputShield } from '../../app/input-shield';
+import { PRESENT_LIMIT_MS, type InputShield } from '../../core/input-shield';
 import { PhotoPicker, type PhotoSource, type PickOutcome } from './photo-picker';
 
 /** How long after the page has the focus back a file chooser without a file counts as left. */

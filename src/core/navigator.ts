@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
 import { Notices } from './notices';
-import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screen-registry';
+import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screens';
 
 /** What each modal's dialog is announced as: the card control or heading it stands for. */
 const MODAL_NAMES: Readonly<Record<ModalScreen, string>> = {

@@ -6,7 +6,7 @@ import { FakeNotices } from '../testing/fake-notices';
 import { InputShield } from './input-shield';
 import { Navigator, type RootOutlet } from './navigator';
 import { Notices } from './notices';
-import { MODAL_SCREENS, ROOT_SCREENS, SCREENS, type Screen, type ScreenKind } from './screen-registry';
+import { MODAL_SCREENS, ROOT_SCREENS, SCREENS, type Screen, type ScreenKind } from './screens';
 
 class FakeModal {
   private closed!: () => void;
