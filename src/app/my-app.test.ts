@@ -37,11 +37,14 @@ describe('MyApp start-up', () => {
     TestBed.createComponent(MyApp);
     expect(navigator.roots).toEqual([{ kind: 'LoginPage', params: {} }]);
     expect(splash.visible).toBe(true);
+    // a slow platform: the delay counts from ready, not from start
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(splash.visible).toBe(true);
 
     ready();
     await vi.advanceTimersByTimeAsync(1999);
     expect(splash.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(splash.calls).toEqual(['show', 'show', 'hide']);
+    expect(splash.visible).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
-import { OverlayBusy } from './busy-indicator';
+import { BUSY_TEXT, BusyIndicator, OverlayBusy } from './busy-indicator';
 import { InputShield } from './input-shield';
 
 interface ScriptedOverlay {
@@ -23,7 +24,11 @@ class ScriptedOverlays {
   /** The overlays made, to read what they say. */
   readonly made: ScriptedOverlay[] = [];
 
-  make = (): Promise<ScriptedOverlay> => {
+  /** The options each overlay was created with. */
+  readonly options: unknown[] = [];
+
+  make = (options?: unknown): Promise<ScriptedOverlay> => {
+    this.options.push(options);
     this.created++;
     this.attached++;
     return this.later(() =>
@@ -137,5 +142,90 @@ describe('BusyIndicator overlay race', () => {
     busy.hide();
     await overlays.finishAll();
     expect(overlays.live).toBe(0);
+  });
+});
+
+describe('BusyIndicator.during', () => {
+  let overlays: ScriptedOverlays;
+  let indicator: BusyIndicator;
+  let shield: InputShield;
+
+  beforeEach(() => {
+    overlays = new ScriptedOverlays();
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: { create: overlays.make } }],
+    });
+    indicator = TestBed.inject(BusyIndicator);
+    shield = TestBed.inject(InputShield);
+  });
+
+  /** Work that ends when the test says so. */
+  function work<T>(): { run: () => Promise<T>; end: (value: T) => void; fail: (error: Error) => void } {
+    let end!: (value: T) => void;
+    let fail!: (error: Error) => void;
+    const done = new Promise<T>((resolve, reject) => ((end = resolve), (fail = reject)));
+    return { run: () => done, end, fail };
+  }
+
+  it('covers the screen with "Please wait..." while the work runs, then gives its value back', async () => {
+    const job = work<string>();
+    const result = indicator.during(job.run);
+    expect(shield.raised).toBe(true);
+    await overlays.finishAll();
+    expect(overlays.live).toBe(1);
+    expect(overlays.options).toEqual([{ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }]);
+
+    job.end('the reply');
+    expect(await result).toBe('the reply');
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+    expect(overlays.attached).toBe(0);
+    expect(shield.raised).toBe(false);
+  });
+
+  it.each([
+    ['fails before the overlay is up', false],
+    ['fails while the overlay is up', true],
+  ])('work that %s passes its error on and leaves nothing up', async (_label, upFirst) => {
+    const job = work<string>();
+    const result = indicator.during(job.run);
+    if (upFirst) await overlays.finishAll();
+    job.fail(new Error('no connection'));
+    await expect(result).rejects.toThrow('no connection');
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+    expect(overlays.attached).toBe(0);
+    expect(shield.raised).toBe(false);
+  });
+
+  it('work that throws before it awaits anything still hides its indicator', async () => {
+    const result = indicator.during(() => {
+      throw new Error('bad request');
+    });
+    await expect(result).rejects.toThrow('bad request');
+    await overlays.finishAll();
+    expect(overlays.attached).toBe(0);
+    expect(shield.raised).toBe(false);
+  });
+
+  it('gives each operation its own indicator: one ending leaves the other up', async () => {
+    const first = work<number>();
+    const second = work<number>();
+    const firstDone = indicator.during(first.run);
+    const secondDone = indicator.during(second.run);
+    await overlays.finishAll();
+    expect(overlays.live).toBe(2);
+
+    first.end(1);
+    await firstDone;
+    await overlays.finishAll();
+    expect(overlays.live).toBe(1);
+    expect(shield.raised).toBe(true);
+
+    second.end(2);
+    await secondDone;
+    await overlays.finishAll();
+    expect(overlays.live).toBe(0);
+    expect(shield.raised).toBe(false);
   });
 });

@@ -16,6 +16,16 @@ export interface Busy {
   readonly shown: boolean;
 }
 
+/** Shows `busy` while `work` runs and hides it however `work` ends. */
+export async function showDuring<T>(busy: Busy, work: () => Promise<T>): Promise<T> {
+  busy.show();
+  try {
+    return await work();
+  } finally {
+    busy.hide();
+  }
+}
+
 /**
  * Creates one indicator per operation. Each indicator keeps the state it should be in and
  * walks the overlay towards it one step at a time, so a hide that lands while the overlay
@@ -28,14 +38,8 @@ export class BusyIndicator {
   private readonly shield = inject(InputShield);
 
   /** Shows an indicator while `work` runs and hides it however `work` ends. */
-  async during<T>(work: () => Promise<T>): Promise<T> {
-    const busy = this.create();
-    busy.show();
-    try {
-      return await work();
-    } finally {
-      busy.hide();
-    }
+  during<T>(work: () => Promise<T>): Promise<T> {
+    return showDuring(this.create(), work);
   }
 
   create(): Busy {

@@ -1,4 +1,4 @@
-import type { Busy, BusyIndicator } from '../core/busy-indicator';
+import { showDuring, type Busy, type BusyIndicator } from '../core/busy-indicator';
 
 /** Counts indicators; `up` is how many are shown now. */
 export class FakeBusyIndicator implements Pick<BusyIndicator, 'create' | 'during'> {
@@ -10,14 +10,8 @@ export class FakeBusyIndicator implements Pick<BusyIndicator, 'create' | 'during
     return busy;
   }
 
-  async during<T>(work: () => Promise<T>): Promise<T> {
-    const busy = this.create();
-    busy.show();
-    try {
-      return await work();
-    } finally {
-      busy.hide();
-    }
+  during<T>(work: () => Promise<T>): Promise<T> {
+    return showDuring(this.create(), work);
   }
 
   get up(): number {

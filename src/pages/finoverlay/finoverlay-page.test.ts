@@ -293,15 +293,18 @@ describe('FinoverlayPage', () => {
       expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel']);
     });
 
-    it('never logs the code', async () => {
+    it('never logs the code: it writes nothing of its own, and masks the code in later lines', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
       typeCode('4711');
       await assign();
       await frame.client.last('assign_finishing').fail();
-      expect(frame.log.lines().map((line) => line.text)).toEqual(
-        ['assign_finishing: no connection'].slice(0, 0),
-      );
+      // the service client logs the failure itself, by action and reason
+      expect(frame.log.lines()).toEqual([]);
+      frame.log.uncaught(new Error('assign_finishing with code 4711 failed'));
+      expect(frame.log.lines().map((line) => line.text)).toEqual([
+        expect.stringContaining('assign_finishing with code *** failed'),
+      ]);
       expect(warn.mock.calls.flat().join(' ')).not.toContain('4711');
     });
   });

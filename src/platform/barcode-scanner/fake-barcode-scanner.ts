@@ -1,4 +1,5 @@
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
+import { settle } from '../../testing/settle';
 
 export interface OpenScan {
   read(text: string): Promise<void>;
@@ -17,7 +18,7 @@ export class FakeBarcodeScanner extends BarcodeScanner {
       const end = async (outcome: ScanOutcome): Promise<void> => {
         this.open--;
         resolve(outcome);
-        for (let i = 0; i < 10; i++) await Promise.resolve();
+        await settle();
       };
       this.scans.push({
         read: (text) => end({ text }),

@@ -1,5 +1,6 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
 import { FileUploader, type UploadOutcome, type UploadProgress } from './file-uploader';
+import { settle } from '../../testing/settle';
 
 export interface SentUpload {
   readonly url: string;
@@ -18,7 +19,7 @@ export class FakeFileUploader extends FileUploader {
     return new Promise((resolve) => {
       const end = async (outcome: UploadOutcome): Promise<void> => {
         resolve(outcome);
-        for (let i = 0; i < 10; i++) await Promise.resolve();
+        await settle();
       };
       this.sent.push({
         url,
