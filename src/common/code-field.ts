@@ -67,19 +67,19 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
       display: block;
       margin-bottom: 4px;
       font-size: 14px;
-      color: var(--fb-code-label, #3c4650);
+      color: var(--fb-code-label, var(--fb-color-ink-muted));
     }
 
     .code-box {
       display: flex;
       align-items: stretch;
-      border: 1px solid var(--fb-code-border, #8a949e);
+      border: 1px solid var(--fb-code-border, var(--fb-color-border));
       border-radius: var(--fb-code-radius, 6px);
       background: #ffffff;
     }
 
     .code-box:focus-within {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: 1px;
     }
 
@@ -91,7 +91,7 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
       border: 0;
       border-radius: 6px 0 0 6px;
       background: transparent;
-      color: #1a1a1a;
+      color: var(--fb-color-ink);
       font: inherit;
       font-size: 18px;
       letter-spacing: 0.08em;
@@ -107,16 +107,16 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
       min-width: 48px;
       min-height: var(--fb-code-height, 44px);
       border: 0;
-      border-left: 1px solid var(--fb-code-border, #8a949e);
+      border-left: 1px solid var(--fb-code-border, var(--fb-color-border));
       border-radius: 0 6px 6px 0;
-      background: #eef1f4;
-      color: #1a1a1a;
+      background: var(--fb-color-surface);
+      color: var(--fb-color-ink);
       font-size: 20px;
       cursor: pointer;
     }
 
     .code-toggle:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: -3px;
     }
   `,

@@ -57,11 +57,11 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
     // the active filter stands out: a bright frame and a mark beneath, not colour alone
     .delivery-filter.marked {
       border: 3px solid #ffffff;
-      box-shadow: 0 3px 0 0 #ffd166;
+      box-shadow: 0 3px 0 0 var(--fb-color-accent);
     }
 
     .delivery-filter:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: 2px;
     }
   `,

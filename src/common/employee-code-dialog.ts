@@ -29,7 +29,7 @@ export const SUBMIT_ROLE = 'submit';
   styles: `
     .dialog {
       padding: 20px 20px 8px;
-      color: #1a1a1a;
+      color: var(--fb-color-ink);
     }
 
     .dialog-text {
@@ -42,7 +42,7 @@ export const SUBMIT_ROLE = 'submit';
       margin: 0 0 14px;
       font-size: 15px;
       font-weight: 600;
-      color: #3c4650;
+      color: var(--fb-color-ink-muted);
       overflow-wrap: anywhere;
     }
 
@@ -64,7 +64,7 @@ export const SUBMIT_ROLE = 'submit';
       border: 0;
       border-radius: 6px;
       background: transparent;
-      color: #0a5cad;
+      color: var(--fb-color-action);
       font: inherit;
       font-size: 16px;
       font-weight: 600;
@@ -72,12 +72,12 @@ export const SUBMIT_ROLE = 'submit';
     }
 
     .dialog-main {
-      background: #0a5cad;
+      background: var(--fb-color-action);
       color: #ffffff;
     }
 
     .dialog-button:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: 2px;
     }
   `,

@@ -54,10 +54,10 @@ let notices = 0;
     .opening-card {
       margin: 8px 0;
       padding: 12px 16px 16px;
-      border-left: 6px solid #9e1313;
+      border-left: 6px solid var(--fb-color-danger);
       border-radius: 6px;
-      background: #fdecec;
-      color: #1a1a1a;
+      background: var(--fb-color-danger-tint);
+      color: var(--fb-color-ink);
     }
 
     .opening-heading {
@@ -88,22 +88,22 @@ let notices = 0;
       min-width: 96px;
       min-height: 48px;
       padding: 0 20px;
-      border: 1px solid #0a5cad;
+      border: 1px solid var(--fb-color-action);
       border-radius: 6px;
       background: #ffffff;
-      color: #0a5cad;
+      color: var(--fb-color-action);
       font-size: 16px;
       font-weight: 600;
       cursor: pointer;
     }
 
     .opening-retry {
-      background: #0a5cad;
+      background: var(--fb-color-action);
       color: #ffffff;
     }
 
     .opening-button:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: 2px;
     }
   `,

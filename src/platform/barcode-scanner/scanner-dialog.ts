@@ -74,7 +74,7 @@ let dialogs = 0;
       width: min(70%, 520px);
       aspect-ratio: 2 / 1;
       transform: translate(-50%, -50%);
-      border: 3px solid #ffd166;
+      border: 3px solid var(--fb-color-accent);
       border-radius: 10px;
       box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.35);
     }
@@ -94,22 +94,22 @@ let dialogs = 0;
       max-width: 24em;
       min-height: 44px;
       padding: 0 12px;
-      border: 1px solid #8a949e;
+      border: 1px solid var(--fb-color-border);
       border-radius: 6px;
       background: #ffffff;
-      color: #1a1a1a;
+      color: var(--fb-color-ink);
       font: inherit;
       font-size: 18px;
     }
 
     .scan-field:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--fb-color-focus);
       outline-offset: 1px;
     }
 
     .scan-look-up {
-      background: #0a5cad;
-      border-color: #0a5cad;
+      background: var(--fb-color-action);
+      border-color: var(--fb-color-action);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
