@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { checkReply } from './checks.ts';
 import { group, line, quote } from './report.ts';
-import { REPLY_SHAPES, type ReadAction } from './shapes.ts';
+import { REPLY_SHAPES, type ActionName as ReadAction } from '../../src/service/protocol.ts';
 
 const ENTRY: Readonly<Record<string, unknown>> = {
   id: 24101,
