@@ -95,7 +95,7 @@ function checkKeyed(value: object, shape: Shape & { kind: 'keyed' }, path: strin
       walk.findings.push({
         severity: 'warning',
         subject: path,
-        text: `${describe(value).text}: ${shape.empty}`,
+        text: `is an empty ${Array.isArray(value) ? 'list' : 'object'}: ${shape.empty}`,
       });
     return;
   }
