@@ -97,8 +97,6 @@ interface Rejectable {
   readonly status: unknown;
 }
 
-const CODE_ACTIONS: readonly ActionName[] = ['vxlogin', 'get_employee_id_by_code'];
-
 /**
  * Sends the app's read-only actions to the service as the app would, and reports every
  * place where a reply differs from what the app reads, and what a browser on the app's
