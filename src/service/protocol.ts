@@ -91,16 +91,16 @@ export const REQUESTS = {
   vxlogin: defineRequest<{ empCode: string }>('vxlogin', 'tries a code', [
     sent('code', 'text', (a) => a.empCode),
   ]),
-  get_orders: defineRequest<{ delivery: string }>('get_orders', 'reads', [
+  get_orders: defineRequest<{ delivery: Id }>('get_orders', 'reads', [
     sent('ostatus', 'text', (a) => a.delivery),
   ]),
-  get_orders_printing: defineRequest<{ delivery: string }>('get_orders_printing', 'reads', [
+  get_orders_printing: defineRequest<{ delivery: Id }>('get_orders_printing', 'reads', [
     sent('ostatus', 'text', (a) => a.delivery),
   ]),
   get_icons_finishing: defineRequest<void>('get_icons_finishing', 'reads', []),
   get_orders_finishing: defineRequest<{
     empId: Id | null;
-    delivery: string;
+    delivery: Id;
     machineId: Id | null;
     iconId: HeldId;
     optionId: Id | null;
@@ -182,7 +182,7 @@ export const REQUESTS = {
     sent('items', 'json', (a) => a.copies, 'may-be-left-out-or-null'),
     sent('cost_type', 'text', (a) => a.costType),
   ]),
-  get_order_info_by_id: defineRequest<{ orderId: HeldId; scanning: string | null | undefined }>(
+  get_order_info_by_id: defineRequest<{ orderId: HeldId; scanning: HeldId }>(
     'get_order_info_by_id',
     'reads',
     [
@@ -219,7 +219,7 @@ export const REQUESTS = {
     orderId: HeldId;
     empCode: string;
     optionId: HeldId;
-    assignTo: readonly Id[];
+    assignTo: readonly HeldId[];
   }>('assign_finishing', 'changes data', [
     sent('cart_id', 'id', (a) => a.cartId, 'may-be-left-out-or-null'),
     sent('order_id', 'id', (a) => a.orderId, 'may-be-left-out-or-null'),
