@@ -311,8 +311,8 @@ export type Need = 'required' | 'expected' | 'optional';
 export type Shape =
   /** Text or a number, sent back unchanged. */
   | { readonly kind: 'id' }
-  /** Shown as text; a number shows in its decimal form. */
-  | { readonly kind: 'text' }
+  /** Shown as text; a number shows in its decimal form. `number` where the app also holds it as one. */
+  | { readonly kind: 'text'; readonly number?: true }
   /** An HTML fragment, shown formatted after sanitising. */
   | { readonly kind: 'fragment' }
   /** The address of a picture: https, http or relative. */
@@ -339,35 +339,73 @@ export interface Member {
   readonly without?: string;
 }
 
-const id: Shape = { kind: 'id' };
-const text: Shape = { kind: 'text' };
-const fragment: Shape = { kind: 'fragment' };
-const picture: Shape = { kind: 'picture' };
-const count: Shape = { kind: 'count' };
-const flag: Shape = { kind: 'flag' };
-const any: Shape = { kind: 'any' };
-const list = (of: Shape, empty?: string): Shape => ({ kind: 'list', of, empty });
-const record = (...members: Member[]): Shape => ({ kind: 'record', members });
-const member = (name: string, shape: Shape, need: Need, without?: string): Member => ({
-  name,
-  shape,
-  need,
-  without,
-});
+/**
+ * What the app holds of a reply value of shape `S`, as received: the reply types of the app
+ * are read off the shapes, so a member named here is a member the app can read.
+ */
+export type Reading<S> = S extends { readonly kind: 'id' }
+  ? Id
+  : S extends { readonly kind: 'text'; readonly number: true }
+    ? string | number
+    : S extends { readonly kind: 'text' | 'fragment' | 'picture' | 'json-text' }
+      ? string
+      : S extends { readonly kind: 'count' }
+        ? string | number
+        : S extends { readonly kind: 'list'; readonly of: infer Of }
+          ? readonly Reading<Of>[]
+          : S extends { readonly kind: 'record'; readonly members: infer Members extends readonly Member[] }
+            ? MembersReading<Members>
+            : unknown;
 
-const CHIP = record(
+/** A record as received: every member may be missing or null. */
+export type MembersReading<Members extends readonly Member[]> = {
+  readonly [M in Members[number] as M['name']]?: Reading<M['shape']> | null;
+};
+
+const id = { kind: 'id' } as const;
+const text = { kind: 'text' } as const;
+const textOrNumber = { kind: 'text', number: true } as const;
+const fragment = { kind: 'fragment' } as const;
+const picture = { kind: 'picture' } as const;
+const count = { kind: 'count' } as const;
+const flag = { kind: 'flag' } as const;
+const any = { kind: 'any' } as const;
+
+function list<const Of extends Shape>(
+  of: Of,
+  empty?: string,
+): { readonly kind: 'list'; readonly of: Of; readonly empty?: string } {
+  return { kind: 'list', of, empty };
+}
+
+function record<const Members extends readonly Member[]>(
+  ...members: Members
+): { readonly kind: 'record'; readonly members: Members } {
+  return { kind: 'record', members };
+}
+
+function member<const Name extends string, const S extends Shape>(
+  name: Name,
+  shape: S,
+  need: Need,
+  without?: string,
+): { readonly name: Name; readonly shape: S; readonly need: Need; readonly without?: string } {
+  return { name, shape, need, without };
+}
+
+export const CHIP = record(
   member('opt_id', id, 'required', 'a tap on the chip opens the assignment screen with no finishing step'),
   member('cart_id', id, 'required', 'a tap on the chip opens the assignment screen for no job'),
   member('image', fragment, 'expected', 'the chip is drawn empty'),
 );
 
 /** The members of a board entry that every board reads. */
-const ENTRY_COMMON: readonly Member[] = [
+const ENTRY_COMMON = [
   member('id', id, 'required', 'the card shows no order number and its controls send none'),
   member('cart_id', id, 'required', 'the card controls send no job line'),
   member('job_id', id, 'optional'),
   member('type', text, 'expected', 'the card shows both the complete and the reject control'),
-  member('status', text, 'expected', 'the reject screen asks for the copies without a status'),
+  member('status', textOrNumber, 'expected', 'the reject screen asks for the copies without a status'),
   member('quantity', count, 'expected', 'the reject screen asks for the copies without a quantity'),
   member('color_class', text, 'optional'),
   member('icon_array', text, 'expected', 'the card shows no delivery icon'),
@@ -375,10 +413,10 @@ const ENTRY_COMMON: readonly Member[] = [
   member('due_date', text, 'expected', 'the card shows no due date'),
   member('company', fragment, 'expected', 'the card has no heading'),
   member('order_name', fragment, 'expected', 'the card shows no order name'),
-];
+] as const;
 
 /** Printing and finishing cards add the material and the finishing chips. */
-const ENTRY_DETAIL: readonly Member[] = [
+const ENTRY_DETAIL = [
   member('mat_name', fragment, 'expected', 'the card shows no material'),
   member(
     'finishing_name',
@@ -387,13 +425,16 @@ const ENTRY_DETAIL: readonly Member[] = [
     'the card shows no finishing chips',
   ),
   member('count_finish', count, 'expected', 'the card never shows the more-marker'),
-];
+] as const;
 
-const ENTRY_RUN: readonly Member[] = [
+const ENTRY_RUN = [
   member('run_id', id, 'expected', 'the card reads "Run ID # " with nothing after it'),
   member('run_date', text, 'expected', 'the card shows no run date'),
   member('run_name', fragment, 'expected', 'the card shows no run name'),
-];
+] as const;
+
+/** A printing board entry: every member a board reads. */
+export const BOARD_ENTRY = record(...ENTRY_COMMON, ...ENTRY_DETAIL, ...ENTRY_RUN);
 
 const JOB_OPTION = record(
   member('cart_id', id, 'required', 'the job chooser offers a job it cannot select'),
@@ -405,6 +446,42 @@ const RESULT = record(
   member('error', flag, 'optional'),
   member('success', flag, 'optional'),
   member('msg', text, 'optional'),
+);
+
+/** One finishing step of a job, with who is assigned to it now (`assign_to`: their ids). */
+export const FINISHING_OPTION = record(
+  member('opt_id', id, 'required', 'the step cannot be chosen'),
+  member('name', text, 'expected', 'the step has no name'),
+  member('assign_to', list(id), 'required', 'nobody shows as assigned to the step'),
+  member('assign_to_name', text, 'expected', 'the step shows no assignees'),
+);
+
+/** Someone who can be assigned a finishing step. */
+export const PRODUCTION_MEMBER = record(
+  member('id', id, 'required', 'the member cannot be assigned'),
+  member('name', text, 'expected', "the member's box has no label"),
+);
+
+/** The first element of a "get_finishing_info_by_id" reply: one job's finishing steps. */
+export const FINISHING_INFO = record(
+  member('order_id', id, 'required', 'an assignment is sent without an order'),
+  member(
+    'finishings',
+    list(FINISHING_OPTION, 'no finishing step can be chosen'),
+    'required',
+    'no finishing step can be chosen',
+  ),
+  member(
+    'users',
+    list(PRODUCTION_MEMBER, 'nobody can be ticked, so nothing can be assigned'),
+    'required',
+    'nobody can be ticked, so nothing can be assigned',
+  ),
+  member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job chooser is empty'),
+  member('finishing_notes', text, 'optional'),
+  member('option_id_name', text, 'expected', 'the sentence names no finishing step'),
+  member('position', textOrNumber, 'expected', 'the sentence names no job number'),
+  member('description', text, 'expected', 'the sentence names no job description'),
 );
 
 export interface ReplyShape {
@@ -551,40 +628,7 @@ export const REPLY_SHAPES: Readonly<Record<ActionName, ReplyShape>> = {
       kind: 'list',
       of: record(),
       empty: 'the finishing assignment screen shows nothing and nothing can be assigned',
-      first: [
-        member('order_id', id, 'required', 'an assignment is sent without an order'),
-        member(
-          'finishings',
-          list(
-            record(
-              member('opt_id', id, 'required', 'the step cannot be chosen'),
-              member('name', text, 'expected', 'the step has no name'),
-              member('assign_to', list(id), 'required', 'nobody shows as assigned to the step'),
-              member('assign_to_name', text, 'expected', 'the step shows no assignees'),
-            ),
-            'no finishing step can be chosen',
-          ),
-          'required',
-          'no finishing step can be chosen',
-        ),
-        member(
-          'users',
-          list(
-            record(
-              member('id', id, 'required', 'the member cannot be assigned'),
-              member('name', text, 'expected', "the member's box has no label"),
-            ),
-            'nobody can be ticked, so nothing can be assigned',
-          ),
-          'required',
-          'nobody can be ticked, so nothing can be assigned',
-        ),
-        member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job chooser is empty'),
-        member('finishing_notes', text, 'optional'),
-        member('option_id_name', text, 'expected', 'the sentence names no finishing step'),
-        member('position', text, 'expected', 'the sentence names no job number'),
-        member('description', text, 'expected', 'the sentence names no job description'),
-      ],
+      first: FINISHING_INFO.members,
     },
   },
   get_first_finishing: {
