@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { ACTION_NAMES, REPLY_SHAPES, REQUESTS, type Member, type Shape } from '../src/service/protocol.ts';
+import { ACTION_NAMES, replyShapes, REQUESTS, type Member, type Shape } from '../src/service/protocol.ts';
 
 const DOC = readFileSync(new URL('../docs/protocol.md', import.meta.url), 'utf8');
 
@@ -62,7 +62,7 @@ describe('docs/protocol.md', () => {
       const section = SECTIONS.get(action) ?? '';
       const referred = [...section.matchAll(/"(\w+)"/g)].map((quoted) => SECTIONS.get(quoted[1]) ?? '');
       const text = [section, ...referred, ACTIONS_INTRO].join('\n');
-      const missing = [...new Set(replyMembers(REPLY_SHAPES[action].shape))].filter(
+      const missing = [...new Set(replyMembers(replyShapes().REPLY_SHAPES[action].shape))].filter(
         (name) => !text.includes(`\`${name}\``),
       );
       assert.deepEqual(missing, [], action);

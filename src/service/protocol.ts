@@ -393,283 +393,302 @@ function member<const Name extends string, const S extends Shape>(
   return { name, shape, need, without };
 }
 
-export const CHIP = record(
-  member('opt_id', id, 'required', 'a tap on the chip opens the assignment screen with no finishing step'),
-  member('cart_id', id, 'required', 'a tap on the chip opens the assignment screen for no job'),
-  member('image', fragment, 'expected', 'the chip is drawn empty'),
-);
-
-/** The members of a board entry that every board reads. */
-const ENTRY_COMMON = [
-  member('id', id, 'required', 'the card shows no order number and its controls send none'),
-  member('cart_id', id, 'required', 'the card controls send no job line'),
-  member('job_id', id, 'optional'),
-  member('type', text, 'expected', 'the card shows both the complete and the reject control'),
-  member('status', textOrNumber, 'expected', 'the reject screen asks for the copies without a status'),
-  member('quantity', count, 'expected', 'the reject screen asks for the copies without a quantity'),
-  member('color_class', text, 'optional'),
-  member('icon_array', text, 'expected', 'the card shows no delivery icon'),
-  member('due_soon_icon', text, 'optional'),
-  member('due_date', text, 'expected', 'the card shows no due date'),
-  member('company', fragment, 'expected', 'the card has no heading'),
-  member('order_name', fragment, 'expected', 'the card shows no order name'),
-] as const;
-
-/** Printing and finishing cards add the material and the finishing chips. */
-const ENTRY_DETAIL = [
-  member('mat_name', fragment, 'expected', 'the card shows no material'),
-  member(
-    'finishing_name',
-    { kind: 'json-text', of: list(CHIP) },
-    'expected',
-    'the card shows no finishing chips',
-  ),
-  member('count_finish', count, 'expected', 'the card never shows the more-marker'),
-] as const;
-
-const ENTRY_RUN = [
-  member('run_id', id, 'expected', 'the card reads "Run ID # " with nothing after it'),
-  member('run_date', text, 'expected', 'the card shows no run date'),
-  member('run_name', fragment, 'expected', 'the card shows no run name'),
-] as const;
-
-/** A printing board entry: every member a board reads. */
-export const BOARD_ENTRY = record(...ENTRY_COMMON, ...ENTRY_DETAIL, ...ENTRY_RUN);
-
-const JOB_OPTION = record(
-  member('cart_id', id, 'required', 'the job chooser offers a job it cannot select'),
-  member('job', text, 'expected', 'the job chooser shows an empty choice'),
-);
-
-/** The reply of the actions that change something. */
-const RESULT = record(
-  member('error', flag, 'optional'),
-  member('success', flag, 'optional'),
-  member('msg', text, 'optional'),
-);
-
-/** One finishing step of a job, with who is assigned to it now (`assign_to`: their ids). */
-export const FINISHING_OPTION = record(
-  member('opt_id', id, 'required', 'the step cannot be chosen'),
-  member('name', text, 'expected', 'the step has no name'),
-  member('assign_to', list(id), 'required', 'nobody shows as assigned to the step'),
-  member('assign_to_name', text, 'expected', 'the step shows no assignees'),
-);
-
-/** Someone who can be assigned a finishing step. */
-export const PRODUCTION_MEMBER = record(
-  member('id', id, 'required', 'the member cannot be assigned'),
-  member('name', text, 'expected', "the member's box has no label"),
-);
-
-/** The first element of a "get_finishing_info_by_id" reply: one job's finishing steps. */
-export const FINISHING_INFO = record(
-  member('order_id', id, 'required', 'an assignment is sent without an order'),
-  member(
-    'finishings',
-    list(FINISHING_OPTION, 'no finishing step can be chosen'),
-    'required',
-    'no finishing step can be chosen',
-  ),
-  member(
-    'users',
-    list(PRODUCTION_MEMBER, 'nobody can be ticked, so nothing can be assigned'),
-    'required',
-    'nobody can be ticked, so nothing can be assigned',
-  ),
-  member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job chooser is empty'),
-  member('finishing_notes', text, 'optional'),
-  member('option_id_name', text, 'expected', 'the sentence names no finishing step'),
-  member('position', textOrNumber, 'expected', 'the sentence names no job number'),
-  member('description', text, 'expected', 'the sentence names no job description'),
-);
-
 export interface ReplyShape {
   /** Who reads the reply, for the lines that say what the operator would see. */
   readonly reader: string;
   readonly shape: Shape;
 }
 
-/** Every action's reply as the app reads it. Members that the app does not read are not listed. */
-export const REPLY_SHAPES: Readonly<Record<ActionName, ReplyShape>> = {
-  vxlogin: {
-    reader: 'the login screen',
-    shape: record(member('status', flag, 'required', 'the login screen says "Invalid User Type."')),
-  },
-  get_orders: {
-    reader: 'the home board',
-    shape: list(record(...ENTRY_COMMON), 'the home board shows no cards, and nothing can be followed up'),
-  },
-  get_orders_printing: {
-    reader: 'the printing board',
-    shape: list(
-      record(...ENTRY_COMMON, ...ENTRY_DETAIL, ...ENTRY_RUN),
-      'the printing board says "No printing run found."',
+/**
+ * The reply shapes, made when asked for: the app reads only their types (see `records.ts`), so
+ * none of their data goes into its bundle.
+ */
+function makeShapes() {
+  const CHIP = record(
+    member('opt_id', id, 'required', 'a tap on the chip opens the assignment screen with no finishing step'),
+    member('cart_id', id, 'required', 'a tap on the chip opens the assignment screen for no job'),
+    member('image', fragment, 'expected', 'the chip is drawn empty'),
+  );
+
+  /** The members of a board entry that every board reads. */
+  const ENTRY_COMMON = [
+    member('id', id, 'required', 'the card shows no order number and its controls send none'),
+    member('cart_id', id, 'required', 'the card controls send no job line'),
+    member('job_id', id, 'optional'),
+    member('type', text, 'expected', 'the card shows both the complete and the reject control'),
+    member('status', textOrNumber, 'expected', 'the reject screen asks for the copies without a status'),
+    member('quantity', count, 'expected', 'the reject screen asks for the copies without a quantity'),
+    member('color_class', text, 'optional'),
+    member('icon_array', text, 'expected', 'the card shows no delivery icon'),
+    member('due_soon_icon', text, 'optional'),
+    member('due_date', text, 'expected', 'the card shows no due date'),
+    member('company', fragment, 'expected', 'the card has no heading'),
+    member('order_name', fragment, 'expected', 'the card shows no order name'),
+  ] as const;
+
+  /** Printing and finishing cards add the material and the finishing chips. */
+  const ENTRY_DETAIL = [
+    member('mat_name', fragment, 'expected', 'the card shows no material'),
+    member(
+      'finishing_name',
+      { kind: 'json-text', of: list(CHIP) },
+      'expected',
+      'the card shows no finishing chips',
     ),
-  },
-  get_icons_finishing: {
-    reader: 'the finishing board',
-    shape: record(
-      member(
-        'finishing_icons',
-        list(
-          record(
-            member('id', id, 'required', 'no item of the finishing strip can be marked'),
-            member('option_id', id, 'expected', 'a tap on the item shows the unfiltered board'),
-            member('image', picture, 'expected', 'the item has no picture'),
-            member('name', text, 'expected', 'the item has no caption'),
-          ),
-          'the finishing strip holds only "Employee"',
-        ),
-        'required',
-        'the finishing strip holds only "Employee"',
-      ),
-      member(
-        'machines',
-        list(
-          record(
-            member('id', id, 'required', 'a tap on the machine filters by no machine'),
-            member('name', text, 'expected', 'the machine has no name in the strip'),
-          ),
-          'the machine strip holds only "All"',
-        ),
-        'required',
-        'the machine strip holds only "All"',
-      ),
+    member('count_finish', count, 'expected', 'the card never shows the more-marker'),
+  ] as const;
+
+  const ENTRY_RUN = [
+    member('run_id', id, 'expected', 'the card reads "Run ID # " with nothing after it'),
+    member('run_date', text, 'expected', 'the card shows no run date'),
+    member('run_name', fragment, 'expected', 'the card shows no run name'),
+  ] as const;
+
+  /** A printing board entry: every member a board reads. */
+  const BOARD_ENTRY = record(...ENTRY_COMMON, ...ENTRY_DETAIL, ...ENTRY_RUN);
+
+  const JOB_OPTION = record(
+    member('cart_id', id, 'required', 'the job chooser offers a job it cannot select'),
+    member('job', text, 'expected', 'the job chooser shows an empty choice'),
+  );
+
+  /** The reply of the actions that change something. */
+  const RESULT = record(
+    member('error', flag, 'optional'),
+    member('success', flag, 'optional'),
+    member('msg', text, 'optional'),
+  );
+
+  /** One finishing step of a job, with who is assigned to it now (`assign_to`: their ids). */
+  const FINISHING_OPTION = record(
+    member('opt_id', id, 'required', 'the step cannot be chosen'),
+    member('name', text, 'expected', 'the step has no name'),
+    member('assign_to', list(id), 'required', 'nobody shows as assigned to the step'),
+    member('assign_to_name', text, 'expected', 'the step shows no assignees'),
+  );
+
+  /** Someone who can be assigned a finishing step. */
+  const PRODUCTION_MEMBER = record(
+    member('id', id, 'required', 'the member cannot be assigned'),
+    member('name', text, 'expected', "the member's box has no label"),
+  );
+
+  /** The first element of a "get_finishing_info_by_id" reply: one job's finishing steps. */
+  const FINISHING_INFO = record(
+    member('order_id', id, 'required', 'an assignment is sent without an order'),
+    member(
+      'finishings',
+      list(FINISHING_OPTION, 'no finishing step can be chosen'),
+      'required',
+      'no finishing step can be chosen',
     ),
-  },
-  get_orders_finishing: {
-    reader: 'the finishing board',
-    shape: list(record(...ENTRY_COMMON, ...ENTRY_DETAIL), 'the finishing board shows no cards'),
-  },
-  get_employee_id_by_code: {
-    reader: 'the finishing board',
-    shape: {
-      kind: 'list',
-      of: record(),
-      empty: 'filtering by this employee does nothing',
-      first: [
-        member('error', flag, 'optional'),
-        member('msg', text, 'optional'),
-        member('success', flag, 'required', 'filtering by this employee does nothing'),
-        member('emp_id', id, 'required', 'the board is filtered by no employee'),
-      ],
+    member(
+      'users',
+      list(PRODUCTION_MEMBER, 'nobody can be ticked, so nothing can be assigned'),
+      'required',
+      'nobody can be ticked, so nothing can be assigned',
+    ),
+    member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job chooser is empty'),
+    member('finishing_notes', text, 'optional'),
+    member('option_id_name', text, 'expected', 'the sentence names no finishing step'),
+    member('position', textOrNumber, 'expected', 'the sentence names no job number'),
+    member('description', text, 'expected', 'the sentence names no job description'),
+  );
+
+  /** Every action's reply as the app reads it. Members that the app does not read are not listed. */
+  const REPLY_SHAPES: Readonly<Record<ActionName, ReplyShape>> = {
+    vxlogin: {
+      reader: 'the login screen',
+      shape: record(member('status', flag, 'required', 'the login screen says "Invalid User Type."')),
     },
-  },
-  get_scan_order: {
-    reader: 'the label scan',
-    shape: record(
-      member('error', flag, 'optional'),
-      member('msg', text, 'optional'),
-      member('success', flag, 'expected', 'scanning a label of this order opens nothing'),
-      member('out', flag, 'optional'),
-    ),
-  },
-  complete_job: { reader: 'the complete control', shape: RESULT },
-  get_copy_nums: {
-    reader: 'the reject screen',
-    shape: { kind: 'keyed', of: any, empty: 'the reject screen lists no copies to tick' },
-  },
-  reject_print: {
-    reader: 'the reject screen',
-    shape: record(
-      member('error', flag, 'optional'),
-      member('success', flag, 'optional'),
-      member('msg', text, 'optional'),
-      member('emp_id', id, 'optional'),
-      member('emp_name', text, 'optional'),
-      member('copies', any, 'optional'),
-    ),
-  },
-  add_rejections_new: { reader: 'the reject screen', shape: RESULT },
-  get_order_info_by_id: {
-    reader: 'the order info screen',
-    shape: {
-      kind: 'list',
-      of: record(member('html', fragment, 'required', 'the block shows no order details')),
-      empty: 'the order info screen shows no details for the order',
-      first: [
-        member('cart_id', id, 'required', '"Assign" and "Photos" after a scan open for no job'),
-        member('opt_id', id, 'expected', '"Assign" after a scan opens with no finishing step chosen'),
-      ],
+    get_orders: {
+      reader: 'the home board',
+      shape: list(record(...ENTRY_COMMON), 'the home board shows no cards, and nothing can be followed up'),
     },
-  },
-  get_client_info_by_order: {
-    reader: 'the client info screen',
-    shape: list(
-      record(
-        member('name', text, 'expected', '"Name:" shows nothing'),
-        member('company', text, 'expected', '"Company:" shows nothing'),
-        member('email', text, 'expected', '"Email:" shows nothing'),
-        member('phone', text, 'expected', '"Phone:" shows nothing'),
-        member('billtoaddress', fragment, 'expected', 'no bill-to address shows'),
-        member('notes', fragment, 'optional'),
+    get_orders_printing: {
+      reader: 'the printing board',
+      shape: list(
+        record(...ENTRY_COMMON, ...ENTRY_DETAIL, ...ENTRY_RUN),
+        'the printing board says "No printing run found."',
       ),
-      'the client info screen shows nothing for the job',
-    ),
-  },
-  get_order_notes: {
-    reader: 'the notes screen',
-    shape: list(
-      record(
-        member('press_notes', text, 'optional'),
-        member('press_notes_admin', text, 'optional'),
-        member('finishing_notes', text, 'optional'),
-        member('finishing_notes_admin', text, 'optional'),
-        member('shipping_notes', text, 'optional'),
-        member('shipping_notes_admin', text, 'optional'),
-      ),
-      'the notes screen shows nothing for the job',
-    ),
-  },
-  get_finishing_info_by_id: {
-    reader: 'the finishing assignment screen',
-    shape: {
-      kind: 'list',
-      of: record(),
-      empty: 'the finishing assignment screen shows nothing and nothing can be assigned',
-      first: FINISHING_INFO.members,
     },
-  },
-  get_first_finishing: {
-    reader: 'the finishing assignment screen',
-    shape: record(
-      member(
-        'opt_id',
-        id,
-        'expected',
-        'after a job change the screen asks for the job with no finishing step',
-      ),
-    ),
-  },
-  assign_finishing: {
-    reader: 'the finishing assignment screen',
-    shape: record(member('error', flag, 'optional'), member('msg', text, 'optional')),
-  },
-  get_images_by_job: {
-    reader: 'the photos screen',
-    shape: list(
-      record(
-        member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job selector is empty'),
-        member('description', text, 'expected', 'after a scan the job shows "()" for its description'),
+    get_icons_finishing: {
+      reader: 'the finishing board',
+      shape: record(
         member(
-          'image_tags',
+          'finishing_icons',
           list(
             record(
-              member('id', id, 'required', 'the photo cannot be deleted'),
-              member('tag', picture, 'required', 'the photo shows no picture'),
-              member('position', text, 'optional'),
+              member('id', id, 'required', 'no item of the finishing strip can be marked'),
+              member('option_id', id, 'expected', 'a tap on the item shows the unfiltered board'),
+              member('image', picture, 'expected', 'the item has no picture'),
+              member('name', text, 'expected', 'the item has no caption'),
             ),
+            'the finishing strip holds only "Employee"',
           ),
           'required',
-          'the job shows no photos',
+          'the finishing strip holds only "Employee"',
+        ),
+        member(
+          'machines',
+          list(
+            record(
+              member('id', id, 'required', 'a tap on the machine filters by no machine'),
+              member('name', text, 'expected', 'the machine has no name in the strip'),
+            ),
+            'the machine strip holds only "All"',
+          ),
+          'required',
+          'the machine strip holds only "All"',
         ),
       ),
-      'the photos screen shows nothing for the job, not even its "Take Photo" tile',
-    ),
-  },
-  delete_images_by_job: {
-    reader: 'the photos screen',
-    shape: record(member('success', flag, 'optional'), member('msg', text, 'optional')),
-  },
-};
+    },
+    get_orders_finishing: {
+      reader: 'the finishing board',
+      shape: list(record(...ENTRY_COMMON, ...ENTRY_DETAIL), 'the finishing board shows no cards'),
+    },
+    get_employee_id_by_code: {
+      reader: 'the finishing board',
+      shape: {
+        kind: 'list',
+        of: record(),
+        empty: 'filtering by this employee does nothing',
+        first: [
+          member('error', flag, 'optional'),
+          member('msg', text, 'optional'),
+          member('success', flag, 'required', 'filtering by this employee does nothing'),
+          member('emp_id', id, 'required', 'the board is filtered by no employee'),
+        ],
+      },
+    },
+    get_scan_order: {
+      reader: 'the label scan',
+      shape: record(
+        member('error', flag, 'optional'),
+        member('msg', text, 'optional'),
+        member('success', flag, 'expected', 'scanning a label of this order opens nothing'),
+        member('out', flag, 'optional'),
+      ),
+    },
+    complete_job: { reader: 'the complete control', shape: RESULT },
+    get_copy_nums: {
+      reader: 'the reject screen',
+      shape: { kind: 'keyed', of: any, empty: 'the reject screen lists no copies to tick' },
+    },
+    reject_print: {
+      reader: 'the reject screen',
+      shape: record(
+        member('error', flag, 'optional'),
+        member('success', flag, 'optional'),
+        member('msg', text, 'optional'),
+        member('emp_id', id, 'optional'),
+        member('emp_name', text, 'optional'),
+        member('copies', any, 'optional'),
+      ),
+    },
+    add_rejections_new: { reader: 'the reject screen', shape: RESULT },
+    get_order_info_by_id: {
+      reader: 'the order info screen',
+      shape: {
+        kind: 'list',
+        of: record(member('html', fragment, 'required', 'the block shows no order details')),
+        empty: 'the order info screen shows no details for the order',
+        first: [
+          member('cart_id', id, 'required', '"Assign" and "Photos" after a scan open for no job'),
+          member('opt_id', id, 'expected', '"Assign" after a scan opens with no finishing step chosen'),
+        ],
+      },
+    },
+    get_client_info_by_order: {
+      reader: 'the client info screen',
+      shape: list(
+        record(
+          member('name', text, 'expected', '"Name:" shows nothing'),
+          member('company', text, 'expected', '"Company:" shows nothing'),
+          member('email', text, 'expected', '"Email:" shows nothing'),
+          member('phone', text, 'expected', '"Phone:" shows nothing'),
+          member('billtoaddress', fragment, 'expected', 'no bill-to address shows'),
+          member('notes', fragment, 'optional'),
+        ),
+        'the client info screen shows nothing for the job',
+      ),
+    },
+    get_order_notes: {
+      reader: 'the notes screen',
+      shape: list(
+        record(
+          member('press_notes', text, 'optional'),
+          member('press_notes_admin', text, 'optional'),
+          member('finishing_notes', text, 'optional'),
+          member('finishing_notes_admin', text, 'optional'),
+          member('shipping_notes', text, 'optional'),
+          member('shipping_notes_admin', text, 'optional'),
+        ),
+        'the notes screen shows nothing for the job',
+      ),
+    },
+    get_finishing_info_by_id: {
+      reader: 'the finishing assignment screen',
+      shape: {
+        kind: 'list',
+        of: record(),
+        empty: 'the finishing assignment screen shows nothing and nothing can be assigned',
+        first: FINISHING_INFO.members,
+      },
+    },
+    get_first_finishing: {
+      reader: 'the finishing assignment screen',
+      shape: record(
+        member(
+          'opt_id',
+          id,
+          'expected',
+          'after a job change the screen asks for the job with no finishing step',
+        ),
+      ),
+    },
+    assign_finishing: {
+      reader: 'the finishing assignment screen',
+      shape: record(member('error', flag, 'optional'), member('msg', text, 'optional')),
+    },
+    get_images_by_job: {
+      reader: 'the photos screen',
+      shape: list(
+        record(
+          member('jobs_ids', list(JOB_OPTION), 'required', 'after a scan the job selector is empty'),
+          member('description', text, 'expected', 'after a scan the job shows "()" for its description'),
+          member(
+            'image_tags',
+            list(
+              record(
+                member('id', id, 'required', 'the photo cannot be deleted'),
+                member('tag', picture, 'required', 'the photo shows no picture'),
+                member('position', text, 'optional'),
+              ),
+            ),
+            'required',
+            'the job shows no photos',
+          ),
+        ),
+        'the photos screen shows nothing for the job, not even its "Take Photo" tile',
+      ),
+    },
+    delete_images_by_job: {
+      reader: 'the photos screen',
+      shape: record(member('success', flag, 'optional'), member('msg', text, 'optional')),
+    },
+  };
+
+  return { CHIP, BOARD_ENTRY, FINISHING_OPTION, PRODUCTION_MEMBER, FINISHING_INFO, REPLY_SHAPES };
+}
+
+/** The shapes of the members the app holds, for its reply types. */
+export type ReplyShapes = ReturnType<typeof makeShapes>;
+
+let made: ReplyShapes | undefined;
+
+/** The shapes, made once. */
+export function replyShapes(): ReplyShapes {
+  made ??= makeShapes();
+  return made;
+}

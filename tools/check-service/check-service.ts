@@ -33,7 +33,7 @@ import {
   getOrdersPrintingRequest,
   getOrdersRequest,
   getScanOrderRequest,
-  REPLY_SHAPES,
+  replyShapes,
   REQUESTS,
   vxloginRequest,
   type ActionName,
@@ -142,7 +142,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       refusedOrigin.push(action);
     if (reply === undefined) return true;
     replies.set(action, reply.value);
-    const { reader, shape } = REPLY_SHAPES[action];
+    const { reader, shape } = replyShapes().REPLY_SHAPES[action];
     const refused = effect === 'tries a code' ? codeRefusal(action, reply.value) : undefined;
     const faults: Finding[] =
       refused === undefined

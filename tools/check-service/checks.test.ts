@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { checkReply } from './checks.ts';
 import { group, line, quote } from './report.ts';
-import { REPLY_SHAPES, type ActionName as ReadAction } from '../../src/service/protocol.ts';
+import { replyShapes, type ActionName as ReadAction } from '../../src/service/protocol.ts';
 
 const ENTRY: Readonly<Record<string, unknown>> = {
   id: 24101,
@@ -32,7 +32,7 @@ function entry(changes: Record<string, unknown>): Record<string, unknown> {
 
 /** The findings other than "ok", as printed. */
 function faults(action: ReadAction, reply: unknown, appOrigin?: string): string[] {
-  return group(checkReply(action, reply, REPLY_SHAPES[action].shape, { appOrigin })).map(line);
+  return group(checkReply(action, reply, replyShapes().REPLY_SHAPES[action].shape, { appOrigin })).map(line);
 }
 
 describe('board entries', () => {
