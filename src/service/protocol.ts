@@ -27,7 +27,7 @@ export interface ServiceRequest {
 export type Holds = 'text' | 'id' | 'ids' | 'json-text' | 'json' | 'copies';
 
 /** Whether a member may be left out of the body or sent as null; without it the member is always a value. */
-export type Absence = 'may-be-left-out' | 'may-be-null' | 'may-be-left-out-or-null';
+export type Absence = 'may-be-null' | 'may-be-left-out-or-null';
 
 /** What sending an action does on the service. */
 export type Effect = 'reads' | 'changes data' | 'tries a code';
@@ -87,6 +87,7 @@ type HeldId = Id | null | undefined;
 /** One `copies[key]` member of "reject_print": the copy's key and what is sent for it. */
 export type CopyMember = readonly [key: string, value: string | boolean];
 
+/** Every action the app sends, by its name: what it does, its members in order, its builder. */
 export const REQUESTS = {
   vxlogin: defineRequest<{ empCode: string }>('vxlogin', 'tries a code', [
     sent('code', 'text', (a) => a.empCode),

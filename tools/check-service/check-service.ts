@@ -1,24 +1,4 @@
-import {
-  checkPreflight,
-  checkReplyOrigins,
-  checkScheme,
-  originProblem,
-  preflightNotNeeded,
-  readAppOrigin,
-  readServiceUrl,
-} from './browser.ts';
 import { isSet } from '../../src/service/flags.ts';
-import { checkReply, describe } from './checks.ts';
-import {
-  group,
-  line,
-  quote,
-  summarise,
-  summaryLine,
-  type Finding,
-  type GroupedFinding,
-  type Summary,
-} from './report.ts';
 import {
   getClientInfoByOrderRequest,
   getCopyNumsRequest,
@@ -39,6 +19,26 @@ import {
   type ActionName,
   type ServiceRequest,
 } from '../../src/service/protocol.ts';
+import {
+  checkPreflight,
+  checkReplyOrigins,
+  checkScheme,
+  originProblem,
+  preflightNotNeeded,
+  readAppOrigin,
+  readServiceUrl,
+} from './browser.ts';
+import { checkReply, describe } from './checks.ts';
+import {
+  group,
+  line,
+  quote,
+  summarise,
+  summaryLine,
+  type Finding,
+  type GroupedFinding,
+  type Summary,
+} from './report.ts';
 import { postAction, sendPreflight, type Exchange, type TransportOptions } from './transport.ts';
 
 export interface CheckOptions {
@@ -110,7 +110,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
   const transport: TransportOptions = { origin, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS };
   const findings: Finding[] = [checkScheme(url)];
   const replies = new Map<ActionName, unknown>();
-  const asked = new Set<ActionName>();
+  const codeTried = new Set<ActionName>();
   const mayTryCode = options.withCode !== undefined;
   const refusedOrigin: string[] = [];
   let sent = 0;
@@ -121,23 +121,23 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
     const { effect } = REQUESTS[action];
     if (effect === 'changes data' || (effect === 'tries a code' && !mayTryCode))
       throw new Error(`${action} is not an action the checker may send`);
-    if (effect === 'tries a code' && asked.has(action)) throw new Error(`${action} was already sent`);
-    asked.add(action);
+    if (effect === 'tries a code' && codeTried.has(action)) throw new Error(`${action} was already sent`);
+    codeTried.add(action);
     sent++;
     const outcome = await postAction(url, request, transport);
-    const topic = about === undefined ? '' : ` (asked about ${about})`;
+    const asked = about === undefined ? '' : ` (asked about ${about})`;
     if ('failure' in outcome) {
       const { failure } = outcome;
       const text =
         failure.kind === 'timeout'
-          ? `no whole reply within ${failure.ms} ms${topic}; the app gives up after its own time limit (30 s unless configured) and shows nothing`
+          ? `no whole reply within ${failure.ms} ms${asked}; the app gives up after its own time limit (30 s unless configured) and shows nothing`
           : failure.kind === 'too-large'
-            ? `the reply is larger than ${failure.bytes / (1024 * 1024)} MB${topic}; it was not read`
-            : `no answer${topic}: ${failure.reason}`;
+            ? `the reply is larger than ${failure.bytes / (1024 * 1024)} MB${asked}; it was not read`
+            : `no answer${asked}: ${failure.reason}`;
       findings.push({ severity: 'error', subject: action, text });
       return failure.kind !== 'unreachable';
     }
-    const reply = readAnswer(action, outcome.exchange, topic, findings);
+    const reply = readAnswer(action, outcome.exchange, asked, findings);
     if (crossOrigin && originProblem(outcome.exchange.headers, origin) !== undefined)
       refusedOrigin.push(action);
     if (reply === undefined) return true;
@@ -153,7 +153,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       findings.push({
         severity: 'ok',
         subject: action,
-        text: `${reader} can read the reply: ${sizeOf(reply.value)}, ${outcome.exchange.ms} ms${topic}`,
+        text: `${reader} can read the reply: ${sizeOf(reply.value)}, ${outcome.exchange.ms} ms${asked}`,
       });
     }
     return true;
