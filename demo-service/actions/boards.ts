@@ -52,7 +52,6 @@ export function get_icons_finishing(db: DatabaseSync): unknown {
 /** "get_orders_finishing": the open job lines with finishing steps, every given filter applied. */
 export function get_orders_finishing(db: DatabaseSync, body: Body): unknown {
   // icon_id only says which strip item was tapped; option_id is what filters
-  id(body, 'icon_id', { optional: true });
   return listEntries(db, [
     hasFinishings,
     ...idFilter(body, 'emp_id', finishedBy),

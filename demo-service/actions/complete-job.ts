@@ -12,7 +12,6 @@ const NOT_COMPLETED: readonly string[] = ['Printing'];
  * every board. Here "ostatus" is the job kind, not a delivery method.
  */
 export function complete_job(db: DatabaseSync, body: Body, context: RequestContext): unknown {
-  text(body, 'ostatus', { optional: true });
   const cartId = id(body, 'cart_id');
   const orderId = id(body, 'order_id');
   const jobId = id(body, 'job_id', { optional: true });

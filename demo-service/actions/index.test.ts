@@ -61,6 +61,16 @@ describe('members of the wrong type', () => {
     { action: 'complete_job', cart_id: null, order_id: 24101, employee_code: '4711' },
     { action: 'complete_job', cart_id: 88001, order_id: 24101, job_id: true, employee_code: '4711' },
     { action: 'get_copy_nums', qty: [6], job_id: 88001 },
+    { action: 'get_copy_nums', qty: 6, qty_rj: { n: 6 }, job_id: 88001 },
+    { action: 'get_order_info_by_id', order_id: 24101, scanning: ['yes'] },
+    {
+      action: 'assign_finishing',
+      cart_id: 88001,
+      order_id: 24101,
+      code: '4711',
+      option_id: 3,
+      assign_to: '11',
+    },
     { action: 'reject_print', cart_id: 88001, emp_code: 4711, reason: 'PRESS', notes_text: 7, cost_type: {} },
     { action: 'add_rejections_new', employee_code: '4711', order_id: 24101, items: null },
   ];

@@ -10,6 +10,7 @@ import { vxlogin } from './login.ts';
 import { get_order_info_by_id } from './order-info.ts';
 import { delete_images_by_job, get_images_by_job } from './photos.ts';
 import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
+import { requestTypeProblem } from '../../src/service/protocol.ts';
 import { BadRequest, failure, type Body, type RequestContext } from './request.ts';
 import { get_scan_order } from './scan.ts';
 
@@ -54,6 +55,13 @@ export function handleAction(db: DatabaseSync, raw: string, context: RequestCont
   if (typeof name !== 'string') return failure('The request has no "action".');
   const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
   if (!action) return failure(`Unknown action "${name.slice(0, 60)}".`);
+  // every member of the type the app sends it; what is missing or null each action judges
+  const problem = requestTypeProblem(record);
+  if (problem !== undefined) {
+    const refusal = failure(`Bad request: ${problem}.`);
+    // the app reads element 0 of this reply, also of a failure
+    return name === 'get_employee_id_by_code' ? [refusal] : refusal;
+  }
   try {
     return action(db, record, context);
   } catch (error) {

@@ -4,7 +4,7 @@ import { escapeHtml } from '../html.ts';
 import { ASSET_PATH } from '../seed.ts';
 import { jobLabel, orderJobLines, shownId, type JobLine } from './job-lines.ts';
 import { assigneeNamesByStep } from './order-entries.ts';
-import { failure, id, rowId, text, type Body } from './request.ts';
+import { failure, id, rowId, type Body } from './request.ts';
 
 interface OrderRow {
   id: number;
@@ -40,8 +40,7 @@ interface Step {
  */
 export function get_order_info_by_id(db: DatabaseSync, body: Body): unknown {
   const orderId = id(body, 'order_id');
-  // "yes" from a label scan; the details are the same either way
-  text(body, 'scanning', { optional: true });
+  // "scanning" is "yes" from a label scan; the details are the same either way
 
   const key = rowId(orderId);
   const order =

@@ -20,10 +20,8 @@ const NO_COPY = 'Tick at least one copy to reject.';
  */
 export function get_copy_nums(db: DatabaseSync, body: Body): unknown {
   const qty = text(body, 'qty', { optional: true });
-  text(body, 'qty_rj', { optional: true });
   const orderId = id(body, 'order_id', { optional: true });
   const cartId = id(body, 'job_id', { optional: true });
-  text(body, 'status', { optional: true });
 
   let count = rowId(qty) ?? 0;
   let rejected = new Set<number>();
@@ -47,7 +45,6 @@ export function get_copy_nums(db: DatabaseSync, body: Body): unknown {
  * sent again.
  */
 export function reject_print(db: DatabaseSync, body: Body, context: RequestContext): unknown {
-  text(body, 'copies_total', { optional: true });
   const cartId = id(body, 'cart_id');
   const code = text(body, 'emp_code');
   const reason = text(body, 'reason', { optional: true });
@@ -115,7 +112,6 @@ export function add_rejections_new(db: DatabaseSync, body: Body, context: Reques
   const notes = text(body, 'notes_text');
   const code = text(body, 'employee_code');
   const empId = id(body, 'emp_id', { optional: true });
-  text(body, 'emp_name', { optional: true });
   const departHead = text(body, 'depart_head', { optional: true });
   const orderId = id(body, 'order_id');
   const reason = text(body, 'reason');

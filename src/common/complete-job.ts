@@ -4,6 +4,7 @@ import { Alerts } from '../core/alerts';
 import { BusyIndicator } from '../core/busy-indicator';
 import { Notices } from '../core/notices';
 import type { Id } from '../service/flags';
+import { completeJobRequest } from '../service/protocol';
 import { readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { EmployeeCodePrompt } from './employee-code-prompt';
@@ -34,14 +35,15 @@ export class CompleteJob {
     const code = await this.prompt.ask(COMPLETE_JOB_SUBTITLE, emp_code, label);
     if (code === undefined) return;
     const outcome = await this.busy.during(() =>
-      this.client.request({
-        action: 'complete_job',
-        ostatus: job.type,
-        cart_id: job.cart_id,
-        order_id: job.id,
-        job_id: job.job_id,
-        employee_code: code,
-      }),
+      this.client.request(
+        completeJobRequest({
+          jobKind: job.type,
+          cartId: job.cart_id,
+          orderId: job.id,
+          jobId: job.job_id,
+          empCode: code,
+        }),
+      ),
     );
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, `${label} was not completed.`);
     const result = readResult(outcome.reply);

@@ -41,9 +41,10 @@ after(() => {
   db.close();
 });
 
-/** Actions that change something; the photo upload would show as a query on the address. */
+/** Actions that change something or try a code; the photo upload would show as a query on the address. */
 const CHANGING = [
   'vxlogin',
+  'get_employee_id_by_code',
   'complete_job',
   'reject_print',
   'add_rejections_new',
@@ -53,9 +54,10 @@ const CHANGING = [
 
 async function check(
   origin?: string,
+  withCode?: string,
 ): Promise<{ lines: readonly string[]; exitCode: number; sent: Received[] }> {
   received.length = 0;
-  const report = await checkService({ serviceUrl, origin, timeoutMs: 5000 });
+  const report = await checkService({ serviceUrl, origin, withCode, timeoutMs: 5000 });
   return { lines: report.lines, exitCode: report.exitCode, sent: [...received] };
 }
 
@@ -67,7 +69,7 @@ describe('against the demo service', () => {
       [],
     );
     assert.equal(exitCode, 0);
-    assert.match(lines.at(-1) ?? '', /^Summary: 9 actions checked, 0 errors, \d+ warnings?\. PASSED/);
+    assert.match(lines.at(-1) ?? '', /^Summary: 12 actions checked, 0 errors, \d+ warnings?\. PASSED/);
   });
 
   it('sends only read-only actions, each built as the app builds it, with ids as the boards gave them', async () => {
@@ -80,11 +82,14 @@ describe('against the demo service', () => {
       'get_orders_printing',
       'get_icons_finishing',
       'get_orders_finishing',
+      'get_scan_order',
       'get_order_info_by_id',
       'get_client_info_by_order',
       'get_order_notes',
       'get_images_by_job',
+      'get_copy_nums',
       'get_finishing_info_by_id',
+      'get_first_finishing',
     ]);
     assert.ok(actions.every((action) => !CHANGING.includes(action as string)));
 
@@ -94,6 +99,13 @@ describe('against the demo service', () => {
     }) as Record<string, unknown>[];
     const job = finishing[0];
     const chip = (JSON.parse(job['finishing_name'] as string) as Record<string, unknown>[])[0];
+    const info = (
+      handleAction(db, sent[10].body, { address: '192.0.2.1', codes: new CodeLimiter() }) as Record<
+        string,
+        unknown
+      >[]
+    )[0];
+    const firstJob = (info['jobs_ids'] as Record<string, unknown>[])[0];
     // member order and JSON types exactly as sent
     assert.deepEqual(
       sent.slice(3).map((request) => request.body),
@@ -106,14 +118,64 @@ describe('against the demo service', () => {
           icon_id: '',
           option_id: '',
         },
+        { action: 'get_scan_order', order_id: String(job['id']) },
         { action: 'get_order_info_by_id', order_id: String(job['id']), scanning: 'yes' },
         { action: 'get_client_info_by_order', order_id: job['id'], cart_id: job['cart_id'] },
         { action: 'get_order_notes', cart_id: job['cart_id'] },
         { action: 'get_images_by_job', order_id: job['id'], cart_id: job['cart_id'] },
+        {
+          action: 'get_copy_nums',
+          qty: job['quantity'],
+          qty_rj: job['quantity'],
+          order_id: job['id'],
+          job_id: job['cart_id'],
+          status: job['status'],
+        },
         { action: 'get_finishing_info_by_id', cart_id: chip['cart_id'], option_id: chip['opt_id'] },
+        { action: 'get_first_finishing', cart_id: firstJob['cart_id'], order_id: info['order_id'] },
       ].map((body) => JSON.stringify(body)),
     );
     assert.equal(bodies[0]['ostatus'], '');
+  });
+
+  it('lists at the end what it did not send, and why', async () => {
+    const { lines } = await check();
+    const tail = lines.slice(lines.indexOf('Not sent:') + 1, -1).map((line) => line.trim());
+    assert.deepEqual(tail, [
+      'vxlogin: it counts as an employee code attempt; give --with-code <code> to send it once',
+      'get_employee_id_by_code: it counts as an employee code attempt; give --with-code <code> to send it once',
+      'complete_job: it changes data on the service',
+      'reject_print: it changes data on the service',
+      'add_rejections_new: it changes data on the service',
+      'assign_finishing: it changes data on the service',
+      'delete_images_by_job: it changes data on the service',
+      'photo upload: it stores a photo on the service',
+    ]);
+  });
+
+  it('with a code, sends the two code actions once each, and says when the code is refused', async () => {
+    const taken = await check(undefined, '0815');
+    const bodies = taken.sent.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    assert.deepEqual(
+      bodies.filter((body) => CHANGING.includes(body['action'] as string)),
+      [
+        { action: 'vxlogin', code: '0815' },
+        { action: 'get_employee_id_by_code', employee_code: '0815' },
+      ],
+    );
+    assert.equal(taken.exitCode, 0, taken.lines.join('\n'));
+    assert.ok(!taken.lines.some((line) => line.includes('0815')));
+    assert.ok(!taken.lines.some((line) => /^ {2,}vxlogin:/.test(line)));
+
+    const refused = await check(undefined, '0000');
+    assert.equal(refused.exitCode, 1);
+    assert.deepEqual(
+      refused.lines.filter((line) => line.startsWith('ERROR')).map((line) => line.replace(/: ".*?"/, ': …')),
+      [
+        'ERROR  vxlogin: the service refused the given code: …; the login screen would say "Invalid User Type."',
+        'ERROR  get_employee_id_by_code: the service refused the given code: …; the finishing board would not filter by the employee',
+      ],
+    );
   });
 
   it('fails, naming the member, when a board sends its chips as a list instead of JSON text', async () => {
@@ -222,10 +284,14 @@ describe('answers the app cannot take', () => {
     await new Promise((done) => closed.close(done));
     const report = await checkService({ serviceUrl: `${address}/endpoint` });
     assert.equal(report.exitCode, 1);
-    assert.deepEqual(report.lines.slice(-2), [
-      'ERROR  get_orders: no answer: the connection was refused: nothing listens at that host and port (ECONNREFUSED)',
-      'Summary: 1 action checked, 1 error, 1 warning. FAILED: the app will not work correctly with this service until the errors are fixed.',
-    ]);
+    const findings = report.lines.slice(0, report.lines.indexOf('Not sent:'));
+    assert.deepEqual(
+      [findings.at(-1), report.lines.at(-1)],
+      [
+        'ERROR  get_orders: no answer: the connection was refused: nothing listens at that host and port (ECONNREFUSED)',
+        'Summary: 1 action checked, 1 error, 1 warning. FAILED: the app will not work correctly with this service until the errors are fixed.',
+      ],
+    );
   });
 });
 

@@ -1,3 +1,24 @@
+import { isSet } from '../../src/service/flags.ts';
+import {
+  getClientInfoByOrderRequest,
+  getCopyNumsRequest,
+  getEmployeeIdByCodeRequest,
+  getFinishingInfoByIdRequest,
+  getFirstFinishingRequest,
+  getIconsFinishingRequest,
+  getImagesByJobRequest,
+  getOrderInfoByIdRequest,
+  getOrderNotesRequest,
+  getOrdersFinishingRequest,
+  getOrdersPrintingRequest,
+  getOrdersRequest,
+  getScanOrderRequest,
+  replyShapes,
+  REQUESTS,
+  vxloginRequest,
+  type ActionName,
+  type ServiceRequest,
+} from '../../src/service/protocol.ts';
 import {
   checkPreflight,
   checkReplyOrigins,
@@ -18,7 +39,6 @@ import {
   type GroupedFinding,
   type Summary,
 } from './report.ts';
-import { READ_ONLY_ACTIONS, REPLY_SHAPES, type ReadAction } from './shapes.ts';
 import { postAction, sendPreflight, type Exchange, type TransportOptions } from './transport.ts';
 
 export interface CheckOptions {
@@ -26,14 +46,26 @@ export interface CheckOptions {
   /** The origin the app is served from; the service's own when absent. */
   readonly origin?: string;
   readonly timeoutMs?: number;
+  /**
+   * An employee code the shop gave for the check: "vxlogin" and "get_employee_id_by_code" are
+   * then sent with it, once each. Never printed.
+   */
+  readonly withCode?: string;
+}
+
+/** An action the checker did not send, and why. */
+export interface NotSent {
+  readonly action: ActionName | 'photo upload';
+  readonly why: string;
 }
 
 export interface CheckReport {
   readonly serviceUrl: string;
   readonly origin: string;
   readonly findings: readonly GroupedFinding[];
+  readonly notSent: readonly NotSent[];
   readonly summary: Summary;
-  /** The report as printed: a heading, one line per finding, the summary. */
+  /** The report as printed: a heading, one line per finding, the actions not sent, the summary. */
   readonly lines: readonly string[];
   /** 0 when the app can work with the service, 1 when anything is an error. */
   readonly exitCode: 0 | 1;
@@ -46,20 +78,23 @@ export const SLOW_REPLY_MS = 3_000;
 
 type Id = string | number;
 
-export interface ReadRequest {
-  readonly action: ReadAction;
-  readonly [member: string]: Id | null;
-}
-
 /** A job to ask about in the detail actions, with ids exactly as a board reply gave them. */
 interface Job {
-  readonly order_id: Id;
-  readonly cart_id: Id;
+  readonly orderId: Id;
+  readonly cartId: Id;
 }
 
 interface Step {
-  readonly cart_id: Id;
-  readonly option_id: Id;
+  readonly cartId: Id;
+  readonly optionId: Id;
+}
+
+/** A card that offers the reject control, with its values as the board gave them. */
+interface Rejectable {
+  readonly orderId: Id;
+  readonly cartId: Id;
+  readonly quantity: unknown;
+  readonly status: unknown;
 }
 
 /**
@@ -74,17 +109,22 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
   const crossOrigin = origin !== url.origin;
   const transport: TransportOptions = { origin, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS };
   const findings: Finding[] = [checkScheme(url)];
-  const replies = new Map<ReadAction, unknown>();
+  const replies = new Map<ActionName, unknown>();
+  const codeTried = new Set<ActionName>();
+  const mayTryCode = options.withCode !== undefined;
   const refusedOrigin: string[] = [];
   let sent = 0;
 
   /** One action: its answer, then its reply's shape. False when the service cannot be reached at all. */
-  const ask = async (request: ReadRequest, about?: string): Promise<boolean> => {
-    if (!READ_ONLY_ACTIONS.includes(request.action))
-      throw new Error(`${request.action} is not a read-only action`);
+  const ask = async (request: ServiceRequest, about?: string): Promise<boolean> => {
+    const action = request.action as ActionName;
+    const { effect } = REQUESTS[action];
+    if (effect === 'changes data' || (effect === 'tries a code' && !mayTryCode))
+      throw new Error(`${action} is not an action the checker may send`);
+    if (effect === 'tries a code' && codeTried.has(action)) throw new Error(`${action} was already sent`);
+    codeTried.add(action);
     sent++;
     const outcome = await postAction(url, request, transport);
-    const action = request.action;
     const asked = about === undefined ? '' : ` (asked about ${about})`;
     if ('failure' in outcome) {
       const { failure } = outcome;
@@ -102,8 +142,12 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       refusedOrigin.push(action);
     if (reply === undefined) return true;
     replies.set(action, reply.value);
-    const { reader, shape } = REPLY_SHAPES[action];
-    const faults = checkReply(action, reply.value, shape, { appOrigin: crossOrigin ? origin : undefined });
+    const { reader, shape } = replyShapes().REPLY_SHAPES[action];
+    const refused = effect === 'tries a code' ? codeRefusal(action, reply.value) : undefined;
+    const faults: Finding[] =
+      refused === undefined
+        ? checkReply(action, reply.value, shape, { appOrigin: crossOrigin ? origin : undefined })
+        : [{ severity: 'error', subject: action, text: refused }];
     findings.push(...faults);
     if (faults.length === 0) {
       findings.push({
@@ -115,7 +159,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
     return true;
   };
 
-  const notChecked = (action: ReadAction, why: string): void => {
+  const notChecked = (action: ActionName, why: string): void => {
     findings.push({ severity: 'warning', subject: action, text: `not checked: ${why}` });
   };
 
@@ -128,23 +172,18 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       findings.push(preflightNotNeeded(origin));
     }
 
-    const filters = { ostatus: '' };
-    if (!(await ask({ action: 'get_orders', ...filters }))) return;
-    await ask({ action: 'get_orders_printing', ...filters });
-    await ask({ action: 'get_icons_finishing' });
-    await ask({
-      action: 'get_orders_finishing',
-      emp_id: '',
-      ostatus: '',
-      machine_id: '',
-      icon_id: '',
-      option_id: '',
-    });
+    if (!(await ask(getOrdersRequest({ delivery: '' })))) return;
+    await ask(getOrdersPrintingRequest({ delivery: '' }));
+    await ask(getIconsFinishingRequest());
+    await ask(
+      getOrdersFinishingRequest({ empId: '', delivery: '', machineId: '', iconId: '', optionId: '' }),
+    );
 
     const job = firstJob(replies);
     const noJob = 'no board reply holds an entry with an order id and a cart id to ask about';
     if (job === undefined) {
       for (const action of [
+        'get_scan_order',
         'get_order_info_by_id',
         'get_client_info_by_order',
         'get_order_notes',
@@ -152,17 +191,31 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       ] as const)
         notChecked(action, noJob);
     } else {
-      const about = `order_id ${show(job.order_id)}, cart_id ${show(job.cart_id)}`;
-      // as the order screen asks after a scan, the one case in which it uses cart_id and opt_id;
-      // a scanned order id is the text cut from the label
-      const scanned = String(job.order_id);
+      const about = `order_id ${show(job.orderId)}, cart_id ${show(job.cartId)}`;
+      // as after a scan: the order id is the text cut from the label, and the order screen then
+      // asks the one way in which it uses cart_id and opt_id
+      const scanned = String(job.orderId);
+      await ask(getScanOrderRequest({ orderId: scanned }), `order_id ${show(scanned)}`);
+      await ask(getOrderInfoByIdRequest({ orderId: scanned, scanning: 'yes' }), `order_id ${show(scanned)}`);
+      await ask(getClientInfoByOrderRequest({ orderId: job.orderId, cartId: job.cartId }), about);
+      await ask(getOrderNotesRequest({ cartId: job.cartId }), `cart_id ${show(job.cartId)}`);
+      await ask(getImagesByJobRequest({ orderId: job.orderId, cartId: job.cartId }), about);
+    }
+
+    const card = firstRejectable(replies);
+    if (card === undefined) {
+      notChecked('get_copy_nums', 'no board reply holds a card that offers the reject control');
+    } else {
+      const { quantity, status } = card;
       await ask(
-        { action: 'get_order_info_by_id', order_id: scanned, scanning: 'yes' },
-        `order_id ${show(scanned)}`,
+        getCopyNumsRequest({
+          quantity: asHeld(quantity),
+          orderId: card.orderId,
+          cartId: card.cartId,
+          status: asHeld(status),
+        }),
+        `order_id ${show(card.orderId)}, cart_id ${show(card.cartId)}`,
       );
-      await ask({ action: 'get_client_info_by_order', order_id: job.order_id, cart_id: job.cart_id }, about);
-      await ask({ action: 'get_order_notes', cart_id: job.cart_id }, `cart_id ${show(job.cart_id)}`);
-      await ask({ action: 'get_images_by_job', order_id: job.order_id, cart_id: job.cart_id }, about);
     }
 
     const step = firstStep(replies);
@@ -173,35 +226,88 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       );
     } else {
       await ask(
-        { action: 'get_finishing_info_by_id', cart_id: step.cart_id, option_id: step.option_id },
-        `cart_id ${show(step.cart_id)}, option_id ${show(step.option_id)}`,
+        getFinishingInfoByIdRequest({ cartId: step.cartId, optionId: step.optionId }),
+        `cart_id ${show(step.cartId)}, option_id ${show(step.optionId)}`,
       );
+    }
+
+    const change = jobChange(replies);
+    if (change === undefined) {
+      notChecked('get_first_finishing', 'no finishing assignment reply names an order and a job to choose');
+    } else {
+      await ask(
+        getFirstFinishingRequest({ cartId: change.cartId, orderId: change.orderId }),
+        `cart_id ${show(change.cartId)}, order_id ${show(change.orderId)}`,
+      );
+    }
+
+    if (options.withCode !== undefined) {
+      // one attempt each; the code is never part of the report
+      await ask(vxloginRequest({ empCode: options.withCode }), 'the given code');
+      await ask(getEmployeeIdByCodeRequest({ empCode: options.withCode }), 'the given code');
     }
   };
 
   await run();
   if (crossOrigin && sent > 0) findings.push(checkReplyOrigins(refusedOrigin, sent, origin));
 
+  const notSent = unsent(mayTryCode);
   const grouped = group(findings);
   const summary = summarise(grouped, sent);
   const lines = [
-    `Checking ${url.href} as the app on ${origin} would (read-only actions only).`,
+    `Checking ${url.href} as the app on ${origin} would (${mayTryCode ? 'read-only actions and the given code' : 'read-only actions only'}).`,
     ...grouped.map(line),
+    'Not sent:',
+    ...notSent.map(({ action, why }) => `       ${action}: ${why}`),
     summaryLine(summary),
   ];
   return {
     serviceUrl: url.href,
     origin,
     findings: grouped,
+    notSent,
     summary,
     lines,
     exitCode: summary.passed ? 0 : 1,
   };
 }
 
+/** The actions the checker never sends, and why; the code actions too unless a code was given. */
+function unsent(withCode: boolean): NotSent[] {
+  const never: NotSent[] = [];
+  for (const [action, { effect }] of Object.entries(REQUESTS) as [
+    ActionName,
+    (typeof REQUESTS)[ActionName],
+  ][]) {
+    if (effect === 'changes data') never.push({ action, why: 'it changes data on the service' });
+    if (effect === 'tries a code' && !withCode)
+      never.push({
+        action,
+        why: 'it counts as an employee code attempt; give --with-code <code> to send it once',
+      });
+  }
+  never.push({ action: 'photo upload', why: 'it stores a photo on the service' });
+  return never;
+}
+
+/**
+ * Why the service refused the given code, or undefined when it took it: a code the shop gave
+ * for the check should sign in and name an employee.
+ */
+function codeRefusal(action: ActionName, reply: unknown): string | undefined {
+  const record = action === 'vxlogin' ? reply : Array.isArray(reply) ? reply[0] : undefined;
+  if (!isRecord(record)) return undefined;
+  const msg = typeof record['msg'] === 'string' && record['msg'] !== '' ? `: ${quote(record['msg'])}` : '';
+  if (action === 'vxlogin' && !isSet(record['status']))
+    return `the service refused the given code${msg}; the login screen would say "Invalid User Type."`;
+  if (action === 'get_employee_id_by_code' && isSet(record['error']))
+    return `the service refused the given code${msg}; the finishing board would not filter by the employee`;
+  return undefined;
+}
+
 /** The reply as the app's client takes it, or undefined (with the reason in findings) when it takes none. */
 function readAnswer(
-  action: ReadAction,
+  action: ActionName,
   exchange: Exchange,
   asked: string,
   findings: Finding[],
@@ -260,9 +366,9 @@ function readAnswer(
   return { value };
 }
 
-const BOARDS: readonly ReadAction[] = ['get_orders_finishing', 'get_orders_printing', 'get_orders'];
+const BOARDS: readonly ActionName[] = ['get_orders_finishing', 'get_orders_printing', 'get_orders'];
 
-function entries(replies: ReadonlyMap<ReadAction, unknown>): Record<string, unknown>[] {
+function entries(replies: ReadonlyMap<ActionName, unknown>): Record<string, unknown>[] {
   return BOARDS.flatMap((action) => {
     const reply = replies.get(action);
     return Array.isArray(reply) ? reply.filter(isRecord) : [];
@@ -270,26 +376,59 @@ function entries(replies: ReadonlyMap<ReadAction, unknown>): Record<string, unkn
 }
 
 /** The first board entry that names its job with ids the app would send back. */
-function firstJob(replies: ReadonlyMap<ReadAction, unknown>): Job | undefined {
+function firstJob(replies: ReadonlyMap<ActionName, unknown>): Job | undefined {
   for (const entry of entries(replies)) {
     if (isId(entry['id']) && isId(entry['cart_id']))
-      return { order_id: entry['id'], cart_id: entry['cart_id'] };
+      return { orderId: entry['id'], cartId: entry['cart_id'] };
   }
   return undefined;
 }
 
+/** Cards of these kinds offer no reject control. */
+const NOT_REJECTED = ['Printing', 'Fabrication'];
+
+/** The first card on which the app offers the reject control, which asks for its copies. */
+function firstRejectable(replies: ReadonlyMap<ActionName, unknown>): Rejectable | undefined {
+  for (const entry of entries(replies)) {
+    if (!isId(entry['id']) || !isId(entry['cart_id']) || NOT_REJECTED.includes(String(entry['type'])))
+      continue;
+    return {
+      orderId: entry['id'],
+      cartId: entry['cart_id'],
+      quantity: entry['quantity'],
+      status: entry['status'],
+    };
+  }
+  return undefined;
+}
+
+/** The order and the first job that the finishing assignment screen offers to choose. */
+function jobChange(replies: ReadonlyMap<ActionName, unknown>): { orderId: Id; cartId: Id } | undefined {
+  const info = replies.get('get_finishing_info_by_id');
+  const first = Array.isArray(info) && isRecord(info[0]) ? info[0] : undefined;
+  if (!first || !isId(first['order_id']) || !Array.isArray(first['jobs_ids'])) return undefined;
+  const job = first['jobs_ids'].find((choice) => isRecord(choice) && isId(choice['cart_id'])) as
+    Record<string, Id> | undefined;
+  return job && { orderId: first['order_id'], cartId: job['cart_id'] };
+}
+
+/** A card value passed on as the app passes it: text, number or null as received, anything else left out. */
+function asHeld(value: unknown): Id | null | undefined {
+  return typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined;
+}
+
 /** The first finishing chip on a card, or else the finishing step that the order info names. */
-function firstStep(replies: ReadonlyMap<ReadAction, unknown>): Step | undefined {
+function firstStep(replies: ReadonlyMap<ActionName, unknown>): Step | undefined {
   for (const entry of entries(replies)) {
     for (const chip of chipsOf(entry['finishing_name'])) {
       if (isId(chip['cart_id']) && isId(chip['opt_id']))
-        return { cart_id: chip['cart_id'], option_id: chip['opt_id'] };
+        return { cartId: chip['cart_id'], optionId: chip['opt_id'] };
     }
   }
   const info = replies.get('get_order_info_by_id');
   const first = Array.isArray(info) && isRecord(info[0]) ? info[0] : undefined;
   if (first && isId(first['cart_id']) && isId(first['opt_id']) && first['opt_id'] !== '') {
-    return { cart_id: first['cart_id'], option_id: first['opt_id'] };
+    return { cartId: first['cart_id'], optionId: first['opt_id'] };
   }
   return undefined;
 }

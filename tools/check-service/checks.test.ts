@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { checkReply } from './checks.ts';
 import { group, line, quote } from './report.ts';
-import { REPLY_SHAPES, type ReadAction } from './shapes.ts';
+import { replyShapes, type ActionName as ReadAction } from '../../src/service/protocol.ts';
 
 const ENTRY: Readonly<Record<string, unknown>> = {
   id: 24101,
@@ -32,7 +32,7 @@ function entry(changes: Record<string, unknown>): Record<string, unknown> {
 
 /** The findings other than "ok", as printed. */
 function faults(action: ReadAction, reply: unknown, appOrigin?: string): string[] {
-  return group(checkReply(action, reply, REPLY_SHAPES[action].shape, { appOrigin })).map(line);
+  return group(checkReply(action, reply, replyShapes().REPLY_SHAPES[action].shape, { appOrigin })).map(line);
 }
 
 describe('board entries', () => {
@@ -218,6 +218,34 @@ describe('whole replies', () => {
         { jobs_ids: [], description: 'Menus', image_tags: [] },
       ],
       [/^ERROR {2}get_images_by_job\[0\]\.image_tags\[0\]\.tag: is missing: the photo shows no picture$/],
+    ],
+    [
+      'a scan that the service refuses, for an order a board holds',
+      'get_scan_order',
+      { error: 1, msg: 'Order not found' },
+      [
+        /^ERROR {2}get_scan_order: the service answered with an error instead of an object: "Order not found"$/,
+      ],
+    ],
+    ['a scan that opens the order', 'get_scan_order', { success: 1, out: 0 }, []],
+    [
+      'copies as a list are read by position; copies as text are not copies',
+      'get_copy_nums',
+      '1,2,3',
+      [/^ERROR {2}get_copy_nums: is the text "1,2,3"; the app expects an object or a list$/],
+    ],
+    ['copies as a list', 'get_copy_nums', [false, true], []],
+    [
+      'no copies',
+      'get_copy_nums',
+      {},
+      [/^WARN {3}get_copy_nums: is an empty object: the reject screen lists no copies to tick$/],
+    ],
+    [
+      'a job change that names no first step',
+      'get_first_finishing',
+      { opt_id: null },
+      [/^WARN {3}get_first_finishing\.opt_id: is null: after a job change/],
     ],
   ];
   for (const [name, action, reply, expected] of cases) {

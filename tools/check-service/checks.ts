@@ -1,6 +1,6 @@
 import { isSet } from '../../src/service/flags.ts';
 import { quote, type Finding } from './report.ts';
-import type { Member, Shape } from './shapes.ts';
+import type { Member, Shape } from '../../src/service/protocol.ts';
 
 export interface CheckContext {
   /**
@@ -51,6 +51,8 @@ function checkValue(value: unknown, shape: Shape, path: string, walk: Walk, with
       return checkMembers(value as Record<string, unknown>, shape.members, path, walk);
     case 'json-text':
       return checkJsonText(value as string, shape.of, path, walk, without);
+    case 'keyed':
+      return checkKeyed(value as object, shape, path, walk);
     default:
       return;
   }
@@ -71,11 +73,33 @@ function fits(value: unknown, shape: Shape): boolean {
         (typeof value === 'number' && Number.isFinite(value)) ||
         (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
       );
+    case 'flag':
+    case 'any':
+      return true;
     case 'list':
       return Array.isArray(value);
     case 'record':
       return isRecord(value);
+    case 'keyed':
+      return Array.isArray(value) || isRecord(value);
   }
+}
+
+/** Members named by the service, or a list read by position: each is checked as `of`. */
+function checkKeyed(value: object, shape: Shape & { kind: 'keyed' }, path: string, walk: Walk): void {
+  const entries = Array.isArray(value)
+    ? value.map((item, at): [string, unknown] => [`[${at}]`, item])
+    : Object.entries(value).map(([key, item]): [string, unknown] => [`.${key}`, item]);
+  if (entries.length === 0) {
+    if (shape.empty !== undefined)
+      walk.findings.push({
+        severity: 'warning',
+        subject: path,
+        text: `is an empty ${Array.isArray(value) ? 'list' : 'object'}: ${shape.empty}`,
+      });
+    return;
+  }
+  for (const [at, item] of entries) checkValue(item, shape.of, `${path}${at}`, walk);
 }
 
 function checkList(
@@ -230,6 +254,12 @@ export function expectation(shape: Shape): string {
       return 'the address of a picture as text';
     case 'count':
       return 'a number or text that reads as a number';
+    case 'flag':
+      return 'a yes/no value';
+    case 'any':
+      return 'any JSON value';
+    case 'keyed':
+      return 'an object or a list';
     case 'list':
       return 'a list';
     case 'record':
@@ -242,8 +272,10 @@ export function expectation(shape: Shape): string {
 /** The message of a reply that reports a failure where the app expects data, or undefined. */
 function serviceError(reply: unknown, shape: Shape): string | undefined {
   if (!isRecord(reply) || !isSet(reply['error'])) return undefined;
-  if (shape.kind === 'record' && shape.members.some((member) => Object.hasOwn(reply, member.name)))
-    return undefined;
+  // a reply that carries `error` beside data is data; `error` and `msg` alone are a refusal
+  const data = (member: Member): boolean =>
+    member.name !== 'error' && member.name !== 'msg' && Object.hasOwn(reply, member.name);
+  if (shape.kind === 'record' && shape.members.some(data)) return undefined;
   const msg = reply['msg'];
   return typeof msg === 'string' && msg !== '' ? quote(msg) : 'no message';
 }

@@ -27,6 +27,8 @@ describe('arguments', () => {
         'https://admin.example/ws.php',
         '--origin',
         'https://floor.example',
+        '--with-code',
+        '0815',
         '--timeout',
         '5000',
         '--json',
@@ -34,6 +36,7 @@ describe('arguments', () => {
       {
         serviceUrl: 'https://admin.example/ws.php',
         origin: 'https://floor.example',
+        withCode: '0815',
         timeoutMs: 5000,
         json: true,
       },
@@ -47,6 +50,7 @@ describe('arguments', () => {
     ['a timeout that is not a whole number', ['https://a.example/ws.php', '--timeout', '5s']],
     ['a timeout of 0', ['https://a.example/ws.php', '--timeout', '0']],
     ['an unknown option', ['https://a.example/ws.php', '--fix']],
+    ['an empty code', ['https://a.example/ws.php', '--with-code', '']],
   ];
   for (const [name, args] of wrong) {
     it(`refuses ${name}`, () => assert.throws(() => readArguments(args), UsageError));
@@ -83,10 +87,21 @@ describe('the command line against the demo service', () => {
       errors: number;
       actions: number;
       findings: unknown[];
+      not_sent: { action: string; why: string }[];
     };
     assert.equal(code, report.exit_code);
     assert.equal(code, report.errors === 0 ? 0 : 1);
-    assert.equal(report.actions, 9);
+    assert.equal(report.actions, 12);
     assert.ok(report.findings.length > 0);
+    assert.ok(report.not_sent.some(({ action, why }) => action === 'vxlogin' && /--with-code/.test(why)));
+  });
+
+  it('sends the two code actions with --with-code, and never prints the code', async () => {
+    const { code, stdout } = await run(serviceUrl, '--with-code', '4711');
+    assert.equal(code, 0, stdout);
+    assert.match(stdout, /^ok {5}vxlogin: .*\(asked about the given code\)$/m);
+    assert.match(stdout, /^ok {5}get_employee_id_by_code: /m);
+    assert.match(stdout, /Summary: 14 actions checked, 0 errors/);
+    assert.doesNotMatch(stdout, /4711/);
   });
 });

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { UsageError } from './browser.ts';
 import { checkService, DEFAULT_TIMEOUT_MS, type CheckOptions } from './check-service.ts';
 
-const USAGE = `Usage: npm run check-service -- <service_url> [--origin <app origin>] [--timeout <ms>] [--json]
+const USAGE = `Usage: npm run check-service -- <service_url> [--origin <app origin>] [--with-code <code>] [--timeout <ms>] [--json]
 
 Checks a shop's endpoint the way the app uses it, sending only actions that change nothing.
 
@@ -11,6 +11,9 @@ Checks a shop's endpoint the way the app uses it, sending only actions that chan
   --origin <origin>    the origin the app is served from, for the CORS preflight check, e.g.
                        https://floor.example; the native shells run on https://localhost (Android)
                        and capacitor://localhost (iOS). Default: the service's own origin.
+  --with-code <code>   an employee code the shop gives for the check: "vxlogin" and
+                       "get_employee_id_by_code" are then sent with it, once each (each counts as
+                       a code attempt on the service). The code is never printed.
   --timeout <ms>       how long each reply may take, in milliseconds (default ${DEFAULT_TIMEOUT_MS})
   --json               print the report as JSON
 
@@ -35,7 +38,15 @@ export function readArguments(args: readonly string[]): (CheckOptions & { json: 
       throw new UsageError('--timeout takes a whole number of milliseconds, 1 or more.');
     }
   }
-  return { serviceUrl: positionals[0], origin: values.origin, timeoutMs, json: values.json ?? false };
+  const withCode = values['with-code'];
+  if (withCode === '') throw new UsageError('--with-code takes an employee code.');
+  return {
+    serviceUrl: positionals[0],
+    origin: values.origin,
+    withCode,
+    timeoutMs,
+    json: values.json ?? false,
+  };
 }
 
 function parse(args: readonly string[]) {
@@ -44,6 +55,7 @@ function parse(args: readonly string[]) {
     allowPositionals: true,
     options: {
       origin: { type: 'string' },
+      'with-code': { type: 'string' },
       timeout: { type: 'string' },
       json: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -60,7 +72,7 @@ async function main(): Promise<number> {
     }
     const report = await checkService(options);
     if (options.json) {
-      const { serviceUrl, origin, summary, exitCode } = report;
+      const { serviceUrl, origin, summary, exitCode, notSent } = report;
       const findings = report.findings.map(({ severity, subject, text, more }) => ({
         severity,
         subject,
@@ -69,7 +81,14 @@ async function main(): Promise<number> {
       }));
       console.log(
         JSON.stringify(
-          { service_url: serviceUrl, origin, ...summary, exit_code: exitCode, findings },
+          {
+            service_url: serviceUrl,
+            origin,
+            ...summary,
+            exit_code: exitCode,
+            findings,
+            not_sent: notSent,
+          },
           null,
           2,
         ),

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { FragmentRenderer } from '../../common/fragment';
 import { OpeningCard } from '../../common/opening-card';
 import { RecordsScreen } from '../../common/records-screen';
+import { getClientInfoByOrderRequest } from '../../service/protocol';
 import type { ServiceRequest } from '../../service/records';
 
 /** The four plain-text lines of a client record, label and member. */
@@ -35,10 +36,6 @@ export class ClientPage extends RecordsScreen {
   protected readonly client_info = this.records;
 
   protected override request(): ServiceRequest {
-    return {
-      action: 'get_client_info_by_order',
-      order_id: this.params['id'],
-      cart_id: this.params['cart_id'],
-    };
+    return getClientInfoByOrderRequest({ orderId: this.params['id'], cartId: this.params['cart_id'] });
   }
 }

@@ -15,6 +15,11 @@ import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
 import { OverflowCue } from '../../common/overflow-cue';
 import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
+import {
+  getEmployeeIdByCodeRequest,
+  getIconsFinishingRequest,
+  getOrdersFinishingRequest,
+} from '../../service/protocol';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
 import {
   iconItem,
@@ -90,14 +95,15 @@ export class FinishingPage extends Board implements StripActions {
   protected override async load(): Promise<void> {
     await Promise.all([
       this.loadStrips(),
-      this.loadEntries({
-        action: 'get_orders_finishing',
-        emp_id: this.emp_id,
-        ostatus: this.ostatus,
-        machine_id: this.machine_id,
-        icon_id: this.icon_id,
-        option_id: this.option_id,
-      }),
+      this.loadEntries(
+        getOrdersFinishingRequest({
+          empId: this.emp_id,
+          delivery: this.ostatus,
+          machineId: this.machine_id,
+          iconId: this.icon_id,
+          optionId: this.option_id,
+        }),
+      ),
     ]);
   }
 
@@ -118,7 +124,7 @@ export class FinishingPage extends Board implements StripActions {
     const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.emp_code);
     if (code === undefined) return;
     const outcome = await this.busy.during(() =>
-      this.client.request({ action: 'get_employee_id_by_code', employee_code: code }),
+      this.client.request(getEmployeeIdByCodeRequest({ empCode: code })),
     );
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
     const first = firstElement(outcome.reply);
@@ -131,7 +137,7 @@ export class FinishingPage extends Board implements StripActions {
   }
 
   private async loadStrips(): Promise<void> {
-    const outcome = await this.client.request({ action: 'get_icons_finishing' });
+    const outcome = await this.client.request(getIconsFinishingRequest());
     if (this.destroyed) return;
     if ('failure' in outcome) return this.stripFailure.set(true);
     if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');

@@ -31,6 +31,11 @@ import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
 import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
 import { idsEqual, type Id } from '../../service/flags';
+import {
+  assignFinishingRequest,
+  getFinishingInfoByIdRequest,
+  getFirstFinishingRequest,
+} from '../../service/protocol';
 import type { FinishingInfo, FinishingOption, ProductionMember, ServiceRequest } from '../../service/records';
 import { asId, asRecord, displayText, firstElement, objectElements, readResult } from '../../service/reply';
 import { ServiceClient, type ServiceFailure } from '../../service/service-client';
@@ -254,7 +259,7 @@ export class FinoverlayPage implements Screen, OnInit {
   }
 
   private async changeJob(cart_id: ChoiceId): Promise<JobChange> {
-    const first = await this.client.request({ action: 'get_first_finishing', cart_id, order_id: this.oid });
+    const first = await this.client.request(getFirstFinishingRequest({ cartId: cart_id, orderId: this.oid }));
     if ('failure' in first) return { kind: 'not-sent', failure: first.failure };
     // a job without finishing steps names none: the option is left out
     const opt_id = asId(asRecord(first.reply)?.['opt_id']) ?? undefined;
@@ -268,11 +273,7 @@ export class FinoverlayPage implements Screen, OnInit {
   }
 
   private infoRequest(cart_id: unknown, option_id: unknown): ServiceRequest {
-    return {
-      action: 'get_finishing_info_by_id',
-      cart_id: asId(cart_id),
-      option_id: asId(option_id),
-    };
+    return getFinishingInfoByIdRequest({ cartId: asId(cart_id), optionId: asId(option_id) });
   }
 
   /** Makes a reply's record the one shown, with `option` chosen and its assignees ticked. */
@@ -317,14 +318,15 @@ export class FinoverlayPage implements Screen, OnInit {
     const code = this.code;
     if (code === undefined || code === '') return { kind: 'refused', msg: 'Please enter code.' };
     this.log.addSecret(code);
-    const outcome = await this.client.request({
-      action: 'assign_finishing',
-      cart_id: this.selectjobforfinishing(),
-      order_id: this.oid,
-      code,
-      option_id: this.selectfinishing(),
-      assign_to: selection,
-    });
+    const outcome = await this.client.request(
+      assignFinishingRequest({
+        cartId: this.selectjobforfinishing(),
+        orderId: this.oid,
+        empCode: code,
+        optionId: this.selectfinishing(),
+        assignTo: selection,
+      }),
+    );
     if ('failure' in outcome) return { kind: 'not-sent', failure: outcome.failure };
     const result = readResult(outcome.reply);
     // only `error` counts: a reply without it is taken as done

@@ -4,6 +4,7 @@ import { Notices } from '../../core/notices';
 import { Board } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
 import { isSet, type Id } from '../../service/flags';
+import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
 import { HandheldScans } from './handheld-scans';
@@ -28,7 +29,7 @@ export class HomePage extends Board {
   private lookups: Promise<void> = Promise.resolve();
 
   protected override load(): Promise<void> {
-    return this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
+    return this.loadEntries(getOrdersRequest({ delivery: this.ostatus }));
   }
 
   /** The order screen; the map always holds scanning and out, null when not given. */
@@ -71,7 +72,9 @@ export class HomePage extends Board {
   /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
   private async lookUp(label: string): Promise<void> {
     const order_id = orderIdOfLabel(label);
-    const outcome = await this.busy.during(() => this.client.request({ action: 'get_scan_order', order_id }));
+    const outcome = await this.busy.during(() =>
+      this.client.request(getScanOrderRequest({ orderId: order_id })),
+    );
     if ('failure' in outcome) {
       const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
       return this.notices.notSent(outcome.failure, `${order} was not looked up.`);

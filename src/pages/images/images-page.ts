@@ -21,6 +21,7 @@ import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS } from '../../core/settings';
 import { idsEqual, type Id } from '../../service/flags';
+import { deleteImagesByJobRequest, getImagesByJobRequest } from '../../service/protocol';
 import type { JobOption } from '../../service/records';
 import { asId, readResult } from '../../service/reply';
 import { ServiceClient, type ServiceFailure } from '../../service/service-client';
@@ -181,7 +182,7 @@ export class ImagesPage implements Screen, OnInit {
     const ok = await this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`);
     if (!ok || this.closed) return;
     const outcome = await this.busy.during(() =>
-      this.client.request({ action: 'delete_images_by_job', image_id }),
+      this.client.request(deleteImagesByJobRequest({ imageId: image_id })),
     );
     if (this.closed) return;
     if ('failure' in outcome) {
@@ -216,7 +217,7 @@ export class ImagesPage implements Screen, OnInit {
   }
 
   private photosRequest(cart_id: CartId) {
-    return { action: 'get_images_by_job', order_id: this.oid, cart_id };
+    return getImagesByJobRequest({ orderId: this.oid, cartId: cart_id });
   }
 
   private blocks(reply: unknown): JobImagesBlock[] {

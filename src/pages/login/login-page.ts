@@ -10,6 +10,7 @@ import { SETTINGS } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { isSet } from '../../service/flags';
+import { vxloginRequest } from '../../service/protocol';
 import { asRecord } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
@@ -52,7 +53,7 @@ export class LoginPage implements Screen {
     if (username !== this.settings.login_name) return WRONG_NAME;
     if (code === '') return 'Please enter code.';
     this.log.addSecret(code);
-    const outcome = await this.client.request({ action: 'vxlogin', code });
+    const outcome = await this.client.request(vxloginRequest({ empCode: code }));
     if ('failure' in outcome) return 'Invalid Call.';
     if (!isSet(asRecord(outcome.reply)?.['status'])) return 'Invalid User Type.';
     // issued, not waited for: the store serves the home board's read after this write

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { OpeningCard } from '../../common/opening-card';
 import { RecordsScreen } from '../../common/records-screen';
+import { getOrderNotesRequest } from '../../service/protocol';
 import type { ServiceRequest } from '../../service/records';
 
 /** The six notes of a job, label and member, all plain text. */
@@ -35,6 +36,6 @@ export class NotesPage extends RecordsScreen {
 
   /** The card passes its cart id as `id`. */
   protected override request(): ServiceRequest {
-    return { action: 'get_order_notes', cart_id: this.params['id'] };
+    return getOrderNotesRequest({ cartId: this.params['id'] });
   }
 }

@@ -8,6 +8,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
 import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
 import type { Id } from '../../service/flags';
+import { getOrderInfoByIdRequest } from '../../service/protocol';
 import { asId, objectElements } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
@@ -84,12 +85,13 @@ export class OrderPage implements Screen, OnInit {
   protected async load(): Promise<void> {
     this.opening.set(LOADING);
     const outcome = await this.busy.during(() =>
-      this.client.request({
-        action: 'get_order_info_by_id',
-        order_id: this.oid,
-        // null from a home card, left out from the other boards, "yes" after a scan
-        scanning: this.params['scanning'],
-      }),
+      this.client.request(
+        getOrderInfoByIdRequest({
+          orderId: this.oid,
+          // null from a home card, left out from the other boards, "yes" after a scan
+          scanning: this.params['scanning'],
+        }),
+      ),
     );
     if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
     const blocks = objectElements(outcome.reply);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Board } from '../../common/board';
 import { BoardFrame } from '../../common/board-frame';
+import { getOrdersPrintingRequest } from '../../service/protocol';
 
 /** The printing board: the work scheduled on print runs, with the run lines on each card. */
 @Component({
@@ -15,7 +16,7 @@ export class PrintingPage extends Board {
   protected override readonly face = 'printing';
 
   protected override load(): Promise<void> {
-    return this.loadEntries({ action: 'get_orders_printing', ostatus: this.ostatus });
+    return this.loadEntries(getOrdersPrintingRequest({ delivery: this.ostatus }));
   }
 
   /** The only board that says when its list is empty, filtered or not. */

@@ -32,6 +32,7 @@ import { Notices, failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
+import { addRejectionsNewRequest, getCopyNumsRequest, rejectPrintRequest } from '../../service/protocol';
 import type { RequestValue, ServiceRequest } from '../../service/records';
 import { displayText, readResult } from '../../service/reply';
 import { ServiceClient, type ServiceFailure } from '../../service/service-client';
@@ -211,14 +212,14 @@ export class RejectPage implements Screen, OnInit {
     }
     this.qtyarray.set([]);
     const qty = this.params['qty'];
-    const outcome = await this.client.request({
-      action: 'get_copy_nums',
-      qty,
-      qty_rj: qty,
-      order_id: this.params['oid'],
-      job_id: this.params['cid'],
-      status: this.params['ostatus'],
-    });
+    const outcome = await this.client.request(
+      getCopyNumsRequest({
+        quantity: qty,
+        orderId: this.params['oid'],
+        cartId: this.params['cid'],
+        status: this.params['ostatus'],
+      }),
+    );
     if (this.closed) return;
     if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
     const entries = copyEntries(outcome.reply);
@@ -254,37 +255,31 @@ export class RejectPage implements Screen, OnInit {
   }
 
   private rejectRequest(form: RejectForm): ServiceRequest {
-    const copies = Object.fromEntries(
-      this.qtyarray().map((entry) => [
-        `copies[${entry.id}]`,
+    return rejectPrintRequest({
+      quantity: formText(this.params['qty']),
+      cartId: formText(this.params['cid']),
+      empCode: form.emp_code,
+      reason: form.reason,
+      notes: form.notes_text,
+      costType: form.cost_type,
+      copies: this.qtyarray().map((entry) => [
+        entry.id,
         this.toggled().get(entry.id) ?? formText(entry.value),
       ]),
-    );
-    return {
-      action: 'reject_print',
-      copies_total: formText(this.params['qty']),
-      cart_id: formText(this.params['cid']),
-      emp_code: form.emp_code,
-      reason: form.reason,
-      notes_text: form.notes_text,
-      cost_type: form.cost_type,
-      ...copies,
-      qtyarraypost: JSON.stringify(this.qtyarraypost()),
-    };
+      copyList: this.qtyarraypost(),
+    });
   }
 
   private recordRequest(form: RejectForm, rejected: Readonly<Record<string, unknown>>): ServiceRequest {
-    return {
-      action: 'add_rejections_new',
-      notes_text: form.notes_text,
-      employee_code: form.emp_code,
-      emp_id: rejected['emp_id'] as RequestValue,
-      emp_name: rejected['emp_name'] as RequestValue,
-      depart_head: '',
-      order_id: this.params['oid'],
+    return addRejectionsNewRequest({
+      notes: form.notes_text,
+      empCode: form.emp_code,
+      empId: rejected['emp_id'] as RequestValue,
+      empName: rejected['emp_name'] as RequestValue,
+      orderId: this.params['oid'],
       reason: form.reason,
-      items: rejected['copies'] as RequestValue,
-      cost_type: form.cost_type,
-    };
+      copies: rejected['copies'] as RequestValue,
+      costType: form.cost_type,
+    });
   }
 }
