@@ -1,12 +1,13 @@
-import { Directive, inject, signal, type OnInit } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
-import { BusyIndicator } from '../core/busy-indicator';
-import { Navigator } from '../core/navigator';
-import type { Screen, ScreenParams } from '../core/screens';
+import { modalCloser } from '../core/navigator';
 import type { ServiceRequest } from '../service/records';
 import { displayText, objectElements } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
-import { LOADING, SHOWN, nothingToShow, type Opening } from './opening-card';
+import { OpeningCard } from './opening-card';
+import { openingRequest, type OpeningRequest } from './opening-request';
 
 /** A line of a record: its label, and the member shown after it as plain text. */
 export interface RecordLine {
@@ -14,41 +15,57 @@ export interface RecordLine {
   readonly member: string;
 }
 
+export type Records = readonly Record<string, unknown>[];
+
+/** A screen's list of records: the reply's objects, asked for with `request`. */
+export function recordsRequest(request: () => ServiceRequest): OpeningRequest<Records> {
+  return openingRequest({ request, read: objectElements });
+}
+
+let screens = 0;
+
 /**
- * A read-only screen that asks for a list of records when it opens and shows one block per
- * record, or says why it has none. The screen gives its request and its lines.
+ * A read-only screen of records: one block per record, with the screen's heading and
+ * "Close", its lines, and after them what the screen adds (an `ng-template` taking the
+ * record); or the opening card when there is none.
  */
-@Directive()
-export abstract class RecordsScreen implements Screen, OnInit {
-  private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
+@Component({
+  selector: 'fb-records-screen',
+  imports: [IonContent, IonButton, NgTemplateOutlet, OpeningCard],
+  template: `
+    <ion-content class="ion-padding detail-content">
+      @for (record of state().value(); track $index) {
+        <section class="detail-block" [attr.aria-labelledby]="uid + '-' + $index">
+          <div class="detail-bar">
+            <h2 class="detail-heading" [id]="uid + '-' + $index">{{ heading() }}</h2>
+            <div class="detail-buttons">
+              <ion-button class="detail-button" (click)="close()">Close</ion-button>
+            </div>
+          </div>
+          <div class="detail-body">
+            @for (line of lines(); track line.member) {
+              <p class="detail-line">
+                {{ line.label }}<b class="detail-value">{{ text(record[line.member]) }}</b>
+              </p>
+            }
+            <ng-container [ngTemplateOutlet]="more() ?? null" [ngTemplateOutletContext]="{ $implicit: record }" />
+          </div>
+        </section>
+      }
+      <fb-opening-card [heading]="heading()" [state]="state()" />
+    </ion-content>
+  `,
+  styleUrls: ['./detail-block.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RecordsScreen {
+  readonly heading = input.required<string>();
+  readonly lines = input.required<readonly RecordLine[]>();
+  readonly state = input.required<OpeningRequest<Records>>();
 
-  params: ScreenParams = {};
-
-  protected abstract readonly lines: readonly RecordLine[];
+  protected readonly more = contentChild(TemplateRef<{ $implicit: Record<string, unknown> }>);
+  protected readonly close = modalCloser();
+  /** Prefix of the ids that name the blocks. */
+  protected readonly uid = `fb-records-${++screens}`;
   protected readonly text = displayText;
-  protected readonly opening = signal<Opening>(LOADING);
-  protected readonly records = signal<readonly Record<string, unknown>[]>([]);
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  closeModal(): void {
-    this.navigator.closeModal();
-  }
-
-  /** The screen's request, built from its parameters. */
-  protected abstract request(): ServiceRequest;
-
-  /** Posts the request; "Try again" posts it anew. */
-  protected async load(): Promise<void> {
-    this.opening.set(LOADING);
-    const outcome = await this.busy.during(() => this.client.request(this.request()));
-    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
-    const records = objectElements(outcome.reply);
-    this.records.set(records);
-    this.opening.set(records.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
-  }
 }

@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { Navigator } from '../../core/navigator';
+import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
@@ -89,9 +89,8 @@ type CopyListState = 'loading' | 'shown' | { readonly failed: string };
   styleUrl: './reject-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RejectPage implements Screen, OnInit {
+export class RejectPage implements Screen<'RejectPage'>, OnInit {
   private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
@@ -99,7 +98,7 @@ export class RejectPage implements Screen, OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly locale = inject(LOCALE_ID);
 
-  params: ScreenParams = {};
+  params!: ScreenParams['RejectPage'];
 
   protected readonly reasons = REASONS;
   protected readonly costTypes = COST_TYPES;
@@ -140,7 +139,7 @@ export class RejectPage implements Screen, OnInit {
   }
 
   ngOnInit(): void {
-    this.job = displayText(this.params['job']);
+    this.job = displayText(this.params.job);
     void this.loadCopies();
   }
 
@@ -193,9 +192,7 @@ export class RejectPage implements Screen, OnInit {
     }
   }
 
-  closeModal(): void {
-    this.navigator.closeModal();
-  }
+  readonly closeModal = modalCloser();
 
   open_alert(text: string): void {
     this.alerts.message('Error', text);
@@ -210,14 +207,14 @@ export class RejectPage implements Screen, OnInit {
       if (code !== undefined && !this.empCodeTyped) this.form.emp_code.set(code);
     }
     this.qtyarray.set([]);
-    const qty = this.params['qty'];
+    const { quantity, orderId, cartId, status } = this.params;
     const outcome = await this.client.request({
       action: 'get_copy_nums',
-      qty,
-      qty_rj: qty,
-      order_id: this.params['oid'],
-      job_id: this.params['cid'],
-      status: this.params['ostatus'],
+      qty: quantity,
+      qty_rj: quantity,
+      order_id: orderId,
+      job_id: cartId,
+      status,
     });
     if (this.closed) return;
     if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
@@ -262,8 +259,8 @@ export class RejectPage implements Screen, OnInit {
     );
     return {
       action: 'reject_print',
-      copies_total: formText(this.params['qty']),
-      cart_id: formText(this.params['cid']),
+      copies_total: formText(this.params.quantity),
+      cart_id: formText(this.params.cartId),
       emp_code: form.emp_code,
       reason: form.reason,
       notes_text: form.notes_text,
@@ -281,7 +278,7 @@ export class RejectPage implements Screen, OnInit {
       emp_id: rejected['emp_id'] as RequestValue,
       emp_name: rejected['emp_name'] as RequestValue,
       depart_head: '',
-      order_id: this.params['oid'],
+      order_id: this.params.orderId,
       reason: form.reason,
       items: rejected['copies'] as RequestValue,
       cost_type: form.cost_type,
