@@ -199,7 +199,11 @@ export interface BlockDrawing<T, V> extends DrawingOptions {
  * Draws `list` a slice per task through the queue, in blocks that are components of their own,
  * so that a new slice checks only its own items. Returns what stops the drawing.
  */
-export function drawInBlocks<T, V>(queue: DrawQueue, list: readonly T[], how: BlockDrawing<T, V>): () => void {
+export function drawInBlocks<T, V>(
+  queue: DrawQueue,
+  list: readonly T[],
+  how: BlockDrawing<T, V>,
+): () => void {
   const shown: (readonly V[])[] = [];
   let drawn = 0;
   const draw = (count: number): boolean => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angula
 
 import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer } from '../../common/fragment';
-import { RecordsScreen, recordsRequest } from '../../common/records-screen';
+import { RecordsFrame, recordsRequest } from '../../common/records-frame';
 
 /** The four plain-text lines of a client record, label and member. */
 const LINES = [
@@ -15,7 +15,7 @@ const LINES = [
 /** The contact data and bill-to address of an order's client, one block per record. */
 @Component({
   selector: 'fb-client-page',
-  imports: [RecordsScreen],
+  imports: [RecordsFrame],
   templateUrl: './client-page.html',
   styleUrls: ['../../common/detail-block.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 
 import type { Screen, ScreenParams } from '../../core/screens';
-import { RecordsScreen, recordsRequest } from '../../common/records-screen';
+import { RecordsFrame, recordsRequest } from '../../common/records-frame';
 
 /** The six notes of a job, label and member, all plain text. */
 const LINES = [
@@ -16,8 +16,8 @@ const LINES = [
 /** The print, finishing and shipping notes of one job, for the customer and in-house. */
 @Component({
   selector: 'fb-notes-page',
-  imports: [RecordsScreen],
-  template: `<fb-records-screen heading="Notes" [lines]="lines" [state]="notes_info" />`,
+  imports: [RecordsFrame],
+  template: `<fb-records-frame heading="Notes" [lines]="lines" [state]="notes_info" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotesPage implements Screen<'NotesPage'>, OnInit {

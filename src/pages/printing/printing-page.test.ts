@@ -1,5 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
+import type { ScreenParams } from '../../core/screens';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { PrintingPage } from './printing-page';
@@ -44,7 +45,11 @@ describe('PrintingPage', () => {
     ['unfiltered', {}, '{"action":"get_orders_printing","ostatus":""}'],
     ['install', { ostatus: 'install' }, '{"action":"get_orders_printing","ostatus":"install"}'],
     ['shipped', { ostatus: 'shipped' }, '{"action":"get_orders_printing","ostatus":"shipped"}'],
-    ['a stray parameter', { machine_id: '4' }, '{"action":"get_orders_printing","ostatus":""}'],
+    [
+      'a stray parameter',
+      { machine_id: '4' } as ScreenParams['PrintingPage'],
+      '{"action":"get_orders_printing","ostatus":""}',
+    ],
   ])('"get_orders_printing" body, %s', (_label, params, json) => {
     open(params);
     expect(frame.client.sent.map((request) => request.json)).toEqual([json]);
@@ -101,9 +106,16 @@ describe('PrintingPage', () => {
     expect(frame.busy.up).toBe(0);
   });
 
-  it('orderinfo passes the id alone', () => {
-    open().orderinfo('815');
-    expect(JSON.stringify(frame.navigator.modals[0].params)).toBe('{"id":"815"}');
+  /** Taps the control of the first card. */
+  function tapCard(element: HTMLElement, name: string): void {
+    const card = element.querySelector('[role="listitem"]') as HTMLElement;
+    card.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)?.click();
+  }
+
+  it('a card\'s "Order info" passes the order id alone', async () => {
+    open();
+    tapCard(await answer([{ ...ENTRY, id: '815' }]), 'Order info');
+    expect(JSON.stringify(frame.navigator.modals[0].params)).toBe('{"orderId":"815"}');
     expect(frame.navigator.modals[0].kind).toBe('OrderPage');
   });
 
@@ -120,9 +132,11 @@ describe('PrintingPage', () => {
     ]);
   });
 
-  it('closing the reject screen reloads the printing board unfiltered', () => {
+  it('closing the reject screen reloads the printing board unfiltered', async () => {
     frame.navigator.activeKind = 'PrintingPage';
-    open({ ostatus: 'install' }).reject_print(25, '3301', 815, 'open');
+    open({ ostatus: 'install' });
+    tapCard(await answer([{ ...ENTRY, type: 'Proof', quantity: 25, status: 'open' }]), 'Reject print');
+    expect(frame.navigator.modals.map((modal) => modal.kind)).toEqual(['RejectPage']);
     frame.navigator.modals[0].close();
     expect(frame.navigator.roots).toEqual([{ kind: 'PrintingPage', params: {} }]);
   });

@@ -30,7 +30,7 @@ let screens = 0;
  * record); or the opening card when there is none.
  */
 @Component({
-  selector: 'fb-records-screen',
+  selector: 'fb-records-frame',
   imports: [IonContent, IonButton, NgTemplateOutlet, OpeningCard],
   template: `
     <ion-content class="ion-padding detail-content">
@@ -48,7 +48,10 @@ let screens = 0;
                 {{ line.label }}<b class="detail-value">{{ text(record[line.member]) }}</b>
               </p>
             }
-            <ng-container [ngTemplateOutlet]="more() ?? null" [ngTemplateOutletContext]="{ $implicit: record }" />
+            <ng-container
+              [ngTemplateOutlet]="more() ?? null"
+              [ngTemplateOutletContext]="{ $implicit: record }"
+            />
           </div>
         </section>
       }
@@ -58,7 +61,7 @@ let screens = 0;
   styleUrls: ['./detail-block.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RecordsScreen {
+export class RecordsFrame {
   readonly heading = input.required<string>();
   readonly lines = input.required<readonly RecordLine[]>();
   readonly state = input.required<OpeningRequest<Records>>();
