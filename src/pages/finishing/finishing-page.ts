@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
@@ -72,7 +71,6 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   private readonly board = inject(BoardState);
   private readonly client = inject(ServiceClient);
   private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly queue = inject(DrawQueue);
@@ -148,9 +146,10 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   async showFinishingFilterOrderemployee(): Promise<void> {
     const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.board.emp_code);
     if (code === undefined) return;
-    const outcome = await this.busy.during(() =>
+    const outcome = await this.board.list.send(() =>
       this.client.request({ action: 'get_employee_id_by_code', employee_code: code }),
     );
+    if (!outcome) return;
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
     const first = firstElement(outcome.reply);
     if (!asRecord(first))

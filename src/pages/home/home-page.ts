@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
@@ -30,7 +29,6 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly board = inject(BoardState);
   private readonly client = inject(ServiceClient);
   private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly scanner = inject(BarcodeScanner);
@@ -87,7 +85,10 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
   private async lookUp(label: string): Promise<void> {
     const order_id = orderIdOfLabel(label);
-    const outcome = await this.busy.during(() => this.client.request({ action: 'get_scan_order', order_id }));
+    const outcome = await this.board.list.send(() =>
+      this.client.request({ action: 'get_scan_order', order_id }),
+    );
+    if (!outcome) return;
     if ('failure' in outcome) {
       const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
       return this.notices.notSent(outcome.failure, `${order} was not looked up.`);
