@@ -1,8 +1,15 @@
+import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
+import type { Screen } from '../../core/screens';
 import { BoardState } from '../../common/board-state';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { ClientPage } from '../client/client-page';
+import { ImagesPage } from '../images/images-page';
+import { NotesPage } from '../notes/notes-page';
+import { OrderPage } from '../order/order-page';
+import { RejectPage } from '../reject/reject-page';
 import { HomePage, SCAN_INVALID } from './home-page';
 import { SCANNER_KEY_GAP_MS } from './handheld-scans';
 
@@ -221,6 +228,23 @@ describe('HomePage', () => {
       ]);
       frame.navigator.modals.forEach((modal) => modal.close());
       expect(frame.navigator.roots).toHaveLength(0);
+    });
+
+    it.each<[string, Type<Screen>, string]>([
+      ['Order info', OrderPage, '{"action":"get_order_info_by_id","order_id":815,"scanning":null}'],
+      ['Client info', ClientPage, '{"action":"get_client_info_by_order","order_id":815,"cart_id":"3301"}'],
+      ['Notes', NotesPage, '{"action":"get_order_notes","cart_id":"3301"}'],
+      ['Photos', ImagesPage, '{"action":"get_images_by_job","order_id":815,"cart_id":"3301"}'],
+      [
+        'Reject print',
+        RejectPage,
+        '{"action":"get_copy_nums","qty":25,"qty_rj":25,"order_id":815,"job_id":"3301","status":"open"}',
+      ],
+    ])('"%s" opens the screen whose request carries the card values', async (name, screen, json) => {
+      tapCard(name);
+      createScreen(screen, frame.navigator.modals[0].params);
+      await settle();
+      expect(frame.client.sent.at(-1)?.json).toBe(json);
     });
 
     it('the reject screen gets the card values and the job, and reloads the board unfiltered however it closes', () => {

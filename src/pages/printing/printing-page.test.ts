@@ -3,6 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParams } from '../../core/screens';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { FinoverlayPage } from '../finoverlay/finoverlay-page';
 import { PrintingPage } from './printing-page';
 
 const ENTRY: OrderEntry = {
@@ -117,6 +118,21 @@ describe('PrintingPage', () => {
     tapCard(await answer([{ ...ENTRY, id: '815' }]), 'Order info');
     expect(JSON.stringify(frame.navigator.modals[0].params)).toBe('{"orderId":"815"}');
     expect(frame.navigator.modals[0].kind).toBe('OrderPage');
+  });
+
+  it('a chip opens the finishing screen, whose request carries the chip values', async () => {
+    open();
+    const element = await answer([ENTRY]);
+    element.querySelector<HTMLButtonElement>('.card-chip')?.click();
+    const [modal] = frame.navigator.modals;
+    expect([modal.kind, JSON.stringify(modal.params)]).toEqual([
+      'FinoverlayPage',
+      '{"optionId":7,"cartId":"3301"}',
+    ]);
+    createScreen(FinoverlayPage, modal.params as ScreenParams['FinoverlayPage']);
+    expect(frame.client.sent.at(-1)?.json).toBe(
+      '{"action":"get_finishing_info_by_id","cart_id":"3301","option_id":7}',
+    );
   });
 
   it('the tile leads home unfiltered; the filter row, which marks the active filter, to a fresh printing board', () => {
