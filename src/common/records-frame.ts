@@ -59,6 +59,8 @@ let screens = 0;
     </ion-content>
   `,
   styleUrls: ['./detail-block.scss'],
+  // the screen's page lays out its content as a column: this frame takes the whole of it
+  styles: ':host { display: flex; flex-direction: column; height: 100%; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecordsFrame {
