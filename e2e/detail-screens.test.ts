@@ -258,6 +258,8 @@ test.describe('client info and notes', () => {
       await expect(blocks.nth(at)).toContainText(`Company: ${company}`);
       await expect(blocks.nth(at)).toContainText('Notes:');
     }
+    // the blocks take the screen: their lines are on it, not cut off under the heading
+    await expect(blocks.first().locator('.detail-line').first()).toBeInViewport();
     await expectAccessibleAtSizes(page);
     await closeScreen(page);
   });
@@ -281,6 +283,7 @@ test.describe('client info and notes', () => {
     );
     const lines = screen(page).locator('.detail-line');
     await expect(lines).toHaveCount(6);
+    await expect(lines.last()).toBeInViewport();
     await expect(lines.nth(1)).toHaveText('In-House Print Notes:');
     await expect(lines.nth(4)).toHaveText('Customer Shipping Notes:');
     await closeScreen(page);

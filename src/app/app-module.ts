@@ -18,9 +18,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from '../core/diagnostic-log';
 import { InputShield } from '../core/input-shield';
-import { SCREENS, type ScreenRegistry } from '../core/screens';
+import { SCREENS } from '../core/screens';
 import { SETTINGS, type Settings } from '../core/settings';
-import { LoginPage } from '../pages/login/login-page';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';
 import { WebBarcodeScanner } from '../platform/barcode-scanner/web-barcode-scanner';
@@ -35,20 +34,7 @@ import { WebPhotoPicker } from '../platform/photo-picker/web-photo-picker';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
-
-/** The login screen comes with the app; every other screen is a chunk loaded on first use. */
-export const SCREEN_REGISTRY: ScreenRegistry = {
-  LoginPage: async () => LoginPage,
-  HomePage: () => import('../pages/home/home-page').then((m) => m.HomePage),
-  PrintingPage: () => import('../pages/printing/printing-page').then((m) => m.PrintingPage),
-  FinishingPage: () => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage),
-  OrderPage: () => import('../pages/order/order-page').then((m) => m.OrderPage),
-  ClientPage: () => import('../pages/client/client-page').then((m) => m.ClientPage),
-  NotesPage: () => import('../pages/notes/notes-page').then((m) => m.NotesPage),
-  FinoverlayPage: () => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
-  ImagesPage: () => import('../pages/images/images-page').then((m) => m.ImagesPage),
-  RejectPage: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
-};
+import { SCREEN_TABLE } from './screen-table';
 
 /** The service worker of the installable web app; the native shells carry their files. */
 export const APP_WORKER = 'app-worker.js';
@@ -68,7 +54,7 @@ export function AppModule(settings: Settings): ApplicationConfig {
       provideIonic({ mode: 'md', swipeBackEnabled: false, animated: true }),
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
-      { provide: SCREENS, useValue: SCREEN_REGISTRY },
+      { provide: SCREENS, useValue: SCREEN_TABLE },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
       provideServiceWorker(APP_WORKER, {

@@ -3,24 +3,23 @@ import {
   Component,
   ViewEncapsulation,
   computed,
+  inject,
   input,
-  output,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 
 import { failureDetail } from '../core/notices';
-import type { ServiceFailure } from '../service/service-client';
-import { DeliveryFilterRow } from './delivery-filter-row';
+import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
-import type { CardActions } from './order-card';
-import type { CardView } from './order-card-view';
+import { DeliveryFilterRow } from './delivery-filter-row';
 
 /**
  * What the three boards share on screen: the header with the board's own rows and the
- * delivery filter row, the failure notice under it, and the grid of cards. A board's
- * template holds only its own header content, projected as `[fbBoardTop]` (first row) and
- * `[fbBoardFilters]` (before the delivery filters on the second row).
+ * delivery filter row, the failure notice under it, and the grid of cards, all from the
+ * board's BoardState. A board's template holds only its names and its own header content,
+ * projected as `[fbBoardTop]` (first row) and `[fbBoardFilters]` (before the delivery
+ * filters on the second row).
  */
 @Component({
   selector: 'fb-board-frame',
@@ -32,7 +31,7 @@ import type { CardView } from './order-card-view';
       </div>
       <div class="board-row board-row-end">
         <ng-content select="[fbBoardFilters]" />
-        <fb-delivery-filter-row [active]="ostatus()" (filterChosen)="filterChosen.emit($event)" />
+        <fb-delivery-filter-row [active]="board.ostatus" (filterChosen)="board.show_filter_order($event)" />
       </div>
     </ion-header>
     <ion-content>
@@ -41,13 +40,13 @@ import type { CardView } from './order-card-view';
         <div class="board-failure" role="alert">
           <p class="board-failure-text">Could not reach the shop server.</p>
           <p class="board-failure-detail">{{ detail() }}</p>
-          <button type="button" class="board-retry" (click)="retry.emit()">Try again</button>
+          <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
         </div>
       }
       <ng-content />
       <div class="board-grid" role="list" [attr.aria-label]="listName()">
-        @for (block of cards(); track $index) {
-          <fb-card-block [cards]="block" [actions]="actions()" />
+        @for (block of board.cards(); track $index) {
+          <fb-card-block [cards]="block" />
         }
       </div>
     </ion-content>
@@ -62,14 +61,11 @@ export class BoardFrame {
   /** The board's heading for screen readers, and the name of its list of cards. */
   readonly title = input.required<string>();
   readonly listName = input.required<string>();
-  /** The cards in blocks, as the board draws them. */
-  readonly cards = input.required<readonly (readonly CardView[])[]>();
-  readonly actions = input.required<CardActions>();
-  readonly ostatus = input<unknown>('');
+  protected readonly board = inject(BoardState);
   /** Set when the board's list could not be loaded. */
-  readonly failure = input<ServiceFailure | undefined>();
-  readonly filterChosen = output<string>();
-  readonly retry = output<void>();
+  protected readonly failure = computed(() =>
+    this.board.list.status() === 'failed' ? this.board.list.error() : undefined,
+  );
 
   protected readonly detail = computed(() => {
     const failure = this.failure();

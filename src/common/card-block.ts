@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { OrderCard, type CardActions } from './order-card';
+import { OrderCard } from './order-card';
 import type { CardView } from './order-card-view';
 
 /**
@@ -12,7 +12,7 @@ import type { CardView } from './order-card-view';
   imports: [OrderCard],
   template: `
     @for (view of cards(); track $index) {
-      <fb-order-card [view]="view" [actions]="actions()" />
+      <fb-order-card [view]="view" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,5 +20,4 @@ import type { CardView } from './order-card-view';
 })
 export class CardBlock {
   readonly cards = input.required<readonly CardView[]>();
-  readonly actions = input.required<CardActions>();
 }

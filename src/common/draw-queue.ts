@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, PendingTasks, inject } from '@angular/core';
+import { ErrorHandler, Injectable, PendingTasks, inject, type WritableSignal } from '@angular/core';
 
 /**
  * A list on its way to the screen. `draw` puts up to `count` more of its items on the screen
@@ -179,4 +179,46 @@ export function afterPaint(run: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/** A list drawn into blocks: what `drawInBlocks` needs beyond the queue's options. */
+export interface BlockDrawing<T, V> extends DrawingOptions {
+  /** The view of one item, worked out as it is drawn. */
+  readonly view: (item: T) => V;
+  /** The blocks drawn so far, in list order; each slice adds blocks and keeps the ones before. */
+  readonly blocks: WritableSignal<readonly (readonly V[])[]>;
+  /** Items in a block; without it, a block is one slice. */
+  readonly blockSize?: number;
+  /** Runs the screen's change detection after each slice. */
+  readonly detectChanges: () => void;
+  /** Sees each block as it is made. */
+  readonly made?: (block: readonly V[]) => void;
+}
+
+/**
+ * Draws `list` a slice per task through the queue, in blocks that are components of their own,
+ * so that a new slice checks only its own items. Returns what stops the drawing.
+ */
+export function drawInBlocks<T, V>(
+  queue: DrawQueue,
+  list: readonly T[],
+  how: BlockDrawing<T, V>,
+): () => void {
+  const shown: (readonly V[])[] = [];
+  let drawn = 0;
+  const draw = (count: number): boolean => {
+    const end = Math.min(list.length, drawn + count);
+    while (drawn < end) {
+      const next = Math.min(end, drawn + (how.blockSize ?? count));
+      const block: V[] = [];
+      for (let at = drawn; at < next; at++) block.push(how.view(list[at]));
+      how.made?.(block);
+      shown.push(block);
+      drawn = next;
+    }
+    how.blocks.set(shown.slice());
+    how.detectChanges();
+    return drawn < list.length;
+  };
+  return queue.add({ draw }, how);
 }

@@ -3,12 +3,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Alerts } from '../core/alerts';
 import { DiagnosticLog } from '../core/diagnostic-log';
-import { InputShield, PRESENT_LIMIT_MS } from '../core/input-shield';
+import { openDialog } from '../core/dialog';
+import { InputShield } from '../core/input-shield';
 import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
-
-let prompts = 0;
 
 /**
  * Asks for the employee code before an action recorded against a person. Settles with the
@@ -39,28 +38,21 @@ export class EmployeeCodePrompt {
   }
 
   private async open(subtitle: string, remembered: string, detail?: string): Promise<string | undefined> {
-    const modalId = `fb-code-prompt-${++prompts}`;
-    let release = this.shield.hold(PRESENT_LIMIT_MS);
     try {
-      const modal = await this.modals.create({
-        id: modalId,
-        component: EmployeeCodeDialog,
-        componentProps: { subtitle, detail, remembered, modalId },
+      const { data, role } = await openDialog(this.modals, this.shield, {
+        load: async () => EmployeeCodeDialog,
+        idPrefix: 'fb-code-prompt',
+        props: { subtitle, detail, remembered },
         cssClass: 'fb-dialog',
         backdropDismiss: true,
-        htmlAttributes: { 'aria-label': subtitle },
+        label: subtitle,
+        // from the answer until the caller has shown its indicator, a second tap reaches nothing
+        holdAfterAnswer: true,
       });
-      // from the answer until the caller has shown its indicator, a second tap reaches nothing
-      void modal.onWillDismiss().then(() => (release = this.shield.hold(PRESENT_LIMIT_MS)));
-      await modal.present();
-      release();
-      const { data, role } = await modal.onDidDismiss();
       return role === SUBMIT_ROLE && typeof data === 'string' ? data : undefined;
     } catch (error) {
       this.log.uncaught(error);
       return undefined;
-    } finally {
-      release();
     }
   }
 }

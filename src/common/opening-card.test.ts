@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
-import type { Screen, ScreenParams } from '../core/screens';
+import type { Screen, ScreenKind, ScreenParams } from '../core/screens';
 import { ClientPage } from '../pages/client/client-page';
 import { FinoverlayPage } from '../pages/finoverlay/finoverlay-page';
 import { NotesPage } from '../pages/notes/notes-page';
@@ -9,14 +9,14 @@ import { OrderPage } from '../pages/order/order-page';
 import { createScreen, provideFrame, type Frame } from '../testing/frame';
 
 /** Every detail screen, with the request it opens with and the caption it shows. */
-const SCREENS: [string, Type<Screen>, ScreenParams, string, string][] = [
-  ['OrderPage', OrderPage, { id: 24101 }, 'get_order_info_by_id', 'Order Info'],
-  ['ClientPage', ClientPage, { id: 24101, cart_id: 88001 }, 'get_client_info_by_order', 'Client Info'],
-  ['NotesPage', NotesPage, { id: 88001 }, 'get_order_notes', 'Notes'],
+const SCREENS: [string, Type<Screen>, ScreenParams[ScreenKind], string, string][] = [
+  ['OrderPage', OrderPage, { orderId: 24101 }, 'get_order_info_by_id', 'Order Info'],
+  ['ClientPage', ClientPage, { orderId: 24101, cartId: 88001 }, 'get_client_info_by_order', 'Client Info'],
+  ['NotesPage', NotesPage, { cartId: 88001 }, 'get_order_notes', 'Notes'],
   [
     'FinoverlayPage',
     FinoverlayPage,
-    { option_id: 5, cart_id: 88001 },
+    { optionId: 5, cartId: 88001 },
     'get_finishing_info_by_id',
     'Finishing Overlay',
   ],

@@ -1,54 +1,42 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
+import { modalCloser } from '../core/navigator';
 import { failureDetail } from '../core/notices';
-import { readResult } from '../service/reply';
-import type { ServiceFailure } from '../service/service-client';
-
-/** Where a detail screen's opening request stands. */
-export type Opening =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'shown' }
-  /** The reply held nothing to show; `msg` is the service's own word, when it gave one. */
-  | { readonly kind: 'empty'; readonly msg: string }
-  | { readonly kind: 'failed'; readonly failure: ServiceFailure };
-
-export const LOADING: Opening = { kind: 'loading' };
-export const SHOWN: Opening = { kind: 'shown' };
-
-/** A reply without a record: empty, or not a list at all, such as an error result. */
-export function nothingToShow(reply: unknown): Opening {
-  const result = readResult(reply);
-  return { kind: 'empty', msg: result.kind === 'error' ? result.msg : '' };
-}
+import type { OpeningRequest } from './opening-request';
 
 let notices = 0;
 
 /**
  * What a detail screen shows in place of its blocks when it has none to show: the request
  * failed ("Try again" sends it again), or its reply held no record. Either way "Close" is
- * there, as the screen's own "Close" lives in the blocks.
+ * there, as the screen's own "Close" lives in the blocks. While the request is on its way
+ * the indicator covers the screen, and the card is not drawn.
  */
 @Component({
   selector: 'fb-opening-card',
   template: `
-    <section class="opening-card" role="alert" [attr.aria-labelledby]="headingId">
-      <h2 class="opening-heading" [id]="headingId">{{ heading() }}</h2>
-      @if (failure(); as failure) {
-        <p class="opening-text">Could not reach the shop server.</p>
-        <p class="opening-detail">{{ detail() }}</p>
-      } @else {
-        <p class="opening-text">Nothing to show for this order.</p>
-        @if (msg()) {
-          <p class="opening-detail">{{ msg() }}</p>
+    @if (state().status() === 'failed' || state().status() === 'empty') {
+      <section class="opening-card" role="alert" [attr.aria-labelledby]="headingId">
+        <h2 class="opening-heading" [id]="headingId">{{ heading() }}</h2>
+        @if (failure(); as failure) {
+          <p class="opening-text">Could not reach the shop server.</p>
+          <p class="opening-detail">{{ detail() }}</p>
+        } @else {
+          <p class="opening-text">Nothing to show for this order.</p>
+          @if (msg()) {
+            <p class="opening-detail">{{ msg() }}</p>
+          }
         }
-      }
-      <div class="opening-actions">
-        @if (failure()) {
-          <button type="button" class="opening-button opening-retry" (click)="retry.emit()">Try again</button>
-        }
-        <button type="button" class="opening-button" (click)="closeScreen.emit()">Close</button>
-      </div>
-    </section>
+        <div class="opening-actions">
+          @if (failure()) {
+            <button type="button" class="opening-button opening-retry" (click)="state().reload()">
+              Try again
+            </button>
+          }
+          <button type="button" class="opening-button" (click)="close()">Close</button>
+        </div>
+      </section>
+    }
   `,
   styles: `
     .opening-card {
@@ -112,22 +100,17 @@ let notices = 0;
 export class OpeningCard {
   /** The screen's own caption, so the operator knows which screen this is. */
   readonly heading = input.required<string>();
-  /** An `empty` or `failed` opening. */
-  readonly opening = input.required<Opening>();
-  readonly retry = output<void>();
-  readonly closeScreen = output<void>();
+  /** The screen's request; the card is drawn when it failed or brought nothing to show. */
+  readonly state = input.required<OpeningRequest<unknown>>();
 
+  protected readonly close = modalCloser();
   protected readonly headingId = `fb-opening-${++notices}`;
-  protected readonly failure = computed(() => {
-    const opening = this.opening();
-    return opening.kind === 'failed' ? opening.failure : undefined;
-  });
+  protected readonly failure = computed(() =>
+    this.state().status() === 'failed' ? this.state().error() : undefined,
+  );
   protected readonly detail = computed(() => {
     const failure = this.failure();
     return failure ? failureDetail(failure) : '';
   });
-  protected readonly msg = computed(() => {
-    const opening = this.opening();
-    return opening.kind === 'empty' ? opening.msg : '';
-  });
+  protected readonly msg = computed(() => (this.state().status() === 'empty' ? this.state().msg() : ''));
 }

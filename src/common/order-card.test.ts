@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 
 import type { OrderEntry } from '../service/records';
 import { dueSoonIcon } from './due-soon-icon';
-import { OrderCard, type CardActions } from './order-card';
+import { CARD_ACTIONS, OrderCard, type CardActions } from './order-card';
 import { cardView, deliveryIconClasses, type CardFace } from './order-card-view';
 
 const ENTRY: OrderEntry = {
@@ -45,11 +50,13 @@ function actionsSpy(): Spied {
 }
 
 function render(entry: OrderEntry, face: CardFace, actions: CardActions = actionsSpy()): HTMLElement {
-  const fixture = TestBed.createComponent(OrderCard);
-  fixture.componentRef.setInput('view', cardView(entry, face));
-  fixture.componentRef.setInput('actions', actions);
-  fixture.detectChanges();
-  return fixture.nativeElement as HTMLElement;
+  const card = createComponent(OrderCard, {
+    environmentInjector: TestBed.inject(EnvironmentInjector),
+    elementInjector: Injector.create({ providers: [{ provide: CARD_ACTIONS, useValue: actions }] }),
+  });
+  card.setInput('view', cardView(entry, face));
+  card.changeDetectorRef.detectChanges();
+  return card.location.nativeElement as HTMLElement;
 }
 
 function buttonNames(card: HTMLElement): string[] {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 
 import type { Id } from '../service/flags';
 import { DueSoonIcons } from './due-soon-icon';
@@ -19,6 +27,9 @@ export interface CardActions {
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void;
 }
 
+/** The card operations, provided by each board screen. */
+export const CARD_ACTIONS = new InjectionToken<CardActions>('CardActions');
+
 let cards = 0;
 
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
@@ -38,7 +49,7 @@ let cards = 0;
 })
 export class OrderCard {
   readonly view = input.required<CardView>();
-  readonly actions = input.required<CardActions>();
+  protected readonly actions = inject(CARD_ACTIONS);
   protected readonly fragments = inject(FragmentRenderer);
   /** Chips are buttons: their fragments keep no links. */
   protected readonly insideControl = INSIDE_CONTROL;

@@ -6,7 +6,18 @@ import { FakeNotices } from '../testing/fake-notices';
 import { InputShield } from './input-shield';
 import { Navigator, type RootOutlet } from './navigator';
 import { Notices } from './notices';
-import { MODAL_SCREENS, ROOT_SCREENS, SCREENS, type Screen, type ScreenKind } from './screens';
+import { SCREENS, type Screen, type ScreenKind, type ScreenTable } from './screens';
+
+const REJECT = { quantity: 2, cartId: 7, orderId: 5, status: 'open' };
+const ROOTS: readonly ScreenKind[] = ['LoginPage', 'HomePage', 'PrintingPage', 'FinishingPage'];
+const LABELS: Readonly<Record<string, string>> = {
+  OrderPage: 'Order info',
+  ClientPage: 'Client info',
+  NotesPage: 'Notes',
+  FinoverlayPage: 'Assign finishing',
+  ImagesPage: 'Photos',
+  RejectPage: 'Reject Print',
+};
 
 class FakeModal {
   private closed!: () => void;
@@ -25,10 +36,12 @@ class FakeModal {
   onDidDismiss = (): Promise<unknown> => this.dismissed.then(() => ({}));
 }
 
+const element = (modal: FakeModal): HTMLIonModalElement => modal as unknown as HTMLIonModalElement;
+
 /** A screen class per kind, and a loader per kind that the test can hold back. */
 class Screens {
   readonly classes = Object.fromEntries(
-    [...ROOT_SCREENS, ...MODAL_SCREENS].map((kind) => [kind, class {}]),
+    [...ROOTS, ...Object.keys(LABELS)].map((kind) => [kind, class {}]),
   ) as unknown as Record<ScreenKind, Type<Screen>>;
   private readonly gates = new Map<ScreenKind, Promise<void>>();
   failing?: ScreenKind;
@@ -39,17 +52,21 @@ class Screens {
     return release;
   }
 
-  registry(): Record<ScreenKind, () => Promise<Type<Screen>>> {
+  table(): ScreenTable {
     return Object.fromEntries(
       Object.keys(this.classes).map((kind) => [
         kind,
-        async () => {
-          await this.gates.get(kind as ScreenKind);
-          if (this.failing === kind) throw new Error('chunk failed to load');
-          return this.classes[kind as ScreenKind];
+        {
+          opens: ROOTS.includes(kind as ScreenKind) ? 'root' : 'modal',
+          label: LABELS[kind],
+          load: async () => {
+            await this.gates.get(kind as ScreenKind);
+            if (this.failing === kind) throw new Error('chunk failed to load');
+            return this.classes[kind as ScreenKind];
+          },
         },
       ]),
-    ) as Record<ScreenKind, () => Promise<Type<Screen>>>;
+    ) as unknown as ScreenTable;
   }
 }
 
@@ -68,7 +85,7 @@ describe('Navigator', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SCREENS, useValue: screens.registry() },
+        { provide: SCREENS, useValue: screens.table() },
         { provide: Notices, useValue: notices },
         {
           provide: ModalController,
@@ -134,51 +151,55 @@ describe('Navigator', () => {
   it('counts a modal from the moment it is asked for, once, until it closes or fails to load', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const release = screens.hold('OrderPage');
-    navigator.openModal('OrderPage', { id: 5 });
+    navigator.openModal('OrderPage', { orderId: 5 });
     expect(navigator.openModalCount()).toBe(1);
     release();
     await tick();
     expect(navigator.openModalCount()).toBe(1);
     screens.failing = 'NotesPage';
-    navigator.openModal('NotesPage');
+    navigator.openModal('NotesPage', { cartId: 5 });
     expect(navigator.openModalCount()).toBe(2);
     await tick();
     expect(navigator.openModalCount()).toBe(1);
-    navigator.closeModal();
+    navigator.closeModal(element(modals[0]));
     await tick();
     expect(navigator.openModalCount()).toBe(0);
   });
 
   it('opens modals that only their own controls close; the on-closed callback runs once', async () => {
     const closed: string[] = [];
-    navigator.openModal('OrderPage', { id: 5 }, () => closed.push('order'));
+    navigator.openModal('OrderPage', { orderId: 5 }, () => closed.push('order'));
     await tick();
-    navigator.openModal('RejectPage', { oid: 5 }, () => closed.push('reject'));
+    navigator.openModal('RejectPage', REJECT, () => closed.push('reject'));
     await tick();
     expect(modals.map((m) => m.presented)).toEqual([true, true]);
     expect(modals.map((m) => m.options.backdropDismiss)).toEqual([false, false]);
     expect(modals[1].options.component).toBe(screens.classes.RejectPage);
-    expect(modals[1].options.componentProps).toEqual({ params: { oid: 5 } });
+    expect(modals[1].options.componentProps).toEqual({ params: REJECT });
     // a dialog without a name is announced as a bare "dialog"
     expect(modals.map((m) => m.options.htmlAttributes)).toEqual([
       { 'aria-label': 'Order info' },
       { 'aria-label': 'Reject Print' },
     ]);
 
-    navigator.closeModal();
-    await modals[1].dismiss();
+    // a screen's "Close" closes its own modal, also when another lies above it
+    navigator.closeModal(element(modals[0]));
     await tick();
-    expect(closed).toEqual(['reject']);
+    expect(closed).toEqual(['order']);
     expect(navigator.openModalCount()).toBe(1);
-
-    navigator.closeModal();
+    navigator.closeModal(element(modals[0]));
+    navigator.closeModal(null);
     await tick();
-    expect(closed).toEqual(['reject', 'order']);
+    expect(closed).toEqual(['order']);
+
+    navigator.closeModal(element(modals[1]));
+    await tick();
+    expect(closed).toEqual(['order', 'reject']);
   });
 
   it('takes taps from the call until the modal is presented, also when it cannot be created', async () => {
     const shield = TestBed.inject(InputShield);
-    navigator.openModal('OrderPage', { id: 5 });
+    navigator.openModal('OrderPage', { orderId: 5 });
     expect(shield.raised).toBe(true);
     await tick();
     expect(modals[0].presented).toBe(true);
@@ -186,7 +207,7 @@ describe('Navigator', () => {
 
     vi.spyOn(TestBed.inject(ModalController), 'create').mockRejectedValueOnce(new Error('no modal'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    navigator.openModal('RejectPage');
+    navigator.openModal('RejectPage', REJECT);
     await tick();
     expect(shield.raised).toBe(false);
   });

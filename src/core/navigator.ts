@@ -1,20 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
 import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screens';
-
-/** What each modal's dialog is announced as: the card control or heading it stands for. */
-const MODAL_NAMES: Readonly<Record<ModalScreen, string>> = {
-  OrderPage: 'Order info',
-  ClientPage: 'Client info',
-  NotesPage: 'Notes',
-  FinoverlayPage: 'Assign finishing',
-  ImagesPage: 'Photos',
-  RejectPage: 'Reject Print',
-};
 
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
@@ -59,12 +50,12 @@ export class Navigator {
   }
 
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
-  setRoot(kind: RootScreen, params: ScreenParams = {}): void {
+  setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.roots = this.roots
       .then(async () => {
-        const [component, outlet] = await Promise.all([this.screens[kind](), this.outlet]);
+        const [component, outlet] = await Promise.all([this.screens[kind].load(), this.outlet]);
         await outlet.setRoot(component, { params: { ...params } }, { animated: false });
       })
       .catch((error: unknown) => this.failed(error))
@@ -80,7 +71,7 @@ export class Navigator {
    * screen closes only through its own controls (`closeModal`): a tap beside it, Escape and
    * the device's back control leave it open.
    */
-  openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
+  openModal<K extends ModalScreen>(kind: K, params: ScreenParams[K], onClosed?: () => void): void {
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.coming++;
     let coming = true;
@@ -96,10 +87,10 @@ export class Navigator {
       });
   }
 
-  /** Closes the topmost modal, the one the operator is looking at. */
-  closeModal(): void {
-    const top = this.open.at(-1);
-    top?.dismiss().catch((error: unknown) => this.log.uncaught(error));
+  /** Closes the given modal, whatever lies above it; a screen passes its own (`modalCloser`). */
+  closeModal(modal: HTMLIonModalElement | null): void {
+    if (!modal || !this.open.includes(modal)) return;
+    modal.dismiss().catch((error: unknown) => this.log.uncaught(error));
   }
 
   /** The modal screens open, and those on their way. */
@@ -107,19 +98,20 @@ export class Navigator {
     return this.open.length + this.coming;
   }
 
-  private async present(
-    kind: ModalScreen,
-    params: ScreenParams,
+  private async present<K extends ModalScreen>(
+    kind: K,
+    params: ScreenParams[K],
     arrived: () => void,
     onClosed?: () => void,
   ): Promise<void> {
-    const component = await this.screens[kind]();
+    const screen = this.screens[kind];
+    const component = await screen.load();
     const modal = await this.modals.create({
       component,
       componentProps: { params: { ...params } },
       backdropDismiss: false,
       cssClass: 'fb-screen',
-      htmlAttributes: { 'aria-label': MODAL_NAMES[kind] },
+      htmlAttributes: { 'aria-label': screen.label },
     });
     this.open.push(modal);
     arrived();
@@ -136,4 +128,14 @@ export class Navigator {
     this.log.uncaught(error);
     this.notices.say('The screen could not be opened. Check the connection, then try again.');
   }
+}
+
+/**
+ * The "Close" of a modal screen: closes the modal the screen is shown in, not whichever is on
+ * top. Called where the screen is created (a field initialiser).
+ */
+export function modalCloser(): () => void {
+  const navigator = inject(Navigator);
+  const own = inject(IonModalToken, { optional: true });
+  return () => navigator.closeModal(own);
 }

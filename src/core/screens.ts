@@ -1,31 +1,62 @@
 import { InjectionToken, type Type } from '@angular/core';
 
-export const ROOT_SCREENS = ['LoginPage', 'HomePage', 'PrintingPage', 'FinishingPage'] as const;
-export const MODAL_SCREENS = [
-  'OrderPage',
-  'ClientPage',
-  'NotesPage',
-  'FinoverlayPage',
-  'ImagesPage',
-  'RejectPage',
-] as const;
+/** An id as a card or a reply holds it (text or a number), null, or absent. */
+type Value = string | number | null | undefined;
 
-export type RootScreen = (typeof ROOT_SCREENS)[number];
-export type ModalScreen = (typeof MODAL_SCREENS)[number];
-export type ScreenKind = RootScreen | ModalScreen;
-
-/** A screen's parameter map: a name the opener did not pass reads as undefined. */
-export type ScreenParams = Readonly<Record<string, string | number | null | undefined>>;
-
-/** Every screen has one plain `params` member, assigned before ngOnInit. */
-export interface Screen {
-  params: ScreenParams;
+/**
+ * What each screen kind is opened with. Names say what they hold; the wire names are
+ * used only where a request is built. An optional member the opener left out stays left out.
+ */
+export interface ScreenParams {
+  LoginPage: Record<string, never>;
+  HomePage: { readonly ostatus?: string };
+  PrintingPage: { readonly ostatus?: string };
+  /** One filter at a time: a finishing option with its icon, a machine or an employee. */
+  FinishingPage: {
+    readonly ostatus?: string;
+    readonly icon_id?: Value;
+    readonly option_id?: Value;
+    readonly machine_id?: Value;
+    readonly emp_id?: Value;
+  };
+  /** `scanning` and `out` are null from a home card, left out from the other boards. */
+  OrderPage: { readonly orderId: Value; readonly scanning?: string | null; readonly out?: string | null };
+  ClientPage: { readonly orderId: Value; readonly cartId: Value };
+  NotesPage: { readonly cartId: Value };
+  FinoverlayPage: { readonly optionId: Value; readonly cartId: Value; readonly scanning?: 'yes' };
+  ImagesPage: { readonly orderId: Value; readonly cartId: Value; readonly scanning?: 'yes' };
+  /** `job` names the job on the screen. */
+  RejectPage: {
+    readonly quantity: Value;
+    readonly cartId: Value;
+    readonly orderId: Value;
+    readonly status: Value;
+    readonly job?: string;
+  };
 }
 
-/** Loads a screen's class; screens other than the login screen come in chunks of their own. */
-export type ScreenLoader = () => Promise<Type<Screen>>;
+export type ScreenKind = keyof ScreenParams;
+export type RootScreen = 'LoginPage' | 'HomePage' | 'PrintingPage' | 'FinishingPage';
+export type ModalScreen = Exclude<ScreenKind, RootScreen>;
 
-export type ScreenRegistry = Readonly<Record<ScreenKind, ScreenLoader>>;
+/** Every screen has one plain `params` member, assigned before ngOnInit. */
+export interface Screen<K extends ScreenKind = ScreenKind> {
+  params: ScreenParams[K];
+}
 
-/** The loader behind each screen kind, provided by the app module. */
-export const SCREENS = new InjectionToken<ScreenRegistry>('Screens');
+/** One row of the screen table: how the kind loads and where it opens. */
+export type ScreenEntry<K extends ScreenKind> = {
+  /** Screens other than the login screen come in chunks of their own. */
+  readonly load: () => Promise<Type<Screen<K>>>;
+} & (K extends RootScreen
+  ? { readonly opens: 'root' }
+  : {
+      readonly opens: 'modal';
+      /** What the modal's dialog is announced as: the card control or heading it stands for. */
+      readonly label: string;
+    });
+
+export type ScreenTable = { readonly [K in ScreenKind]: ScreenEntry<K> };
+
+/** The screen table, provided by the app. */
+export const SCREENS = new InjectionToken<ScreenTable>('Screens');

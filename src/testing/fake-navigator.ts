@@ -3,8 +3,13 @@ import type { ModalScreen, RootScreen, ScreenParams } from '../core/screens';
 
 export interface OpenedModal {
   readonly kind: ModalScreen;
-  readonly params: ScreenParams;
+  readonly params: ScreenParams[ModalScreen];
   close(): void;
+}
+
+export interface SetRoot {
+  readonly kind: RootScreen;
+  readonly params: ScreenParams[RootScreen];
 }
 
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
@@ -12,13 +17,13 @@ export class FakeNavigator implements Pick<
   Navigator,
   'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'
 > {
-  readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
+  readonly roots: SetRoot[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;
   private closedModals = 0;
   activeKind: RootScreen | undefined;
 
-  setRoot(kind: RootScreen, params: ScreenParams = {}): void {
+  setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
     this.roots.push({ kind, params: { ...params } });
   }
@@ -27,7 +32,7 @@ export class FakeNavigator implements Pick<
     return this.activeKind;
   }
 
-  openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
+  openModal<K extends ModalScreen>(kind: K, params: ScreenParams[K], onClosed?: () => void): void {
     let done = false;
     this.modals.push({
       kind,
@@ -50,7 +55,7 @@ export class FakeNavigator implements Pick<
     this.closed++;
   }
 
-  lastRoot(): { kind: RootScreen; params: ScreenParams } | undefined {
+  lastRoot(): SetRoot | undefined {
     return this.roots.at(-1);
   }
 }

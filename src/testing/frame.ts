@@ -7,7 +7,7 @@ import { DiagnosticLog } from '../core/diagnostic-log';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
 import { SETTINGS, type Settings } from '../core/settings';
-import type { Screen, ScreenParams } from '../core/screens';
+import type { Screen } from '../core/screens';
 import { CompleteJob } from '../common/complete-job';
 import { EmployeeCodePrompt } from '../common/employee-code-prompt';
 import { ServiceClient } from '../service/service-client';
@@ -101,7 +101,7 @@ export function provideFrame(options: FrameOptions = {}): Frame {
 /** Creates a screen the way the navigator does: params assigned, then ngOnInit. */
 export function createScreen<T extends Screen>(
   type: Type<T>,
-  params: ScreenParams = {},
+  params: T['params'] = {} as T['params'],
 ): ComponentFixture<T> {
   const fixture = TestBed.createComponent(type);
   fixture.componentInstance.params = { ...params };

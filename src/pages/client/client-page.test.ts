@@ -12,7 +12,7 @@ describe('ClientPage', () => {
     frame = provideFrame();
   });
 
-  function open(params: ScreenParams): void {
+  function open(params: ScreenParams['ClientPage']): void {
     fixture = createScreen(ClientPage, params);
   }
 
@@ -25,13 +25,17 @@ describe('ClientPage', () => {
     return [...block.querySelectorAll('.detail-line')].map((line) => line.textContent?.trim() ?? '');
   }
 
-  it.each<[string, ScreenParams, string]>([
+  it.each<[string, ScreenParams['ClientPage'], string]>([
     [
       'a card',
-      { id: 815, cart_id: '3301' },
+      { orderId: 815, cartId: '3301' },
       '{"action":"get_client_info_by_order","order_id":815,"cart_id":"3301"}',
     ],
-    ['a card without a cart id', { id: '815' }, '{"action":"get_client_info_by_order","order_id":"815"}'],
+    [
+      'a card without a cart id',
+      { orderId: '815' } as ScreenParams['ClientPage'],
+      '{"action":"get_client_info_by_order","order_id":"815"}',
+    ],
   ])('asks for the client of %s', (_label, params, json) => {
     open(params);
     expect(frame.client.sent.map((r) => r.json)).toEqual([json]);
@@ -39,7 +43,7 @@ describe('ClientPage', () => {
   });
 
   it('shows a block per record: plain text as text, the two fragments formatted and inert', async () => {
-    open({ id: 815, cart_id: '3301' });
+    open({ orderId: 815, cartId: '3301' });
     await frame.client.last('get_client_info_by_order').reply([
       {
         name: '<b>Ann</b> & Co',

@@ -1,12 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 
+import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer } from '../../common/fragment';
-import { OpeningCard } from '../../common/opening-card';
-import { RecordsScreen } from '../../common/records-screen';
+import { RecordsFrame, recordsRequest } from '../../common/records-frame';
 import { getClientInfoByOrderRequest } from '../../service/protocol';
-import type { ServiceRequest } from '../../service/records';
 
 /** The four plain-text lines of a client record, label and member. */
 const LINES = [
@@ -16,26 +13,25 @@ const LINES = [
   { label: 'Phone: ', member: 'phone' },
 ] as const;
 
-let screens = 0;
-
 /** The contact data and bill-to address of an order's client, one block per record. */
 @Component({
   selector: 'fb-client-page',
-  imports: [IonContent, IonButton, OpeningCard],
+  imports: [RecordsFrame],
   templateUrl: './client-page.html',
   styleUrls: ['../../common/detail-block.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientPage extends RecordsScreen {
+export class ClientPage implements Screen<'ClientPage'>, OnInit {
   protected readonly fragments = inject(FragmentRenderer);
 
-  /** Prefix of the ids that name the blocks. */
-  protected readonly uid = `fb-client-${++screens}`;
+  params!: ScreenParams['ClientPage'];
 
-  protected override readonly lines = LINES;
-  protected readonly client_info = this.records;
+  protected readonly lines = LINES;
+  protected readonly client_info = recordsRequest(() =>
+    getClientInfoByOrderRequest({ orderId: this.params.orderId, cartId: this.params.cartId }),
+  );
 
-  protected override request(): ServiceRequest {
-    return getClientInfoByOrderRequest({ orderId: this.params['id'], cartId: this.params['cart_id'] });
+  ngOnInit(): void {
+    void this.client_info.reload();
   }
 }

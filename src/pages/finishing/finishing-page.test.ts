@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-import type { ScreenParams } from '../../core/screens';
+import type { ScreenParams as AllParams } from '../../core/screens';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { FinishingPage } from './finishing-page';
 
@@ -15,6 +15,8 @@ const STRIPS = {
     { id: '5', name: 'Zund' },
   ],
 };
+
+type ScreenParams = AllParams['FinishingPage'];
 
 describe('FinishingPage', () => {
   let frame: Frame;

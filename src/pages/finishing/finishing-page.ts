@@ -1,17 +1,26 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ViewEncapsulation,
+  forwardRef,
   inject,
   signal,
+  type OnInit,
   type WritableSignal,
 } from '@angular/core';
 
+import { Alerts } from '../../core/alerts';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
-import { Board, filterParam, type FilterValue } from '../../common/board';
+import type { Screen, ScreenParams } from '../../core/screens';
+import { BoardState, filterParam, type FilterValue } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
+import { DrawQueue, drawInBlocks } from '../../common/draw-queue';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
+import { CARD_ACTIONS } from '../../common/order-card';
 import { OverflowCue } from '../../common/overflow-cue';
 import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
@@ -21,6 +30,7 @@ import {
   getOrdersFinishingRequest,
 } from '../../service/protocol';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
+import { ServiceClient } from '../../service/service-client';
 import {
   iconItem,
   machineItem,
@@ -29,7 +39,13 @@ import {
   type MachineEntry,
   type StripItem,
 } from './finishing-strips';
-import { FinishingItemsBlock, MachineItemsBlock, STRIP_BLOCK, type StripActions } from './strip-blocks';
+import {
+  FinishingItemsBlock,
+  MachineItemsBlock,
+  STRIP_ACTIONS,
+  STRIP_BLOCK,
+  type StripActions,
+} from './strip-blocks';
 
 export const EMPLOYEE_FILTER_SUBTITLE = 'Please enter employee code to filter order.';
 
@@ -49,15 +65,26 @@ const MS_PER_STRIP_ITEM = 0.05;
   styleUrl: './finishing-page.scss',
   // the strips' items are drawn by the slice components, which these styles must reach
   encapsulation: ViewEncapsulation.None,
+  providers: [
+    BoardState,
+    { provide: CARD_ACTIONS, useExisting: BoardState },
+    { provide: STRIP_ACTIONS, useExisting: forwardRef(() => FinishingPage) },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FinishingPage extends Board implements StripActions {
+export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnInit {
+  private readonly board = inject(BoardState);
+  private readonly client = inject(ServiceClient);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(Alerts);
+  private readonly log = inject(DiagnosticLog);
+  private readonly queue = inject(DrawQueue);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly prompt = inject(EmployeeCodePrompt);
   private readonly notices = inject(Notices);
   private readonly pictures = inject(PictureOrigins);
 
-  protected override readonly kind = 'FinishingPage';
-  protected override readonly face = 'finishing';
+  params: ScreenParams['FinishingPage'] = {};
 
   option_id: FilterValue = '';
   /** As passed when an option is passed too, so an icon id left out stays left out. */
@@ -71,40 +98,41 @@ export class FinishingPage extends Board implements StripActions {
   protected readonly finishingItems = signal<readonly (readonly StripItem<FinishingIcon>[])[]>([]);
   protected readonly machineItems = signal<readonly (readonly StripItem<MachineEntry>[])[]>([]);
   private readonly stopStrips: (() => void)[] = [];
+  private gone = false;
   /** The strips could not be loaded; the cards may still have come. */
   protected readonly stripFailure = signal(false);
   protected employeeMarked = false;
   protected allMarked = true;
 
   constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => this.stopStrips.forEach((stop) => stop()));
-  }
-
-  protected override readParams(): void {
-    super.readParams();
-    this.option_id = filterParam(this.params['option_id']);
-    this.icon_id = this.option_id === '' ? '' : this.params['icon_id'];
-    this.machine_id = filterParam(this.params['machine_id']);
-    this.emp_id = filterParam(this.params['emp_id']);
-    this.employeeMarked = this.emp_id !== '';
-    this.allMarked = this.machine_id === '';
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.stopStrips.forEach((stop) => stop());
+    });
   }
 
   /** Both lists are asked for together; the indicator belongs to the entries alone. */
-  protected override async load(): Promise<void> {
-    await Promise.all([
-      this.loadStrips(),
-      this.loadEntries(
+  ngOnInit(): void {
+    this.readParams();
+    void this.loadStrips();
+    this.board.open({
+      kind: 'FinishingPage',
+      face: 'finishing',
+      params: this.params,
+      request: () =>
         getOrdersFinishingRequest({
           empId: this.emp_id,
-          delivery: this.ostatus,
+          delivery: this.board.ostatus,
           machineId: this.machine_id,
           iconId: this.icon_id,
           optionId: this.option_id,
         }),
-      ),
-    ]);
+    });
+  }
+
+  /** "Try again" after the strips failed: the same board, fetched again. */
+  protected retry(): void {
+    this.board.retry();
   }
 
   goHome(): void {
@@ -121,11 +149,12 @@ export class FinishingPage extends Board implements StripActions {
 
   /** Asks for an employee code, then shows the board of the employee the service finds for it. */
   async showFinishingFilterOrderemployee(): Promise<void> {
-    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.emp_code);
+    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.board.emp_code);
     if (code === undefined) return;
-    const outcome = await this.busy.during(() =>
+    const outcome = await this.board.list.send(() =>
       this.client.request(getEmployeeIdByCodeRequest({ empCode: code })),
     );
+    if (!outcome) return;
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
     const first = firstElement(outcome.reply);
     if (!asRecord(first))
@@ -136,9 +165,19 @@ export class FinishingPage extends Board implements StripActions {
       this.navigator.setRoot('FinishingPage', { emp_id: asId(result.record['emp_id']) });
   }
 
+  private readParams(): void {
+    this.option_id = filterParam(this.params.option_id);
+    this.icon_id = this.option_id === '' ? '' : this.params.icon_id;
+    this.machine_id = filterParam(this.params.machine_id);
+    this.emp_id = filterParam(this.params.emp_id);
+    this.employeeMarked = this.emp_id !== '';
+    this.allMarked = this.machine_id === '';
+  }
+
+  /** The strips come without the indicator, which belongs to the entries. */
   private async loadStrips(): Promise<void> {
     const outcome = await this.client.request(getIconsFinishingRequest());
-    if (this.destroyed) return;
+    if (this.gone) return;
     if ('failure' in outcome) return this.stripFailure.set(true);
     if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
     const { icons, machines } = readStrips(outcome.reply);
@@ -153,24 +192,18 @@ export class FinishingPage extends Board implements StripActions {
   private drawStrip<T>(
     list: readonly T[],
     blocks: WritableSignal<readonly (readonly StripItem<T>[])[]>,
-    item: (entry: T) => StripItem<T>,
+    view: (entry: T) => StripItem<T>,
   ): void {
     if (list.length === 0) return;
-    const shown: (readonly StripItem<T>[])[] = [];
-    let drawn = 0;
-    const draw = (count: number): boolean => {
-      const end = Math.min(list.length, drawn + count);
-      while (drawn < end) {
-        const next = Math.min(end, drawn + STRIP_BLOCK);
-        shown.push(list.slice(drawn, next).map(item));
-        drawn = next;
-      }
-      blocks.set(shown.slice());
-      this.changes.detectChanges();
-      return drawn < list.length;
-    };
-    this.stopStrips.push(
-      this.queue.add({ draw }, { first: FIRST_STRIP_ITEMS, unit: STRIP_BLOCK, msPerItem: MS_PER_STRIP_ITEM }),
-    );
+    const drawing = drawInBlocks(this.queue, list, {
+      view,
+      blocks,
+      blockSize: STRIP_BLOCK,
+      detectChanges: () => this.changes.detectChanges(),
+      first: FIRST_STRIP_ITEMS,
+      unit: STRIP_BLOCK,
+      msPerItem: MS_PER_STRIP_ITEM,
+    });
+    this.stopStrips.push(drawing);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, inject, input } from '@angular/core';
 
 import type { Id } from '../../service/flags';
 import type { FinishingIcon, MachineEntry, StripItem } from './finishing-strips';
@@ -8,6 +8,9 @@ export interface StripActions {
   showFinishingFilterOrder(icon_id: Id | null | undefined, option_id: Id | null | undefined): void;
   showMachineFilterOrder(machine_id: Id | null | undefined): void;
 }
+
+/** The strip operations, provided by the finishing board. */
+export const STRIP_ACTIONS = new InjectionToken<StripActions>('StripActions');
 
 /** Items in one block of a strip. */
 export const STRIP_BLOCK = 100;
@@ -28,7 +31,7 @@ export const STRIP_BLOCK = 100;
         [attr.aria-pressed]="icon.marked"
         [attr.aria-label]="icon.label"
         [attr.title]="icon.caption || null"
-        (click)="actions().showFinishingFilterOrder(icon.item.id, icon.item.option_id)"
+        (click)="actions.showFinishingFilterOrder(icon.item.id, icon.item.option_id)"
       >
         @if (icon.picture) {
           <img [src]="icon.picture" alt="" />
@@ -42,7 +45,7 @@ export const STRIP_BLOCK = 100;
 })
 export class FinishingItemsBlock {
   readonly items = input.required<readonly StripItem<FinishingIcon>[]>();
-  readonly actions = input.required<StripActions>();
+  protected readonly actions = inject(STRIP_ACTIONS);
 }
 
 /** A block of the machine strip: each machine after its separator. */
@@ -57,7 +60,7 @@ export class FinishingItemsBlock {
         [class.marked]="machine.marked"
         [attr.aria-pressed]="machine.marked"
         [attr.aria-label]="machine.label"
-        (click)="actions().showMachineFilterOrder(machine.item.id)"
+        (click)="actions.showMachineFilterOrder(machine.item.id)"
       >
         {{ machine.caption }}
       </button>
@@ -68,5 +71,5 @@ export class FinishingItemsBlock {
 })
 export class MachineItemsBlock {
   readonly items = input.required<readonly StripItem<MachineEntry>[]>();
-  readonly actions = input.required<StripActions>();
+  protected readonly actions = inject(STRIP_ACTIONS);
 }

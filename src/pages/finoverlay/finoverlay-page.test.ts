@@ -39,8 +39,8 @@ const OTHER_JOB: FinishingInfo = {
   description: 'Large Format',
 };
 
-const FROM_CHIP: ScreenParams = { option_id: 5, cart_id: '88002' };
-const FROM_SCAN: ScreenParams = { ...FROM_CHIP, scanning: 'yes' };
+const FROM_CHIP: ScreenParams['FinoverlayPage'] = { optionId: 5, cartId: '88002' };
+const FROM_SCAN: ScreenParams['FinoverlayPage'] = { ...FROM_CHIP, scanning: 'yes' };
 
 describe('FinoverlayPage', () => {
   let frame: Frame;
@@ -52,7 +52,10 @@ describe('FinoverlayPage', () => {
     frame.store.values.set('emp_code', '0815');
   });
 
-  async function open(params: ScreenParams = FROM_CHIP, info: unknown = INFO): Promise<void> {
+  async function open(
+    params: ScreenParams['FinoverlayPage'] = FROM_CHIP,
+    info: unknown = INFO,
+  ): Promise<void> {
     fixture = createScreen(FinoverlayPage, params);
     page = fixture.componentInstance;
     await frame.client.last('get_finishing_info_by_id').reply([info]);
@@ -91,11 +94,11 @@ describe('FinoverlayPage', () => {
   }
 
   describe('opening', () => {
-    it.each<[string, ScreenParams, string]>([
+    it.each<[string, ScreenParams['FinoverlayPage'], string]>([
       ['a chip', FROM_CHIP, '{"action":"get_finishing_info_by_id","cart_id":"88002","option_id":5}'],
       [
         'an opener without an option',
-        { cart_id: 88002 },
+        { cartId: 88002 } as ScreenParams['FinoverlayPage'],
         '{"action":"get_finishing_info_by_id","cart_id":88002}',
       ],
     ])('from %s asks for the job, and shows nothing until the record comes', (_label, params, json) => {
@@ -134,7 +137,7 @@ describe('FinoverlayPage', () => {
       ['"YES" does not', 'YES', ['Assign Finishing:']],
       ['true does not', true, ['Assign Finishing:']],
     ])('a scanning of %s', async (_label, scanning, shown) => {
-      await open({ ...FROM_CHIP, scanning: scanning as string });
+      await open({ ...FROM_CHIP, scanning: scanning as 'yes' });
       expect(choosers()).toEqual(shown);
     });
   });
@@ -147,7 +150,7 @@ describe('FinoverlayPage', () => {
       ['an option that is not a step ticks nobody', 42, [], []],
       ['no option at all ticks nobody', undefined, [], []],
     ])('%s', async (_label, option_id, names, selection) => {
-      await open({ cart_id: '88002', option_id: option_id as string });
+      await open({ cartId: '88002', optionId: option_id as string });
       expect(ticked()).toEqual(names);
       expect(page.selectedArray()).toEqual(selection);
     });

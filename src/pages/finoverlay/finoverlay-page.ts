@@ -24,12 +24,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { Navigator } from '../../core/navigator';
+import { modalCloser } from '../../core/navigator';
 import { Notices } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
-import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
+import { OpeningCard } from '../../common/opening-card';
+import { openingRequest } from '../../common/opening-request';
 import { idsEqual, type Id } from '../../service/flags';
 import {
   assignFinishingRequest,
@@ -90,20 +91,23 @@ type JobChange =
   styleUrl: './finoverlay-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FinoverlayPage implements Screen, OnInit {
+export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
   private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
   private readonly log = inject(DiagnosticLog);
 
-  params: ScreenParams = {};
+  params!: ScreenParams['FinoverlayPage'];
 
   protected readonly text = displayText;
   protected readonly sameId = idsEqual;
   protected scanning = false;
-  protected readonly opening = signal<Opening>(LOADING);
+  /** The opening request, with the opener's values; its record is shown by `show`. */
+  protected readonly opening = openingRequest({
+    request: () => this.infoRequest(this.params.cartId, this.params.optionId),
+    read: (reply) => (this.show(reply, this.params.optionId, this.params.cartId) ? reply : undefined),
+  });
   /** The reply of the last "get_finishing_info_by_id" that had a record. */
   protected readonly finoverlay_info = signal<readonly unknown[]>([]);
   /** Its first element, the record shown. */
@@ -140,13 +144,11 @@ export class FinoverlayPage implements Screen, OnInit {
   private readonly jobChooser = viewChild('jobChooser', { read: ElementRef });
   private assigning = false;
 
-  ngOnInit(): void {
-    this.scanning = this.params['scanning'] === 'yes';
-    void this.load();
-  }
+  readonly closeModal = modalCloser();
 
-  closeModal(): void {
-    this.navigator.closeModal();
+  ngOnInit(): void {
+    this.scanning = this.params.scanning === 'yes';
+    void this.opening.reload();
   }
 
   /** The finishing chooser: another option's assignees replace whatever was ticked. No request. */
@@ -177,8 +179,8 @@ export class FinoverlayPage implements Screen, OnInit {
     const shown = this.selectjobforfinishing();
     if (idsEqual(chosen, shown)) return;
     this.selectjobforfinishing.set(chosen);
-    const change = await this.busy.during(() => this.changeJob(chosen));
-    if (change.kind === 'changed') return;
+    const change = await this.opening.send(() => this.changeJob(chosen));
+    if (!change || change.kind === 'changed') return;
     this.selectjobforfinishing.set(shown);
     const chooser = this.jobChooser()?.nativeElement as { value?: unknown } | undefined;
     if (chooser) chooser.value = shown;
@@ -242,20 +244,6 @@ export class FinoverlayPage implements Screen, OnInit {
 
   protected onMember(at: number, event: CheckChange): void {
     this.selectMember(at, event.detail.checked);
-  }
-
-  /** The opening request, with the opener's values; "Try again" sends it anew. */
-  protected async load(): Promise<void> {
-    this.opening.set(LOADING);
-    const option_id = this.params['option_id'];
-    const cart_id = this.params['cart_id'];
-    const outcome = await this.busy.during(async () => {
-      const sent = await this.client.request(this.infoRequest(cart_id, option_id));
-      if ('reply' in sent) this.show(sent.reply, option_id, cart_id);
-      return sent;
-    });
-    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
-    this.opening.set(this.record() ? SHOWN : nothingToShow(outcome.reply));
   }
 
   private async changeJob(cart_id: ChoiceId): Promise<JobChange> {

@@ -1,7 +1,15 @@
+import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
+import type { Screen } from '../../core/screens';
+import { BoardState } from '../../common/board-state';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { ClientPage } from '../client/client-page';
+import { ImagesPage } from '../images/images-page';
+import { NotesPage } from '../notes/notes-page';
+import { OrderPage } from '../order/order-page';
+import { RejectPage } from '../reject/reject-page';
 import { HomePage, SCAN_INVALID } from './home-page';
 import { SCANNER_KEY_GAP_MS } from './handheld-scans';
 
@@ -39,6 +47,10 @@ describe('HomePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  function board(): BoardState {
+    return fixture.debugElement.injector.get(BoardState);
+  }
+
   function cardTexts(element: HTMLElement): string[] {
     return [...element.querySelectorAll('[role="listitem"]')].map((card) => card.textContent ?? '');
   }
@@ -61,19 +73,19 @@ describe('HomePage', () => {
 
   it('sends the list at once and keeps the remembered code when its read completes', async () => {
     frame.store.hold();
-    const page = open();
+    open();
     expect(frame.client.sent).toHaveLength(1);
-    expect(page.emp_code).toBeUndefined();
+    expect(board().emp_code).toBeUndefined();
     frame.store.release();
     await settle();
-    expect(page.emp_code).toBe('0815');
+    expect(board().emp_code).toBe('0815');
   });
 
   it('draws one card per entry in reply order and hides the indicator', async () => {
-    const page = open();
+    open();
     const element = await answer([ENTRY, { ...ENTRY, id: 816, company: 'Bolt' }]);
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(['815', '816']);
-    expect(page.orderList()[0]).toEqual(ENTRY);
+    expect(board().orderList()[0]).toEqual(ENTRY);
     expect(element.querySelector('.card-chip')).toBeNull();
     // two jobs of one order never look alike: the home card names its job too
     expect(cardTexts(element)[0]).toContain('Job 2 (Proof)');
@@ -113,7 +125,7 @@ describe('HomePage', () => {
   });
 
   it('draws a long list a batch at a time, in blocks of whole rows, all of it in the end, in order', async () => {
-    const page = open();
+    open();
     const entries = Array.from({ length: 150 }, (_, i) => ({ ...ENTRY, id: i }));
     const element = await answer(entries);
     const first = cardTexts(element).length;
@@ -127,14 +139,15 @@ describe('HomePage', () => {
       entries.map((e) => String(e.id)),
     );
     // each block is its own grid: one that ended in a half row would leave a gap in the board
-    const blocks = (page as unknown as { cards(): readonly (readonly unknown[])[] }).cards();
+    const blocks = board().cards();
     expect(blocks.slice(0, -1).every((block) => block.length % 6 === 0)).toBe(true);
   });
 
   it('a board replaced while it draws stops drawing', async () => {
-    const page = open();
+    open();
     await answer(Array.from({ length: 150 }, (_, i) => ({ ...ENTRY, id: i })));
-    const drawn = (): number => (page as unknown as { cards(): readonly unknown[] }).cards().length;
+    const state = board();
+    const drawn = (): number => state.cards().length;
     const before = drawn();
     expect(before).toBeLessThan(150);
     fixture.destroy();
@@ -188,56 +201,67 @@ describe('HomePage', () => {
     });
   });
 
-  describe('card operations', () => {
-    let page: HomePage;
+  describe('card controls', () => {
+    let element: HTMLElement;
 
     beforeEach(async () => {
       frame.navigator.activeKind = 'HomePage';
-      page = open({ ostatus: 'shipped' });
+      open({ ostatus: 'shipped' });
       await settle();
+      element = await answer([ENTRY]);
     });
 
+    function tapCard(name: string): void {
+      const card = element.querySelector('[role="listitem"]') as HTMLElement;
+      const button = card.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+      if (!button) throw new Error(`no "${name}" control on the card`);
+      button.click();
+    }
+
     it('open their screens with exactly the card values', () => {
-      page.orderinfo(815);
-      page.clientinfo(815, '3301');
-      page.get_notes('3301');
-      page.show_images(815, '3301');
-      page.getFinishingOverlay(7, '3301');
+      for (const name of ['Order info', 'Client info', 'Notes', 'Photos']) tapCard(name);
       expect(frame.navigator.modals.map(({ kind, params }) => [kind, JSON.stringify(params)])).toEqual([
-        ['OrderPage', '{"id":815,"scanning":null,"out":null}'],
-        ['ClientPage', '{"id":815,"cart_id":"3301"}'],
-        ['NotesPage', '{"id":"3301"}'],
-        ['ImagesPage', '{"id":815,"cart_id":"3301"}'],
-        ['FinoverlayPage', '{"option_id":7,"cart_id":"3301"}'],
+        ['OrderPage', '{"orderId":815,"scanning":null,"out":null}'],
+        ['ClientPage', '{"orderId":815,"cartId":"3301"}'],
+        ['NotesPage', '{"cartId":"3301"}'],
+        ['ImagesPage', '{"orderId":815,"cartId":"3301"}'],
       ]);
       frame.navigator.modals.forEach((modal) => modal.close());
       expect(frame.navigator.roots).toHaveLength(0);
     });
 
-    it('orderinfo passes scanning and out when the scan lookup gives them', () => {
-      page.orderinfo('815', 'yes', 'yes');
-      page.orderinfo('815', 'yes');
-      expect(frame.navigator.modals.map((modal) => modal.params)).toEqual([
-        { id: '815', scanning: 'yes', out: 'yes' },
-        { id: '815', scanning: 'yes', out: null },
-      ]);
+    it.each<[string, Type<Screen>, string]>([
+      ['Order info', OrderPage, '{"action":"get_order_info_by_id","order_id":815,"scanning":null}'],
+      ['Client info', ClientPage, '{"action":"get_client_info_by_order","order_id":815,"cart_id":"3301"}'],
+      ['Notes', NotesPage, '{"action":"get_order_notes","cart_id":"3301"}'],
+      ['Photos', ImagesPage, '{"action":"get_images_by_job","order_id":815,"cart_id":"3301"}'],
+      [
+        'Reject print',
+        RejectPage,
+        '{"action":"get_copy_nums","qty":25,"qty_rj":25,"order_id":815,"job_id":"3301","status":"open"}',
+      ],
+    ])('"%s" opens the screen whose request carries the card values', async (name, screen, json) => {
+      tapCard(name);
+      createScreen(screen, frame.navigator.modals[0].params);
+      await settle();
+      expect(frame.client.sent.at(-1)?.json).toBe(json);
     });
 
-    it('the reject screen reloads the board unfiltered however it closes', () => {
-      page.reject_print(25, '3301', 815, 'open');
+    it('the reject screen gets the card values and the job, and reloads the board unfiltered however it closes', () => {
+      tapCard('Reject print');
       const [reject] = frame.navigator.modals;
       expect(reject.kind).toBe('RejectPage');
-      expect(JSON.stringify(reject.params)).toBe('{"qty":25,"cid":"3301","oid":815,"ostatus":"open"}');
-      page.reject_print(25, '3301', 815, 'open', 'Order # 815 · Job 2 (Proof)');
-      expect(frame.navigator.modals[1].params['job']).toBe('Order # 815 · Job 2 (Proof)');
+      expect(JSON.stringify(reject.params)).toBe(
+        '{"quantity":25,"cartId":"3301","orderId":815,"status":"open","job":"Order # 815 · Job 2 (Proof)"}',
+      );
       reject.close();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
 
-    it('complete_job runs the flow with the card values, the board copy of the code and the reload', () => {
-      page.complete_job('3301', 815, 'Proof', undefined);
+    it('"Complete job" runs the flow with the card values, the board copy of the code and the reload', () => {
+      tapCard('Complete job');
       const [run] = frame.completeJob.runs;
-      expect(run.job).toEqual({ cart_id: '3301', id: 815, type: 'Proof', job_id: undefined });
+      expect(run.job).toEqual({ cart_id: '3301', id: 815, type: 'Proof', job_id: 2 });
       expect(run.emp_code).toBe('0815');
       run.reload();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
@@ -285,10 +309,20 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['success', { success: 1, msg: 'Order 815.' }, [], { id: '815', scanning: 'yes', out: null }],
-      ['success and out', { success: 1, out: 1 }, [], { id: '815', scanning: 'yes', out: 'yes' }],
-      ['success and an out of "0"', { success: 1, out: '0' }, [], { id: '815', scanning: 'yes', out: 'yes' }],
-      ['success and an out of 0', { success: true, out: 0 }, [], { id: '815', scanning: 'yes', out: null }],
+      ['success', { success: 1, msg: 'Order 815.' }, [], { orderId: '815', scanning: 'yes', out: null }],
+      ['success and out', { success: 1, out: 1 }, [], { orderId: '815', scanning: 'yes', out: 'yes' }],
+      [
+        'success and an out of "0"',
+        { success: 1, out: '0' },
+        [],
+        { orderId: '815', scanning: 'yes', out: 'yes' },
+      ],
+      [
+        'success and an out of 0',
+        { success: true, out: 0 },
+        [],
+        { orderId: '815', scanning: 'yes', out: null },
+      ],
       [
         'an error',
         { error: 1, msg: 'Order 815 was not found.' },
@@ -330,10 +364,8 @@ describe('HomePage', () => {
   });
 
   describe('a handheld scanner', () => {
-    let page: HomePage;
-
     beforeEach(async () => {
-      page = open();
+      open();
       await frame.client.last('get_orders').reply([]);
     });
 
@@ -382,7 +414,7 @@ describe('HomePage', () => {
     });
 
     it('looks nothing up while a screen lies above the board, and says so', async () => {
-      page.orderinfo(815);
+      frame.navigator.openModal('OrderPage', { orderId: 815 });
       type('816_1', 5);
       await settle();
       expect(lookedUp()).toEqual([]);

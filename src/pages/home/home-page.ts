@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 
+import { Alerts } from '../../core/alerts';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
-import { Board } from '../../common/board';
+import type { Screen, ScreenParams } from '../../core/screens';
+import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
-import { isSet, type Id } from '../../service/flags';
+import { CARD_ACTIONS } from '../../common/order-card';
+import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
+import { ServiceClient } from '../../service/service-client';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
 import { HandheldScans } from './handheld-scans';
 import { orderIdOfLabel } from './scan-label';
@@ -17,24 +23,32 @@ export const SCAN_INVALID = 'Scan code invalid.';
   selector: 'fb-home-page',
   imports: [BoardFrame, HandheldScans],
   templateUrl: './home-page.html',
+  providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage extends Board {
+export class HomePage implements Screen<'HomePage'>, OnInit {
+  private readonly board = inject(BoardState);
+  private readonly client = inject(ServiceClient);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(Alerts);
+  private readonly log = inject(DiagnosticLog);
   private readonly scanner = inject(BarcodeScanner);
   private readonly notices = inject(Notices);
 
-  protected override readonly kind = 'HomePage';
-  protected override readonly face = 'home';
+  params: ScreenParams['HomePage'] = {};
+
   /** Lookups run one after the other, in the order the labels came. */
   private lookups: Promise<void> = Promise.resolve();
 
-  protected override load(): Promise<void> {
-    return this.loadEntries(getOrdersRequest({ delivery: this.ostatus }));
-  }
-
-  /** The order screen; the map always holds scanning and out, null when not given. */
-  override orderinfo(id: Id | null | undefined, scanning?: string | null, out?: string | null): void {
-    this.navigator.openModal('OrderPage', { id, scanning: scanning ?? null, out: out ?? null });
+  ngOnInit(): void {
+    this.board.open({
+      kind: 'HomePage',
+      face: 'home',
+      params: this.params,
+      request: () => getOrdersRequest({ delivery: this.board.ostatus }),
+      // a card's order screen always holds scanning and out, null when not given
+      orderScreen: { scanning: null, out: null },
+    });
   }
 
   goPrinting(): void {
@@ -72,17 +86,20 @@ export class HomePage extends Board {
   /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
   private async lookUp(label: string): Promise<void> {
     const order_id = orderIdOfLabel(label);
-    const outcome = await this.busy.during(() =>
+    const outcome = await this.board.list.send(() =>
       this.client.request(getScanOrderRequest({ orderId: order_id })),
     );
+    if (!outcome) return;
     if ('failure' in outcome) {
       const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
       return this.notices.notSent(outcome.failure, `${order} was not looked up.`);
     }
     const result = readResult(outcome.reply);
     if (result.kind === 'error') return this.alerts.message('Error', result.msg);
-    if (result.kind === 'success')
-      this.orderinfo(order_id, 'yes', isSet(result.record['out']) ? 'yes' : undefined);
+    if (result.kind === 'success') {
+      const out = isSet(result.record['out']) ? 'yes' : null;
+      this.navigator.openModal('OrderPage', { orderId: order_id, scanning: 'yes', out });
+    }
   }
 
   /** Lookups run one after another, in the order they came. */

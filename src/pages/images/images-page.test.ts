@@ -5,8 +5,10 @@ import type { UploadOutcome } from '../../platform/file-uploader/file-uploader';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
 import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS, type JobChange } from './images-page';
 
-const CARD: ScreenParams = { id: 24101, cart_id: 88001 };
-const SCAN: ScreenParams = { id: '24113', cart_id: 88021, scanning: 'yes' };
+type Params = ScreenParams['ImagesPage'];
+
+const CARD: Params = { orderId: 24101, cartId: 88001 };
+const SCAN: Params = { orderId: '24113', cartId: 88021, scanning: 'yes' };
 const ENDPOINT = TEST_SETTINGS.service_url;
 
 const JOBS = [
@@ -43,12 +45,12 @@ describe('ImagesPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
-  function open(params: ScreenParams): void {
+  function open(params: Params): void {
     fixture = createScreen(ImagesPage, params);
     page = fixture.componentInstance;
   }
 
-  async function opened(params: ScreenParams, reply: unknown): Promise<HTMLElement> {
+  async function opened(params: Params, reply: unknown): Promise<HTMLElement> {
     open(params);
     await frame.client.last('get_images_by_job').reply(reply);
     return element();
@@ -76,13 +78,13 @@ describe('ImagesPage', () => {
   }
 
   describe('opening', () => {
-    it.each<[string, ScreenParams, string]>([
+    it.each<[string, Params, string]>([
       ['from a card', CARD, '{"action":"get_images_by_job","order_id":24101,"cart_id":88001}'],
       ['from a scan', SCAN, '{"action":"get_images_by_job","order_id":"24113","cart_id":88021}'],
-      ['without a cart id', { id: 5 }, '{"action":"get_images_by_job","order_id":5}'],
+      ['without a cart id', { orderId: 5 } as Params, '{"action":"get_images_by_job","order_id":5}'],
       [
         'with a cart id of nothing',
-        { id: 5, cart_id: null },
+        { orderId: 5, cartId: null },
         '{"action":"get_images_by_job","order_id":5,"cart_id":null}',
       ],
     ])('%s asks for the photos of the passed job under the indicator', (_label, params, json) => {
@@ -211,7 +213,7 @@ describe('ImagesPage', () => {
     });
 
     it('a scanning value other than "yes" shows no selector', async () => {
-      const shown = await opened({ ...SCAN, scanning: 'YES' }, REPLY);
+      const shown = await opened({ ...SCAN, scanning: 'YES' } as unknown as Params, REPLY);
       expect(shown.querySelector('ion-select')).toBeNull();
     });
   });

@@ -15,9 +15,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator, BUSY_TEXT } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { Navigator } from '../../core/navigator';
+import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail } from '../../core/notices';
-import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
+import { OpeningCard } from '../../common/opening-card';
+import { openingRequest } from '../../common/opening-request';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS } from '../../core/settings';
 import { idsEqual, type Id } from '../../service/flags';
@@ -60,9 +61,8 @@ let screens = 0;
   styleUrl: './images-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ImagesPage implements Screen, OnInit {
+export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
   private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
@@ -71,15 +71,19 @@ export class ImagesPage implements Screen, OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
 
-  params: ScreenParams = {};
+  params!: ScreenParams['ImagesPage'];
 
   oid: CartId;
   cart_id: CartId;
   scanning: unknown;
-  protected readonly images_info = signal<readonly JobImagesBlock[]>([]);
   /** The job whose photos are asked for and to which an upload goes. */
   protected readonly selectjobforimage = signal<CartId>(undefined);
-  protected readonly opening = signal<Opening>(LOADING);
+  /** The blocks of the job opened with, then of each job chosen. */
+  protected readonly images_info = openingRequest({
+    request: () => this.photosRequest(this.cart_id),
+    read: (reply) => this.blocks(reply),
+    arrived: () => this.selectjobforimage.set(this.cart_id),
+  });
   /** Why the photos of the job just chosen could not be loaded; those of the job before are not shown. */
   protected readonly changeFailure = signal<ServiceFailure | undefined>(undefined);
   /** The photo shown larger. */
@@ -88,7 +92,7 @@ export class ImagesPage implements Screen, OnInit {
   protected readonly broken = signal<ReadonlySet<PhotoTile>>(new Set());
 
   protected readonly screenId = `fb-photos-${++screens}`;
-  protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info()[0]?.jobs ?? []);
+  protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info.value()?.[0]?.jobs ?? []);
   /** "Order # 24113 · Job 1 (Banner)": the job that this screen's actions act on. */
   protected readonly jobLabel = computed(() =>
     photosJobLabel(this.oid, this.jobs(), this.selectjobforimage() ?? this.cart_id),
@@ -106,25 +110,15 @@ export class ImagesPage implements Screen, OnInit {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
+  readonly closeModal = modalCloser();
+
   ngOnInit(): void {
     this.readParams();
-    void this.load();
+    void this.images_info.reload();
   }
 
   protected get scanMode(): boolean {
     return this.scanning === 'yes';
-  }
-
-  /** The opening request; "Try again" sends it anew. */
-  protected async load(): Promise<void> {
-    this.opening.set(LOADING);
-    const outcome = await this.busy.during(() => this.client.request(this.photosRequest(this.cart_id)));
-    if (this.closed) return;
-    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
-    const blocks = this.blocks(outcome.reply);
-    this.images_info.set(blocks);
-    this.selectjobforimage.set(this.cart_id);
-    this.opening.set(blocks.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
   }
 
   /** The selector's change: another job's photos; the job already shown does nothing. */
@@ -136,8 +130,8 @@ export class ImagesPage implements Screen, OnInit {
 
   async selectjobforimages(cart_id: Id): Promise<void> {
     this.selectjobforimage.set(cart_id);
-    const outcome = await this.busy.during(() => this.client.request(this.photosRequest(cart_id)));
-    if (this.closed) return;
+    const outcome = await this.images_info.send(() => this.client.request(this.photosRequest(cart_id)));
+    if (!outcome) return;
     if ('failure' in outcome) return this.changeFailure.set(outcome.failure);
     this.changeFailure.set(undefined);
     this.images_info.set(this.blocks(outcome.reply));
@@ -181,10 +175,10 @@ export class ImagesPage implements Screen, OnInit {
     const label = this.jobLabel();
     const ok = await this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`);
     if (!ok || this.closed) return;
-    const outcome = await this.busy.during(() =>
+    const outcome = await this.images_info.send(() =>
       this.client.request(deleteImagesByJobRequest({ imageId: image_id })),
     );
-    if (this.closed) return;
+    if (!outcome) return;
     if ('failure' in outcome) {
       return this.notices.notSent(outcome.failure, `Photo ${caption} was not deleted from ${label}.`);
     }
@@ -192,10 +186,6 @@ export class ImagesPage implements Screen, OnInit {
     if (result.kind !== 'success') return this.alerts.message('Error', DELETE_REFUSED);
     this.alerts.message('Success', result.msg);
     this.closeModal();
-  }
-
-  closeModal(): void {
-    this.navigator.closeModal();
   }
 
   protected view(tile: PhotoTile): void {
@@ -211,9 +201,9 @@ export class ImagesPage implements Screen, OnInit {
   }
 
   private readParams(): void {
-    this.oid = asId(this.params['id']);
-    this.cart_id = asId(this.params['cart_id']);
-    this.scanning = this.params['scanning'];
+    this.oid = asId(this.params.orderId);
+    this.cart_id = asId(this.params.cartId);
+    this.scanning = this.params.scanning;
   }
 
   private photosRequest(cart_id: CartId) {

@@ -26,7 +26,7 @@ export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals 
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements Screen {
+export class LoginPage implements Screen<'LoginPage'> {
   private readonly client = inject(ServiceClient);
   private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
@@ -35,7 +35,7 @@ export class LoginPage implements Screen {
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
 
-  params: ScreenParams = {};
+  params: ScreenParams['LoginPage'] = {};
 
   protected readonly username = signal('');
   protected readonly code = signal('');

@@ -21,12 +21,12 @@ describe('NotesPage', () => {
   }
 
   it("asks for the notes of the card's cart id, with no order id", () => {
-    fixture = createScreen(NotesPage, { id: '3301' });
+    fixture = createScreen(NotesPage, { cartId: '3301' });
     expect(frame.client.sent.map((r) => r.json)).toEqual(['{"action":"get_order_notes","cart_id":"3301"}']);
   });
 
   it('shows the six notes of each record as text: markup as characters, null as nothing', async () => {
-    fixture = createScreen(NotesPage, { id: 3301 });
+    fixture = createScreen(NotesPage, { cartId: 3301 });
     await frame.client.last('get_order_notes').reply([
       {
         press_notes: 'Match <b>PMS 286</b>',

@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 
-import { OpeningCard } from '../../common/opening-card';
-import { RecordsScreen } from '../../common/records-screen';
+import type { Screen, ScreenParams } from '../../core/screens';
+import { RecordsFrame, recordsRequest } from '../../common/records-frame';
 import { getOrderNotesRequest } from '../../service/protocol';
-import type { ServiceRequest } from '../../service/records';
 
 /** The six notes of a job, label and member, all plain text. */
 const LINES = [
@@ -17,25 +14,20 @@ const LINES = [
   { label: 'In-House Shipping Notes: ', member: 'shipping_notes_admin' },
 ] as const;
 
-let screens = 0;
-
 /** The print, finishing and shipping notes of one job, for the customer and in-house. */
 @Component({
   selector: 'fb-notes-page',
-  imports: [IonContent, IonButton, OpeningCard],
-  templateUrl: './notes-page.html',
-  styleUrls: ['../../common/detail-block.scss'],
+  imports: [RecordsFrame],
+  template: `<fb-records-frame heading="Notes" [lines]="lines" [state]="notes_info" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotesPage extends RecordsScreen {
-  /** Prefix of the ids that name the blocks. */
-  protected readonly uid = `fb-notes-${++screens}`;
+export class NotesPage implements Screen<'NotesPage'>, OnInit {
+  params!: ScreenParams['NotesPage'];
 
-  protected override readonly lines = LINES;
-  protected readonly notes_info = this.records;
+  protected readonly lines = LINES;
+  protected readonly notes_info = recordsRequest(() => getOrderNotesRequest({ cartId: this.params.cartId }));
 
-  /** The card passes its cart id as `id`. */
-  protected override request(): ServiceRequest {
-    return getOrderNotesRequest({ cartId: this.params['id'] });
+  ngOnInit(): void {
+    void this.notes_info.reload();
   }
 }

@@ -21,7 +21,7 @@ describe('OrderPage', () => {
     frame = provideFrame();
   });
 
-  function open(params: ScreenParams): void {
+  function open(params: ScreenParams['OrderPage']): void {
     fixture = createScreen(OrderPage, params);
   }
 
@@ -47,40 +47,40 @@ describe('OrderPage', () => {
   }
 
   describe('"scanning" as the opener passed it, and the buttons it gives', () => {
-    it.each<[string, ScreenParams, string, string[]]>([
+    it.each<[string, ScreenParams['OrderPage'], string, string[]]>([
       [
         'a home card: null',
-        { id: 24101, scanning: null, out: null },
+        { orderId: 24101, scanning: null, out: null },
         '{"action":"get_order_info_by_id","order_id":24101,"scanning":null}',
         ['Close'],
       ],
       [
         'a printing or finishing card: left out',
-        { id: 24101 },
+        { orderId: 24101 },
         '{"action":"get_order_info_by_id","order_id":24101}',
         ['Close'],
       ],
       [
         'a scan',
-        { id: '24101', scanning: 'yes', out: null },
+        { orderId: '24101', scanning: 'yes', out: null },
         '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
         ['Photos', 'Assign', 'Close'],
       ],
       [
         'a scan of an order that is out',
-        { id: '24101', scanning: 'yes', out: 'yes' },
+        { orderId: '24101', scanning: 'yes', out: 'yes' },
         '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
         ['Photos', 'Close'],
       ],
       [
         'an out other than "yes"',
-        { id: '24101', scanning: 'yes', out: 'Yes' },
+        { orderId: '24101', scanning: 'yes', out: 'Yes' },
         '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
         ['Photos', 'Assign', 'Close'],
       ],
       [
         'a scanning other than "yes"',
-        { id: 24101, scanning: 'YES' },
+        { orderId: 24101, scanning: 'YES' },
         '{"action":"get_order_info_by_id","order_id":24101,"scanning":"YES"}',
         ['Close'],
       ],
@@ -96,7 +96,7 @@ describe('OrderPage', () => {
   });
 
   it('draws a block per element; every block acts on the first element', async () => {
-    open({ id: '24103', scanning: 'yes' });
+    open({ orderId: '24103', scanning: 'yes' });
     await frame.client
       .last('get_order_info_by_id')
       .reply([BLOCK, { html: 'Second address', cart_id: 9, opt_id: 1 }]);
@@ -108,15 +108,15 @@ describe('OrderPage', () => {
     press(second, 'Assign');
     press(second, 'Photos');
     expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual([
-      ['FinoverlayPage', { option_id: 5, cart_id: '88004', scanning: 'yes' }],
-      ['ImagesPage', { id: '24103', cart_id: '88004', scanning: 'yes' }],
+      ['FinoverlayPage', { optionId: 5, cartId: '88004', scanning: 'yes' }],
+      ['ImagesPage', { orderId: '24103', cartId: '88004', scanning: 'yes' }],
     ]);
     press(second, 'Close');
     expect(frame.navigator.closed).toBe(1);
   });
 
   it("keeps the fragment's own parts and its file link, which opens outside the app", async () => {
-    open({ id: 24101 });
+    open({ orderId: 24101 });
     await frame.client.last('get_order_info_by_id').reply([BLOCK]);
     const fragment = blocks()[0].querySelector('.order-fragment')!;
     expect(fragment.querySelector('.inner .title')?.textContent).toBe('Storefront banner');
@@ -128,10 +128,10 @@ describe('OrderPage', () => {
   });
 
   it('leaves out an element that is not a record; the buttons act on the first record', async () => {
-    open({ id: 24101, scanning: 'yes' });
+    open({ orderId: 24101, scanning: 'yes' });
     await frame.client.last('get_order_info_by_id').reply(['stray', BLOCK]);
     expect(blocks()).toHaveLength(1);
     press(blocks()[0], 'Assign');
-    expect(frame.navigator.modals[0].params).toEqual({ option_id: 5, cart_id: '88004', scanning: 'yes' });
+    expect(frame.navigator.modals[0].params).toEqual({ optionId: 5, cartId: '88004', scanning: 'yes' });
   });
 });

@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { BusyIndicator } from '../../core/busy-indicator';
-import { Navigator } from '../../core/navigator';
+import { Navigator, modalCloser } from '../../core/navigator';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
-import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
-import type { Id } from '../../service/flags';
+import { OpeningCard } from '../../common/opening-card';
+import { openingRequest } from '../../common/opening-request';
 import { getOrderInfoByIdRequest } from '../../service/protocol';
 import { asId, objectElements } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
 
 /** The parts of the order details that the service marks, each styled by this screen. */
 export const ORDER_INFO_CLASSES: FragmentClasses = new Set([
@@ -37,73 +35,57 @@ let screens = 0;
   styleUrls: ['../../common/detail-block.scss', './order-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderPage implements Screen, OnInit {
-  private readonly client = inject(ServiceClient);
+export class OrderPage implements Screen<'OrderPage'>, OnInit {
   private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
   protected readonly fragments = inject(FragmentRenderer);
 
-  params: ScreenParams = {};
+  params!: ScreenParams['OrderPage'];
 
   /** Prefix of the ids that name the blocks. */
   protected readonly uid = `fb-order-${++screens}`;
 
   protected readonly classes = ORDER_INFO_CLASSES;
-  protected oid: Id | null | undefined;
-  protected scanning: unknown;
-  protected out: unknown;
-  protected readonly opening = signal<Opening>(LOADING);
   /** The reply's elements, one block each. */
-  protected readonly order_info = signal<readonly Record<string, unknown>[]>([]);
-  protected readonly cart_id = computed(() => asId(this.order_info()[0]?.['cart_id']));
-  protected readonly opt_id = computed(() => asId(this.order_info()[0]?.['opt_id']));
+  protected readonly order_info = openingRequest({
+    request: () =>
+      getOrderInfoByIdRequest({
+        orderId: this.params.orderId,
+        // null from a home card, left out from the other boards, "yes" after a scan
+        scanning: this.params.scanning,
+      }),
+    read: objectElements,
+  });
+  private readonly first = computed(() => this.order_info.value()?.[0]);
+  protected readonly cart_id = computed(() => asId(this.first()?.['cart_id']));
+  protected readonly opt_id = computed(() => asId(this.first()?.['opt_id']));
   protected showPhotos = false;
   protected showAssign = false;
+  readonly closeModal = modalCloser();
 
   ngOnInit(): void {
     this.readParams();
-    void this.load();
-  }
-
-  closeModal(): void {
-    this.navigator.closeModal();
+    void this.order_info.reload();
   }
 
   scanassign(): void {
     this.navigator.openModal('FinoverlayPage', {
-      option_id: this.opt_id(),
-      cart_id: this.cart_id(),
+      optionId: this.opt_id(),
+      cartId: this.cart_id(),
       scanning: 'yes',
     });
   }
 
   scanaddphotos(): void {
-    this.navigator.openModal('ImagesPage', { id: this.oid, cart_id: this.cart_id(), scanning: 'yes' });
-  }
-
-  /** Posts the request; "Try again" posts it anew. */
-  protected async load(): Promise<void> {
-    this.opening.set(LOADING);
-    const outcome = await this.busy.during(() =>
-      this.client.request(
-        getOrderInfoByIdRequest({
-          orderId: this.oid,
-          // null from a home card, left out from the other boards, "yes" after a scan
-          scanning: this.params['scanning'],
-        }),
-      ),
-    );
-    if ('failure' in outcome) return this.opening.set({ kind: 'failed', failure: outcome.failure });
-    const blocks = objectElements(outcome.reply);
-    this.order_info.set(blocks);
-    this.opening.set(blocks.length === 0 ? nothingToShow(outcome.reply) : SHOWN);
+    this.navigator.openModal('ImagesPage', {
+      orderId: this.params.orderId,
+      cartId: this.cart_id(),
+      scanning: 'yes',
+    });
   }
 
   private readParams(): void {
-    this.oid = this.params['id'];
-    this.scanning = this.params['scanning'];
-    this.out = this.params['out'];
-    this.showPhotos = this.scanning === 'yes';
-    this.showAssign = this.scanning === 'yes' && this.out !== 'yes';
+    const { scanning, out } = this.params;
+    this.showPhotos = scanning === 'yes';
+    this.showAssign = scanning === 'yes' && out !== 'yes';
   }
 }

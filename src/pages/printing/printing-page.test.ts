@@ -1,7 +1,9 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
+import type { ScreenParams } from '../../core/screens';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { FinoverlayPage } from '../finoverlay/finoverlay-page';
 import { PrintingPage } from './printing-page';
 
 const ENTRY: OrderEntry = {
@@ -44,7 +46,11 @@ describe('PrintingPage', () => {
     ['unfiltered', {}, '{"action":"get_orders_printing","ostatus":""}'],
     ['install', { ostatus: 'install' }, '{"action":"get_orders_printing","ostatus":"install"}'],
     ['shipped', { ostatus: 'shipped' }, '{"action":"get_orders_printing","ostatus":"shipped"}'],
-    ['a stray parameter', { machine_id: '4' }, '{"action":"get_orders_printing","ostatus":""}'],
+    [
+      'a stray parameter',
+      { machine_id: '4' } as ScreenParams['PrintingPage'],
+      '{"action":"get_orders_printing","ostatus":""}',
+    ],
   ])('"get_orders_printing" body, %s', (_label, params, json) => {
     open(params);
     expect(frame.client.sent.map((request) => request.json)).toEqual([json]);
@@ -101,10 +107,32 @@ describe('PrintingPage', () => {
     expect(frame.busy.up).toBe(0);
   });
 
-  it('orderinfo passes the id alone', () => {
-    open().orderinfo('815');
-    expect(JSON.stringify(frame.navigator.modals[0].params)).toBe('{"id":"815"}');
+  /** Taps the control of the first card. */
+  function tapCard(element: HTMLElement, name: string): void {
+    const card = element.querySelector('[role="listitem"]') as HTMLElement;
+    card.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)?.click();
+  }
+
+  it('a card\'s "Order info" passes the order id alone', async () => {
+    open();
+    tapCard(await answer([{ ...ENTRY, id: '815' }]), 'Order info');
+    expect(JSON.stringify(frame.navigator.modals[0].params)).toBe('{"orderId":"815"}');
     expect(frame.navigator.modals[0].kind).toBe('OrderPage');
+  });
+
+  it('a chip opens the finishing screen, whose request carries the chip values', async () => {
+    open();
+    const element = await answer([ENTRY]);
+    element.querySelector<HTMLButtonElement>('.card-chip')?.click();
+    const [modal] = frame.navigator.modals;
+    expect([modal.kind, JSON.stringify(modal.params)]).toEqual([
+      'FinoverlayPage',
+      '{"optionId":7,"cartId":"3301"}',
+    ]);
+    createScreen(FinoverlayPage, modal.params as ScreenParams['FinoverlayPage']);
+    expect(frame.client.sent.at(-1)?.json).toBe(
+      '{"action":"get_finishing_info_by_id","cart_id":"3301","option_id":7}',
+    );
   });
 
   it('the tile leads home unfiltered; the filter row, which marks the active filter, to a fresh printing board', () => {
@@ -120,9 +148,11 @@ describe('PrintingPage', () => {
     ]);
   });
 
-  it('closing the reject screen reloads the printing board unfiltered', () => {
+  it('closing the reject screen reloads the printing board unfiltered', async () => {
     frame.navigator.activeKind = 'PrintingPage';
-    open({ ostatus: 'install' }).reject_print(25, '3301', 815, 'open');
+    open({ ostatus: 'install' });
+    tapCard(await answer([{ ...ENTRY, type: 'Proof', quantity: 25, status: 'open' }]), 'Reject print');
+    expect(frame.navigator.modals.map((modal) => modal.kind)).toEqual(['RejectPage']);
     frame.navigator.modals[0].close();
     expect(frame.navigator.roots).toEqual([{ kind: 'PrintingPage', params: {} }]);
   });

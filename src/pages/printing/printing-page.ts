@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 
-import { Board } from '../../common/board';
+import { Alerts } from '../../core/alerts';
+import { Navigator } from '../../core/navigator';
+import type { Screen, ScreenParams } from '../../core/screens';
+import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
+import { CARD_ACTIONS } from '../../common/order-card';
 import { getOrdersPrintingRequest } from '../../service/protocol';
 
 /** The printing board: the work scheduled on print runs, with the run lines on each card. */
@@ -9,22 +13,32 @@ import { getOrdersPrintingRequest } from '../../service/protocol';
   selector: 'fb-printing-page',
   imports: [BoardFrame],
   templateUrl: './printing-page.html',
+  providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrintingPage extends Board {
-  protected override readonly kind = 'PrintingPage';
-  protected override readonly face = 'printing';
+export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
+  private readonly board = inject(BoardState);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(Alerts);
 
-  protected override load(): Promise<void> {
-    return this.loadEntries(getOrdersPrintingRequest({ delivery: this.ostatus }));
-  }
+  params: ScreenParams['PrintingPage'] = {};
 
-  /** The only board that says when its list is empty, filtered or not. */
-  protected override entriesArrived(reply: unknown): void {
-    if (Array.isArray(reply) && reply.length === 0) this.alerts.message('Message', 'No printing run found.');
+  ngOnInit(): void {
+    this.board.open({
+      kind: 'PrintingPage',
+      face: 'printing',
+      params: this.params,
+      request: () => getOrdersPrintingRequest({ delivery: this.board.ostatus }),
+      arrived: (reply) => this.entriesArrived(reply),
+    });
   }
 
   goHome(): void {
     this.navigator.setRoot('HomePage');
+  }
+
+  /** The only board that says when its list is empty, filtered or not. */
+  private entriesArrived(reply: unknown): void {
+    if (Array.isArray(reply) && reply.length === 0) this.alerts.message('Message', 'No printing run found.');
   }
 }

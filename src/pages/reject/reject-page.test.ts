@@ -5,7 +5,7 @@ import { createScreen, provideFrame, settle, type Frame } from '../../testing/fr
 import { copyEntries, type CopyEntry } from './reject-form';
 import { RejectPage } from './reject-page';
 
-const PARAMS: ScreenParams = { qty: 3, cid: 12, oid: '345', ostatus: 'open' };
+const PARAMS: ScreenParams['RejectPage'] = { quantity: 3, cartId: 12, orderId: '345', status: 'open' };
 
 /** The page's input handlers, as the template calls them. */
 interface Inputs {
@@ -29,7 +29,7 @@ describe('RejectPage', () => {
     frame.store.values.set('emp_code', '0815');
   });
 
-  async function open(params: ScreenParams = PARAMS): Promise<void> {
+  async function open(params: ScreenParams['RejectPage'] = PARAMS): Promise<void> {
     fixture = createScreen(RejectPage, params);
     page = fixture.componentInstance;
     inputs = page as unknown as Inputs;
@@ -78,15 +78,15 @@ describe('RejectPage', () => {
       expect(frame.busy.everShown).toBe(false);
     });
 
-    it.each<[string, ScreenParams, string]>([
+    it.each<[string, ScreenParams['RejectPage'], string]>([
       [
         'a card without status sends no status',
-        { qty: '2', cid: 'c1', oid: 9 },
+        { quantity: '2', cartId: 'c1', orderId: 9 } as ScreenParams['RejectPage'],
         '{"action":"get_copy_nums","qty":"2","qty_rj":"2","order_id":9,"job_id":"c1"}',
       ],
       [
         'a parameter passed as nothing is sent as null',
-        { qty: null, cid: 12, oid: 9, ostatus: null },
+        { quantity: null, cartId: 12, orderId: 9, status: null },
         '{"action":"get_copy_nums","qty":null,"qty_rj":null,"order_id":9,"job_id":12,"status":null}',
       ],
     ])('%s', async (_label, params, json) => {
@@ -251,7 +251,7 @@ describe('RejectPage', () => {
     });
 
     it('before the copy list arrives sends no copy fields and an empty map; absent params as empty text', async () => {
-      await open({ oid: 9 });
+      await open({ orderId: 9 } as ScreenParams['RejectPage']);
       fill();
       await submit();
       expect(frame.client.last('reject_print').json).toBe(
@@ -281,7 +281,7 @@ describe('RejectPage', () => {
     });
 
     it('leaves out what the reject_print reply lacks', async () => {
-      await open({ qty: 1 });
+      await open({ quantity: 1 } as ScreenParams['RejectPage']);
       fill();
       await submit();
       await frame.client.last('reject_print').reply({ success: true });

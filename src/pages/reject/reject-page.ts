@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { Navigator } from '../../core/navigator';
+import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
@@ -90,9 +90,8 @@ type CopyListState = 'loading' | 'shown' | { readonly failed: string };
   styleUrl: './reject-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RejectPage implements Screen, OnInit {
+export class RejectPage implements Screen<'RejectPage'>, OnInit {
   private readonly client = inject(ServiceClient);
-  private readonly navigator = inject(Navigator);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
@@ -100,7 +99,7 @@ export class RejectPage implements Screen, OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly locale = inject(LOCALE_ID);
 
-  params: ScreenParams = {};
+  params!: ScreenParams['RejectPage'];
 
   protected readonly reasons = REASONS;
   protected readonly costTypes = COST_TYPES;
@@ -141,7 +140,7 @@ export class RejectPage implements Screen, OnInit {
   }
 
   ngOnInit(): void {
-    this.job = displayText(this.params['job']);
+    this.job = displayText(this.params.job);
     void this.loadCopies();
   }
 
@@ -194,9 +193,7 @@ export class RejectPage implements Screen, OnInit {
     }
   }
 
-  closeModal(): void {
-    this.navigator.closeModal();
-  }
+  readonly closeModal = modalCloser();
 
   open_alert(text: string): void {
     this.alerts.message('Error', text);
@@ -211,15 +208,8 @@ export class RejectPage implements Screen, OnInit {
       if (code !== undefined && !this.empCodeTyped) this.form.emp_code.set(code);
     }
     this.qtyarray.set([]);
-    const qty = this.params['qty'];
-    const outcome = await this.client.request(
-      getCopyNumsRequest({
-        quantity: qty,
-        orderId: this.params['oid'],
-        cartId: this.params['cid'],
-        status: this.params['ostatus'],
-      }),
-    );
+    const { quantity, orderId, cartId, status } = this.params;
+    const outcome = await this.client.request(getCopyNumsRequest({ quantity, orderId, cartId, status }));
     if (this.closed) return;
     if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
     const entries = copyEntries(outcome.reply);
@@ -256,8 +246,8 @@ export class RejectPage implements Screen, OnInit {
 
   private rejectRequest(form: RejectForm): ServiceRequest {
     return rejectPrintRequest({
-      quantity: formText(this.params['qty']),
-      cartId: formText(this.params['cid']),
+      quantity: formText(this.params.quantity),
+      cartId: formText(this.params.cartId),
       empCode: form.emp_code,
       reason: form.reason,
       notes: form.notes_text,
@@ -276,7 +266,7 @@ export class RejectPage implements Screen, OnInit {
       empCode: form.emp_code,
       empId: rejected['emp_id'] as RequestValue,
       empName: rejected['emp_name'] as RequestValue,
-      orderId: this.params['oid'],
+      orderId: this.params.orderId,
       reason: form.reason,
       copies: rejected['copies'] as RequestValue,
       costType: form.cost_type,

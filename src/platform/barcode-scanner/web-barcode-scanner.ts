@@ -1,9 +1,11 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { PRESENT_LIMIT_MS, type InputShield } from '../../core/input-shield';
+import { openDialog } from '../../core/dialog';
+import type { InputShield } from '../../core/input-shield';
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
 
-let scans = 0;
+/** The scanner screen and its decoder come in a chunk of their own. */
+const dialog = () => import('./scanner-dialog');
 
 /**
  * Scans in a browser through the app's own scanner screen, which comes in its own chunk with
@@ -18,27 +20,19 @@ export class WebBarcodeScanner extends BarcodeScanner {
   }
 
   override async scan(): Promise<ScanOutcome> {
-    const release = this.shield.hold(PRESENT_LIMIT_MS);
     try {
-      const { ScannerDialog, SCANNED } = await import('./scanner-dialog');
-      const modalId = `fb-scanner-${++scans}`;
-      const modal = await this.modals.create({
-        id: modalId,
-        component: ScannerDialog,
-        componentProps: { modalId },
-        backdropDismiss: false,
+      const { data, role } = await openDialog(this.modals, this.shield, {
+        load: () => dialog().then((m) => m.ScannerDialog),
+        idPrefix: 'fb-scanner',
         cssClass: 'fb-screen fb-camera-screen',
-        htmlAttributes: { 'aria-label': 'Scan order label' },
+        backdropDismiss: false,
+        label: 'Scan order label',
       });
-      await modal.present();
-      release();
-      const { data, role } = await modal.onDidDismiss<unknown>();
+      const { SCANNED } = await dialog();
       if (role === SCANNED && typeof data === 'string') return { text: data };
       return { failure: 'the scan was cancelled' };
     } catch (error) {
       return { failure: error instanceof Error ? error.message : String(error) };
-    } finally {
-      release();
     }
   }
 }

@@ -1,12 +1,14 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { PRESENT_LIMIT_MS, type InputShield } from '../../core/input-shield';
+import { openDialog } from '../../core/dialog';
+import type { InputShield } from '../../core/input-shield';
 import { PhotoPicker, type PhotoSource, type PickOutcome } from './photo-picker';
 
 /** How long after the page has the focus back a file chooser without a file counts as left. */
 const CHOOSER_LEFT_MS = 3000;
 
-let cameras = 0;
+/** The camera screen comes in a chunk of its own. */
+const dialog = () => import('./camera-dialog');
 
 /**
  * Pictures in a browser: "camera" opens the app's own camera screen (live preview, shutter),
@@ -26,27 +28,19 @@ export class WebPhotoPicker extends PhotoPicker {
   }
 
   private async takePhoto(): Promise<PickOutcome> {
-    const release = this.shield.hold(PRESENT_LIMIT_MS);
     try {
-      const { CameraDialog, TAKEN } = await import('./camera-dialog');
-      const modalId = `fb-camera-${++cameras}`;
-      const modal = await this.modals.create({
-        id: modalId,
-        component: CameraDialog,
-        componentProps: { modalId },
-        backdropDismiss: false,
+      const { data, role } = await openDialog(this.modals, this.shield, {
+        load: () => dialog().then((m) => m.CameraDialog),
+        idPrefix: 'fb-camera',
         cssClass: 'fb-screen fb-camera-screen',
-        htmlAttributes: { 'aria-label': 'Take Photo' },
+        backdropDismiss: false,
+        label: 'Take Photo',
       });
-      await modal.present();
-      release();
-      const { data, role } = await modal.onDidDismiss<unknown>();
+      const { TAKEN } = await dialog();
       if (role === TAKEN && data instanceof Blob) return { photo: { blob: data } };
       return { noPicture: 'cancelled', reason: 'the camera screen was left without a picture' };
     } catch (error) {
       return { noPicture: 'failed', reason: error instanceof Error ? error.message : String(error) };
-    } finally {
-      release();
     }
   }
 

@@ -1,0 +1,50 @@
+import type { ScreenTable } from '../core/screens';
+import { LoginPage } from '../pages/login/login-page';
+
+/**
+ * Every screen kind: how it loads, whether it opens as the root or as a modal, and what a
+ * modal is announced as. The login screen comes with the app; every other screen is a chunk
+ * loaded on first use.
+ */
+export const SCREEN_TABLE: ScreenTable = {
+  LoginPage: { opens: 'root', load: async () => LoginPage },
+  HomePage: { opens: 'root', load: () => import('../pages/home/home-page').then((m) => m.HomePage) },
+  PrintingPage: {
+    opens: 'root',
+    load: () => import('../pages/printing/printing-page').then((m) => m.PrintingPage),
+  },
+  FinishingPage: {
+    opens: 'root',
+    load: () => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage),
+  },
+  OrderPage: {
+    opens: 'modal',
+    label: 'Order info',
+    load: () => import('../pages/order/order-page').then((m) => m.OrderPage),
+  },
+  ClientPage: {
+    opens: 'modal',
+    label: 'Client info',
+    load: () => import('../pages/client/client-page').then((m) => m.ClientPage),
+  },
+  NotesPage: {
+    opens: 'modal',
+    label: 'Notes',
+    load: () => import('../pages/notes/notes-page').then((m) => m.NotesPage),
+  },
+  FinoverlayPage: {
+    opens: 'modal',
+    label: 'Assign finishing',
+    load: () => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
+  },
+  ImagesPage: {
+    opens: 'modal',
+    label: 'Photos',
+    load: () => import('../pages/images/images-page').then((m) => m.ImagesPage),
+  },
+  RejectPage: {
+    opens: 'modal',
+    label: 'Reject Print',
+    load: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
+  },
+};
