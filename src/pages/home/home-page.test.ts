@@ -391,6 +391,20 @@ describe('HomePage', () => {
       ]);
     });
 
+    it('leaves a label to the scanner screen while that is open, and takes labels again once it has closed', async () => {
+      void page.goscanning();
+      await settle();
+      type('815_2', 5);
+      await settle();
+      expect(lookedUp()).toEqual([]);
+      expect(frame.notices.said).toEqual([]);
+      await frame.scanner.last().fail();
+      await settle();
+      type('816_1', 5);
+      await settle();
+      expect(lookedUp()).toEqual(['816']);
+    });
+
     it('stops listening when the board goes', async () => {
       fixture.destroy();
       type('815_2', 5);

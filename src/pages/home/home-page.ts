@@ -26,6 +26,8 @@ export class HomePage extends Board {
   protected override readonly face = 'home';
   /** Lookups run one after the other, in the order the labels came. */
   private lookups: Promise<void> = Promise.resolve();
+  /** While the scanner's own screen is open it takes a handheld scanner's labels itself. */
+  private scannerOpen = false;
 
   protected override load(): Promise<void> {
     return this.loadEntries({ action: 'get_orders', ostatus: this.ostatus });
@@ -47,7 +49,8 @@ export class HomePage extends Board {
   /** The label scan: the scanner, without the indicator, then the lookup of its text. */
   goscanning(): Promise<void> {
     return this.inTurn(async () => {
-      const scan = await this.scanner.scan();
+      this.scannerOpen = true;
+      const scan = await this.scanner.scan().finally(() => (this.scannerOpen = false));
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
         return this.alerts.message('Error', SCAN_INVALID);
@@ -58,6 +61,7 @@ export class HomePage extends Board {
 
   /** A label from a handheld scanner, looked up as a scan is; not while a screen lies above the board. */
   protected handheldScan(text: string): Promise<void> {
+    if (this.scannerOpen) return Promise.resolve();
     return this.inTurn(async () => {
       if (this.navigator.openModalCount() > 0) {
         return this.notices.say(
