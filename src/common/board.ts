@@ -131,7 +131,7 @@ export abstract class Board implements Screen, OnInit, CardActions {
 
   /**
    * However the reject screen closes, the board reloads unfiltered. `job` names the job on
-   * the screen; the four values of the Part's map are passed as they are.
+   * the screen; the four values of the reject screen's map are passed as they are.
    */
   reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId, job?: string): void {
     this.navigator.openModal(
