@@ -185,12 +185,14 @@ test.describe('an upload that fails says so and keeps the screen', () => {
     [
       'an HTTP error',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
-      `Not sent: the shop server answered with an error (HTTP 502). The photo was not added to ${LABEL}.`,
+      // the shop server may have the photo
+      `No clear answer from the shop server: the photo may or may not have been added to ${LABEL}.`,
     ],
     [
       'a reply that is not JSON',
       (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Upload OK</p>' }),
-      `The shop server's reply could not be read: the photo may not have been added to ${LABEL}. Open the photos again to check.`,
+      // the shop server may have the photo
+      `No clear answer from the shop server: the photo may or may not have been added to ${LABEL}.`,
     ],
   ];
   for (const [label, answer, notice] of FAILURES) {

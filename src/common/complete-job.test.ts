@@ -121,25 +121,24 @@ describe('CompleteJob', () => {
       expect(order).toEqual(['Success', 'reload']);
     });
 
+    const notSent =
+      'Not sent: could not reach the shop server. Order # 345 · Job 2 (Fabrication) was not completed.';
+    const unclear =
+      'No clear answer from the shop server: Order # 345 · Job 2 (Fabrication) may or may not have been completed. Refresh the board before trying again.';
     it.each<[string, Parameters<Frame['client']['sent'][number]['fail']>[0], string]>([
-      ['no connection', { kind: 'no-connection' }, 'could not reach the shop server'],
-      ['a time limit', { kind: 'timeout', ms: 30_000 }, 'could not reach the shop server'],
-      [
-        'an HTTP error',
-        { kind: 'http-status', status: 502 },
-        'the shop server answered with an error (HTTP 502)',
-      ],
-      ['a reply that is not JSON', { kind: 'not-json' }, "the shop server's reply could not be read"],
+      ['no connection', { kind: 'no-connection' }, notSent],
+      // the server may have recorded it: "not completed" would have it done twice
+      ['a time limit', { kind: 'timeout', ms: 30_000 }, unclear],
+      ['an HTTP error', { kind: 'http-status', status: 502 }, unclear],
+      ['a reply that is not JSON', { kind: 'not-json' }, unclear],
     ])(
-      '%s: a notice names the job that was not completed; the board stays',
-      async (_label, failure, reason) => {
+      '%s: a notice names the job and says what is known of it; the board stays',
+      async (_label, failure, text) => {
         await submit();
         await frame.client.last('complete_job').fail(failure);
         expect(frame.busy.up).toBe(0);
         expect(frame.alerts.messages()).toEqual([]);
-        expect(frame.notices.said).toEqual([
-          `Not sent: ${reason}. Order # 345 · Job 2 (Fabrication) was not completed.`,
-        ]);
+        expect(frame.notices.said).toEqual([text]);
         expect(reloads).toBe(0);
       },
     );

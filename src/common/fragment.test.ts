@@ -10,6 +10,7 @@ const SETTINGS_WITH_PICTURES: Settings = {
   splash_delay_ms: 0,
   request_timeout_ms: 30_000,
   picture_origins: ['https://cdn.shop.test'],
+  remember_code: true,
 };
 
 const ACTIVE_TAGS =

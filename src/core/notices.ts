@@ -6,16 +6,21 @@ import { DiagnosticLog } from './diagnostic-log';
 /** How long a notice stays before it goes by itself. */
 const NOTICE_MS = 7000;
 
-/** What went wrong with a request, as the operator reads it after "Not sent: ". */
+/** What went wrong with a request, as the operator reads it after "Not sent: " or "Failed: ". */
 export function failureReason(failure: ServiceFailure): string {
   switch (failure.kind) {
     case 'no-connection':
-    case 'timeout':
       return 'could not reach the shop server';
+    case 'timeout':
+      return `the shop server did not answer within ${Math.round(failure.ms / 1000)} seconds`;
     case 'http-status':
       return `the shop server answered with an error (HTTP ${failure.status})`;
     case 'not-json':
       return "the shop server's reply could not be read";
+    case 'redirected':
+      return 'the shop server sent the request on to another address';
+    case 'dropped':
+      return "the connection broke off before the shop server's reply came";
   }
 }
 
@@ -30,12 +35,20 @@ export function failureDetail(failure: ServiceFailure): string {
       return `The server answered with an error (HTTP ${failure.status}).`;
     case 'not-json':
       return 'Its reply could not be read.';
+    case 'redirected':
+      return 'The server sent the request on to another address.';
+    case 'dropped':
+      return 'The connection broke off before the reply came.';
   }
 }
 
-/** The text of a notice for an action that failed in transport. */
+/**
+ * The text of a notice for a request that failed in transport and changed nothing (a look-up,
+ * a filter): "Not sent" only when the connection was never made, which is all that proves it.
+ */
 export function notSentText(failure: ServiceFailure, consequence: string): string {
-  return `Not sent: ${failureReason(failure)}. ${consequence}`;
+  const sent = failure.kind === 'no-connection' ? 'Not sent' : 'Failed';
+  return `${sent}: ${failureReason(failure)}. ${consequence}`;
 }
 
 /**
@@ -48,7 +61,7 @@ export class Notices {
   private readonly log = inject(DiagnosticLog);
   private showing?: HTMLIonToastElement;
 
-  /** "Not sent: could not reach the shop server. The job was not completed." */
+  /** "Not sent: could not reach the shop server. Order # 815 was not looked up." */
   notSent(failure: ServiceFailure, consequence: string): void {
     this.say(notSentText(failure, consequence));
   }

@@ -9,7 +9,12 @@ describe('settings', () => {
       splash_delay_ms: 2000,
       request_timeout_ms: 30_000,
       picture_origins: [],
+      remember_code: true,
     });
+  });
+
+  it('takes remember_code off', () => {
+    expect(parseSettings({ ...valid, remember_code: false }).remember_code).toBe(false);
   });
 
   it.each([
@@ -79,6 +84,7 @@ describe('settings', () => {
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
     ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
+    ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

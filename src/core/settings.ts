@@ -12,6 +12,11 @@ export interface Settings {
    * the service: a shop whose pictures live on another host names it here.
    */
   readonly picture_origins: readonly string[];
+  /**
+   * Whether a sign-in remembers its employee code to pre-fill the prompts and the reject
+   * screen. A tablet that several people share turns it off.
+   */
+  readonly remember_code: boolean;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
@@ -60,6 +65,7 @@ export function parseSettings(raw: unknown): Settings {
     splash_delay_ms: checkSplashDelay(record['splash_delay_ms']),
     request_timeout_ms: checkRequestTimeout(record['request_timeout_ms']),
     picture_origins: checkPictureOrigins(record['picture_origins']),
+    remember_code: checkRememberCode(record['remember_code']),
   };
 }
 
@@ -135,6 +141,12 @@ function checkSplashDelay(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
     throw new SettingsError('splash_delay_ms must be a number of milliseconds, 0 or more.');
   }
+  return value;
+}
+
+function checkRememberCode(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value !== 'boolean') throw new SettingsError('remember_code must be true or false.');
   return value;
 }
 

@@ -38,6 +38,7 @@ describe('ServiceClient', () => {
     expect(init.body).toBe('{"action":"x","b":1,"empty":null,"a":"0"}');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(init.credentials).toBe('omit');
+    expect(init.redirect).toBe('manual');
   });
 
   it.each<[string, () => void, ServiceFailure]>([
@@ -48,6 +49,21 @@ describe('ServiceClient', () => {
       'no connection',
       () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
       { kind: 'no-connection' },
+    ],
+    [
+      'a redirect, not followed',
+      () => fetchMock.mockResolvedValue({ type: 'opaqueredirect', redirected: false, ok: false, status: 0 }),
+      { kind: 'redirected' },
+    ],
+    [
+      'a reply that broke off',
+      () =>
+        fetchMock.mockResolvedValue({
+          ok: true,
+          status: 200,
+          text: () => Promise.reject(new TypeError('network error')),
+        }),
+      { kind: 'dropped' },
     ],
   ])('%s is a failure, logged by action and status only', async (_label, arrange, failure) => {
     arrange();

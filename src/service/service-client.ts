@@ -4,12 +4,18 @@ import { DiagnosticLog } from '../core/diagnostic-log';
 import { SETTINGS } from '../core/settings';
 import type { ServiceRequest } from './records';
 
-/** Why a request got no readable reply. */
+/**
+ * Why a request got no readable reply. Only 'no-connection' proves that the request never
+ * reached the shop server: fetch rejects before any reply when the connection is refused or
+ * the host is unknown. After any other failure the server may have acted on it.
+ */
 export type ServiceFailure =
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'http-status'; readonly status: number }
   | { readonly kind: 'not-json' }
-  | { readonly kind: 'timeout'; readonly ms: number };
+  | { readonly kind: 'timeout'; readonly ms: number }
+  | { readonly kind: 'redirected' }
+  | { readonly kind: 'dropped' };
 
 /** A request ends with its parsed reply or with the failure that kept it from one. */
 export type Outcome = { readonly reply: unknown } | { readonly failure: ServiceFailure };
@@ -24,6 +30,10 @@ export function describeFailure(failure: ServiceFailure): string {
       return 'reply is not JSON';
     case 'timeout':
       return `no whole reply within ${failure.ms} ms`;
+    case 'redirected':
+      return 'redirected to another address';
+    case 'dropped':
+      return 'the connection broke off after the request went';
   }
 }
 
@@ -49,9 +59,7 @@ export class ServiceClient {
     const ms = this.settings.request_timeout_ms;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ms);
-    const lost = (): Outcome => ({
-      failure: abort.signal.aborted ? { kind: 'timeout', ms } : { kind: 'no-connection' },
-    });
+    const timedOut: Outcome = { failure: { kind: 'timeout', ms } };
     try {
       let response: Response;
       try {
@@ -63,20 +71,24 @@ export class ServiceClient {
             body: JSON.stringify(request),
             credentials: 'omit',
             cache: 'no-store',
-            redirect: 'error',
+            // a redirect is a failure, never followed, and told apart from no connection
+            redirect: 'manual',
             referrerPolicy: 'no-referrer',
             signal: abort.signal,
           }),
         );
       } catch {
-        return lost();
+        return abort.signal.aborted ? timedOut : { failure: { kind: 'no-connection' } };
       }
+      if (response.type === 'opaqueredirect' || response.redirected)
+        return { failure: { kind: 'redirected' } };
       if (!response.ok) return { failure: { kind: 'http-status', status: response.status } };
       let text: string;
       try {
         text = await heeding(abort.signal, response.text());
       } catch {
-        return lost();
+        // the reply had begun: the request had arrived
+        return abort.signal.aborted ? timedOut : { failure: { kind: 'dropped' } };
       }
       try {
         return { reply: JSON.parse(text) as unknown };

@@ -35,6 +35,7 @@ export const TEST_SETTINGS: Settings = {
   splash_delay_ms: 2000,
   request_timeout_ms: 30_000,
   picture_origins: [],
+  remember_code: true,
 };
 
 /** The fakes behind one screen or flow under test. */

@@ -2,6 +2,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import type { ScreenParams } from '../../core/screens';
 import type { FinishingInfo } from '../../service/records';
+import type { ServiceFailure } from '../../service/service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { FinoverlayPage } from './finoverlay-page';
 
@@ -282,19 +283,31 @@ describe('FinoverlayPage', () => {
       expect(frame.client.wire()).toMatchObject({ code: '0815', assign_to: [7, '8'] });
     });
 
-    it('that cannot be sent says so, naming the step and the job; the screen stays', async () => {
-      await open();
-      typeCode('0815');
-      await assign();
-      await frame.client.last('assign_finishing').fail();
-      expect(frame.busy.up).toBe(0);
-      expect(frame.notices.said).toEqual([
+    it.each<[string, ServiceFailure, string]>([
+      [
+        'no connection',
+        { kind: 'no-connection' },
         'Not sent: could not reach the shop server. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
-      ]);
-      expect(frame.alerts.shown).toEqual([]);
-      expect(frame.navigator.closed).toBe(0);
-      expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel']);
-    });
+      ],
+      [
+        'an HTTP error',
+        { kind: 'http-status', status: 504 },
+        'No clear answer from the shop server: the assignment of Grommets of Order # 24101 · Job 2 (Banner) may or may not have been recorded. Open the assignment again to see who is assigned before trying again.',
+      ],
+    ])(
+      'that fails with %s says what is known, naming the step and the job; the screen stays',
+      async (_label, failure, text) => {
+        await open();
+        typeCode('0815');
+        await assign();
+        await frame.client.last('assign_finishing').fail(failure);
+        expect(frame.busy.up).toBe(0);
+        expect(frame.notices.said).toEqual([text]);
+        expect(frame.alerts.shown).toEqual([]);
+        expect(frame.navigator.closed).toBe(0);
+        expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel']);
+      },
+    );
 
     it('never logs the code: it writes nothing of its own, and masks the code in later lines', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -368,7 +381,7 @@ describe('FinoverlayPage', () => {
           await f.client.last('get_first_finishing').reply({ opt_id: 3 });
           await f.client.last('get_finishing_info_by_id').fail({ kind: 'timeout', ms: 30_000 });
         },
-        'Not sent: could not reach the shop server. The screen still shows Order # 24101 · Job 2 (Banner), and the job chooser is back on it.',
+        'Failed: the shop server did not answer within 30 seconds. The screen still shows Order # 24101 · Job 2 (Banner), and the job chooser is back on it.',
       ],
       [
         'the new job has no record',

@@ -21,6 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
@@ -220,9 +221,11 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
       case 'error':
         return this.alerts.message('Error', outcome.msg);
       case 'not-sent':
-        return this.notices.notSent(
-          outcome.failure,
-          `Nobody was assigned to ${displayText(this.option_id_name())} of ${this.shownJob()}.`,
+        return this.notices.say(
+          actionFailureText(
+            outcome.failure,
+            ACTION_WORDS.assign_finishing(displayText(this.option_id_name()), this.shownJob()),
+          ),
         );
       case 'assigned':
         this.alerts.message('', 'Finishing Assigned Successfully.');

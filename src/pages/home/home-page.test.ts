@@ -364,8 +364,10 @@ describe('HomePage', () => {
   });
 
   describe('a handheld scanner', () => {
+    let page: HomePage;
+
     beforeEach(async () => {
-      open();
+      page = open();
       await frame.client.last('get_orders').reply([]);
     });
 
@@ -421,6 +423,20 @@ describe('HomePage', () => {
       expect(frame.notices.said).toEqual([
         'Label 816_1 was not looked up: close the open screen, then scan it again.',
       ]);
+    });
+
+    it('leaves a label to the scanner screen while that is open, and takes labels again once it has closed', async () => {
+      void page.goscanning();
+      await settle();
+      type('815_2', 5);
+      await settle();
+      expect(lookedUp()).toEqual([]);
+      expect(frame.notices.said).toEqual([]);
+      await frame.scanner.last().fail();
+      await settle();
+      type('816_1', 5);
+      await settle();
+      expect(lookedUp()).toEqual(['816']);
     });
 
     it('stops listening when the board goes', async () => {

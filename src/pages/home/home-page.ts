@@ -39,6 +39,8 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
 
   /** Lookups run one after the other, in the order the labels came. */
   private lookups: Promise<void> = Promise.resolve();
+  /** While the scanner's own screen is open it takes a handheld scanner's labels itself. */
+  private scannerOpen = false;
 
   ngOnInit(): void {
     this.board.open({
@@ -62,7 +64,8 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   /** The label scan: the scanner, without the indicator, then the lookup of its text. */
   goscanning(): Promise<void> {
     return this.inTurn(async () => {
-      const scan = await this.scanner.scan();
+      this.scannerOpen = true;
+      const scan = await this.scanner.scan().finally(() => (this.scannerOpen = false));
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
         return this.alerts.message('Error', SCAN_INVALID);
@@ -73,6 +76,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
 
   /** A label from a handheld scanner, looked up as a scan is; not while a screen lies above the board. */
   protected handheldScan(text: string): Promise<void> {
+    if (this.scannerOpen) return Promise.resolve();
     return this.inTurn(async () => {
       if (this.navigator.openModalCount() > 0) {
         return this.notices.say(

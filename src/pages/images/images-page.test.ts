@@ -2,6 +2,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import type { ScreenParams } from '../../core/screens';
 import type { UploadOutcome } from '../../platform/file-uploader/file-uploader';
+import type { ServiceFailure } from '../../service/service-client';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
 import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS, type JobChange } from './images-page';
 
@@ -269,18 +270,30 @@ describe('ImagesPage', () => {
       expect(captions()).toEqual(['1c1', '1c2', '2c3']);
     });
 
-    it('a failed request says what was not deleted and keeps the screen', async () => {
-      await askToDelete();
-      await frame.alerts.last().press('Ok');
-      await settle();
-      await frame.client.last('delete_images_by_job').fail();
-      expect(frame.busy.up).toBe(0);
-      expect(frame.alerts.messages()).toEqual([]);
-      expect(frame.notices.said).toEqual([
+    it.each<[string, ServiceFailure, string]>([
+      [
+        'no connection',
+        { kind: 'no-connection' },
         'Not sent: could not reach the shop server. Photo 2c3 was not deleted from Order # 24101 · Job 1 (Large Format).',
-      ]);
-      expect(frame.navigator.closed).toBe(0);
-    });
+      ],
+      [
+        'a time limit',
+        { kind: 'timeout', ms: 30_000 },
+        'No clear answer from the shop server: photo 2c3 of Order # 24101 · Job 1 (Large Format) may or may not have been deleted. Open the photos again before trying again.',
+      ],
+    ])(
+      'a request that fails with %s says what is known of the photo and keeps the screen',
+      async (_label, failure, text) => {
+        await askToDelete();
+        await frame.alerts.last().press('Ok');
+        await settle();
+        await frame.client.last('delete_images_by_job').fail(failure);
+        expect(frame.busy.up).toBe(0);
+        expect(frame.alerts.messages()).toEqual([]);
+        expect(frame.notices.said).toEqual([text]);
+        expect(frame.navigator.closed).toBe(0);
+      },
+    );
   });
 
   describe('adding a photo', () => {
@@ -303,6 +316,7 @@ describe('ImagesPage', () => {
     });
 
     const LABEL = 'Order # 24101 · Job 1 (Large Format)';
+    const UPLOAD_UNCLEAR = `No clear answer from the shop server: the photo may or may not have been added to ${LABEL}. Open the photos again to see whether it is there before adding it again.`;
     it.each<[string, UploadOutcome, [string, string][], string[], number]>([
       ['success', { text: '{"success":1,"msg":"Photo added."}' }, [['Success', 'Photo added.']], [], 1],
       [
@@ -321,20 +335,14 @@ describe('ImagesPage', () => {
         ],
         0,
       ],
+      ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }, [], [UPLOAD_UNCLEAR], 0],
+      ['an HTTP error', { failure: { kind: 'http-status', status: 413 } }, [], [UPLOAD_UNCLEAR], 0],
+      ['a redirect', { failure: { kind: 'redirected' } }, [], [UPLOAD_UNCLEAR], 0],
       [
-        'a reply that is not JSON',
-        { text: '<html>Bad gateway</html>' },
+        'a connection lost once the photo had gone',
+        { failure: { kind: 'dropped' } },
         [],
-        [
-          `The shop server's reply could not be read: the photo may not have been added to ${LABEL}. Open the photos again to check.`,
-        ],
-        0,
-      ],
-      [
-        'an HTTP error',
-        { failure: { kind: 'http-status', status: 413 } },
-        [],
-        [`Not sent: the shop server answered with an error (HTTP 413). The photo was not added to ${LABEL}.`],
+        [UPLOAD_UNCLEAR],
         0,
       ],
       [

@@ -12,6 +12,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
+import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator, BUSY_TEXT } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
@@ -19,6 +20,7 @@ import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail } from '../../core/notices';
 import { OpeningCard } from '../../common/opening-card';
 import { openingRequest } from '../../common/opening-request';
+import { PictureOrigins } from '../../common/picture-origins';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS } from '../../core/settings';
 import { idsEqual, type Id } from '../../service/flags';
@@ -70,6 +72,7 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
   private readonly uploader = inject(FileUploader);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
+  private readonly pictures = inject(PictureOrigins);
 
   params!: ScreenParams['ImagesPage'];
 
@@ -180,7 +183,9 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     );
     if (!outcome) return;
     if ('failure' in outcome) {
-      return this.notices.notSent(outcome.failure, `Photo ${caption} was not deleted from ${label}.`);
+      return this.notices.say(
+        actionFailureText(outcome.failure, ACTION_WORDS.delete_images_by_job(caption, label)),
+      );
     }
     const result = readResult(outcome.reply);
     if (result.kind !== 'success') return this.alerts.message('Error', DELETE_REFUSED);
@@ -194,6 +199,12 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
 
   protected closeViewer(): void {
     this.viewing.set(undefined);
+  }
+
+  /** A tile without its picture says so in its name too, as it does on the screen. */
+  protected openName(tile: PhotoTile): string {
+    const missing = tile.src && !this.broken().has(tile) ? '' : ', picture not available';
+    return `Photo ${tile.caption}${missing}, open larger`;
   }
 
   protected pictureFailed(tile: PhotoTile): void {
@@ -212,7 +223,7 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
 
   private blocks(reply: unknown): JobImagesBlock[] {
     if (!Array.isArray(reply)) this.log.badData('get_images_by_job', 'the reply is not a list');
-    return jobImageBlocks(reply, this.settings.service_url);
+    return jobImageBlocks(reply, this.settings.service_url, (src) => this.pictures.allows(src));
   }
 
   /** The upload under the indicator, which says how much has gone once it takes a while. */
@@ -247,15 +258,13 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
       );
     }
     if ('failure' in outcome)
-      return this.notices.notSent(outcome.failure, `The photo was not added to ${label}.`);
+      return this.notices.say(actionFailureText(outcome.failure, ACTION_WORDS.photo_upload(label)));
     let reply: unknown;
     try {
       reply = JSON.parse(outcome.text);
     } catch {
       this.log.badData('photo upload', 'the reply is not JSON');
-      return this.notices.say(
-        `The shop server's reply could not be read: the photo may not have been added to ${label}. Open the photos again to check.`,
-      );
+      return this.notices.say(actionFailureText({ kind: 'not-json' }, ACTION_WORDS.photo_upload(label)));
     }
     const result = readResult(reply);
     if (result.kind === 'success') {

@@ -1,6 +1,13 @@
+import { allowedOrigins, isPictureAllowed } from '../../common/picture-origins';
 import { jobImageBlocks, photoAddress, photoCaption, photosJobLabel, uploadAddress } from './job-images';
 
 const ENDPOINT = 'https://admin.shop.test/deliver/vxwebservice.php';
+/** The app at its own origin, the service's, and one listed host for pictures. */
+const ORIGINS = allowedOrigins('https://app.shop.test', {
+  service_url: ENDPOINT,
+  picture_origins: ['https://cdn.shop.test'],
+});
+const ALLOWS = (address: string): boolean => isPictureAllowed(address, 'https://app.shop.test/', ORIGINS);
 
 describe('the upload address', () => {
   it.each([
@@ -44,7 +51,12 @@ describe('picture addresses', () => {
     ['/demo-photos/a.jpg', 'https://admin.shop.test/demo-photos/a.jpg'],
     ['photos/a.jpg', 'https://admin.shop.test/deliver/photos/a.jpg'],
     ['https://cdn.shop.test/a.jpg', 'https://cdn.shop.test/a.jpg'],
-    ['http://cdn.shop.test/a.jpg', 'http://cdn.shop.test/a.jpg'],
+    ['https://app.shop.test/photos/a.jpg', 'https://app.shop.test/photos/a.jpg'],
+    // any other host, or a listed one over another scheme or port, is never asked
+    ['http://cdn.shop.test/a.jpg', undefined],
+    ['https://cdn.shop.test:8443/a.jpg', undefined],
+    ['https://tracker.elsewhere.test/a.jpg', undefined],
+    ['//tracker.elsewhere.test/a.jpg', undefined],
     ['javascript:alert(1)', undefined],
     [' JavaScript:alert(1)', undefined],
     ['data:image/png;base64,AAAA', undefined],
@@ -53,7 +65,7 @@ describe('picture addresses', () => {
     [42, undefined],
     [null, undefined],
   ])('%j → %s', (tag, address) => {
-    expect(photoAddress(tag, ENDPOINT)).toBe(address);
+    expect(photoAddress(tag, ENDPOINT, ALLOWS)).toBe(address);
   });
 });
 
@@ -76,6 +88,7 @@ describe('reading the reply', () => {
         7,
       ],
       ENDPOINT,
+      ALLOWS,
     );
     expect(blocks).toHaveLength(2);
     expect(blocks[0].jobs).toEqual([{ cart_id: 88001, job: 'Job 1 (Banner)' }]);

@@ -23,11 +23,15 @@ export function photoCaption(position: unknown, index: number): string {
   return `${displayText(position)}c${index + 1}`;
 }
 
+/** Whether an absolute address may be shown as a picture (see PictureOrigins). */
+export type PictureRule = (address: string) => boolean;
+
 /**
  * Where a photo's picture is loaded from: its `tag`, resolved against the endpoint's address
- * (the service may send "/demo-photos/…"); only http(s) addresses are shown.
+ * (the service may send "/demo-photos/…"); only http(s) addresses that `allows` passes are
+ * shown, as with the pictures of fragments.
  */
-export function photoAddress(tag: unknown, serviceUrl: string): string | undefined {
+export function photoAddress(tag: unknown, serviceUrl: string, allows: PictureRule): string | undefined {
   if (typeof tag !== 'string' || tag.trim() === '') return undefined;
   let url: URL;
   try {
@@ -35,18 +39,19 @@ export function photoAddress(tag: unknown, serviceUrl: string): string | undefin
   } catch {
     return undefined;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return allows(url.href) ? url.href : undefined;
 }
 
 /** The reply's blocks; elements that are not objects, and members of the wrong kind, give nothing. */
-export function jobImageBlocks(reply: unknown, serviceUrl: string): JobImagesBlock[] {
+export function jobImageBlocks(reply: unknown, serviceUrl: string, allows: PictureRule): JobImagesBlock[] {
   return objectElements(reply).map((element) => ({
     jobs: jobOptions(element['jobs_ids']),
     description: displayText(element['description']),
     tiles: objectElements(element['image_tags']).map((tag, index) => ({
       id: asId(tag['id']),
       caption: photoCaption(tag['position'], index),
-      src: photoAddress(tag['tag'], serviceUrl),
+      src: photoAddress(tag['tag'], serviceUrl, allows),
     })),
   }));
 }

@@ -306,6 +306,14 @@ describe('RejectPage', () => {
         [],
         ['Not sent: could not reach the shop server. Nothing of Order # 345 · Job 2 (Banner) was rejected.'],
       ],
+      [
+        'a time limit',
+        (f) => f.client.last('reject_print').fail({ kind: 'timeout', ms: 30_000 }),
+        [],
+        [
+          'No clear answer from the shop server: the copies of Order # 345 · Job 2 (Banner) may or may not have been rejected. Close this screen and open it again to see which copies are rejected before trying again.',
+        ],
+      ],
     ])(
       'reject_print with %s: no second request, the screen stays',
       async (_label, answer, messages, notices) => {
@@ -332,7 +340,12 @@ describe('RejectPage', () => {
         (f) => f.client.last('add_rejections_new').reply({ error: true }),
         'Unable to Reject Print.',
       ],
-      ['a transport failure', (f) => f.client.last('add_rejections_new').fail(), 'Unable to Reject Print.'],
+      ['no connection', (f) => f.client.last('add_rejections_new').fail(), 'Unable to Reject Print.'],
+      [
+        'a reply that cannot be read',
+        (f) => f.client.last('add_rejections_new').fail({ kind: 'not-json' }),
+        'No clear answer from the shop server: the rejection of this job may or may not have been recorded. Ask the office to look at the rejection log before trying again.',
+      ],
     ])('add_rejections_new with %s: "Error", the screen and the form stay', async (_label, answer, text) => {
       await open();
       fill();

@@ -24,6 +24,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
@@ -182,7 +183,9 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
       case 'error':
         return this.open_alert(outcome.msg);
       case 'not-sent':
-        return this.notices.notSent(outcome.failure, `Nothing of ${this.jobName()} was rejected.`);
+        return this.notices.say(
+          actionFailureText(outcome.failure, ACTION_WORDS.reject_print(this.jobName())),
+        );
       case 'not-recorded':
         return this.alerts.message('Error', outcome.msg);
       case 'recorded':
@@ -233,7 +236,10 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     const result = readResult(rejected.reply);
     if (result.kind !== 'success') return result;
     const recorded = await this.client.request(this.recordRequest(form, result.record));
-    if ('failure' in recorded) return { kind: 'not-recorded', msg: UNABLE };
+    if ('failure' in recorded) {
+      const words = ACTION_WORDS.add_rejections_new(this.jobName());
+      return { kind: 'not-recorded', msg: actionFailureText(recorded.failure, words) };
+    }
     // A reply that reports an error keeps the screen and the form as they are.
     const record = readResult(recorded.reply);
     if (record.kind === 'error') return { kind: 'not-recorded', msg: record.msg || UNABLE };

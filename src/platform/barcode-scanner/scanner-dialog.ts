@@ -12,6 +12,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CameraStream, cameraProblem } from '../web-camera/camera-stream';
+import { KeyBurst } from './key-burst';
 import { loadLabelReader, readLabel } from './label-reader';
 
 /** The dialog ended with a label's text as its data. */
@@ -113,6 +114,10 @@ let dialogs = 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:keydown)': 'key($event)',
+    '(ionViewDidEnter)': 'presented()',
+  },
 })
 export class ScannerDialog implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
@@ -131,13 +136,11 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   private timer?: ReturnType<typeof setTimeout>;
   private canvas?: HTMLCanvasElement;
   private answered = false;
+  /** A handheld scanner's label reaches the screen whether or not the field has the focus. */
+  private readonly burst = new KeyBurst();
 
   ngAfterViewInit(): void {
-    // with a mouse and keyboard the field takes typing, and a handheld scanner, at once; on a
-    // touch screen the keyboard would cover the preview
-    if (this.doc.defaultView?.matchMedia?.('(hover: hover) and (pointer: fine)').matches) {
-      this.field().nativeElement.focus();
-    }
+    this.focusField();
     void this.start();
   }
 
@@ -151,6 +154,28 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
 
   protected cancel(): void {
     this.answer(undefined, 'cancel');
+  }
+
+  /** Keys typed into the field are the field's; a burst typed anywhere else is a label. */
+  protected key(event: KeyboardEvent): void {
+    const label = this.burst.key(event);
+    if (label !== undefined) this.answer(label, SCANNED);
+  }
+
+  /** The opening screen takes the focus as it ends, so the field takes it back then. */
+  protected presented(): void {
+    const focused = this.doc.activeElement;
+    if (!focused || focused === this.doc.body || focused.tagName === 'ION-MODAL') this.focusField();
+  }
+
+  /**
+   * With a mouse and keyboard the field takes typing at once; on a touch screen the keyboard
+   * would cover the preview.
+   */
+  private focusField(): void {
+    if (this.doc.defaultView?.matchMedia?.('(hover: hover) and (pointer: fine)').matches) {
+      this.field().nativeElement.focus();
+    }
   }
 
   private async start(): Promise<void> {

@@ -3,13 +3,23 @@ import type { UploadOutcome, UploadProgress } from './file-uploader';
 /** What the upload needs of XMLHttpRequest. */
 export type FormRequest = Pick<
   XMLHttpRequest,
-  'open' | 'send' | 'abort' | 'upload' | 'status' | 'responseText' | 'addEventListener' | 'withCredentials'
+  | 'open'
+  | 'send'
+  | 'abort'
+  | 'upload'
+  | 'status'
+  | 'responseText'
+  | 'responseURL'
+  | 'addEventListener'
+  | 'withCredentials'
 >;
 
 /**
  * One POST of the form, sent whole with its length (never in chunks), with no header but the
  * form's own and no credentials. XMLHttpRequest, because it reports how much of the body has
- * gone. A request that makes no progress for `idleMs` is abandoned as timed out.
+ * gone. A request that makes no progress for `idleMs` is abandoned as timed out. XMLHttpRequest
+ * follows redirects: a reply from another address than `url` is a failure, as for actions. A
+ * connection lost once some of the photo had gone is no proof that nothing arrived.
  */
 export function postForm(
   request: FormRequest,
@@ -21,6 +31,7 @@ export function postForm(
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
+    let went = false;
     const end = (outcome: UploadOutcome): void => {
       if (ended) return;
       ended = true;
@@ -35,19 +46,38 @@ export function postForm(
       }, idleMs);
     };
     request.upload.addEventListener('progress', (event) => {
+      if (event.loaded > 0) went = true;
       stillGoing();
       if (event.lengthComputable && event.total > 0) onProgress?.(Math.min(1, event.loaded / event.total));
     });
-    request.addEventListener('progress', stillGoing);
+    request.addEventListener('progress', () => {
+      went = true;
+      stillGoing();
+    });
     request.addEventListener('load', () => {
-      if (request.status >= 200 && request.status < 300) end({ text: request.responseText });
+      if (fromElsewhere(request.responseURL, url)) end({ failure: { kind: 'redirected' } });
+      else if (request.status >= 200 && request.status < 300) end({ text: request.responseText });
       else end({ failure: { kind: 'http-status', status: request.status } });
     });
-    request.addEventListener('error', () => end({ failure: { kind: 'no-connection' } }));
+    request.addEventListener('error', () => end({ failure: { kind: went ? 'dropped' : 'no-connection' } }));
     request.addEventListener('abort', () => end({ failure: { kind: 'no-connection' } }));
     request.open('POST', url);
     request.withCredentials = false;
     stillGoing();
     request.send(form);
   });
+}
+
+/** The final address of a reply is another than the one posted to; none known is none. */
+function fromElsewhere(responseUrl: string, url: string): boolean {
+  if (responseUrl === '') return false;
+  try {
+    const posted = new URL(url);
+    const answered = new URL(responseUrl, posted);
+    posted.hash = '';
+    answered.hash = '';
+    return answered.href !== posted.href;
+  } catch {
+    return true;
+  }
 }

@@ -11,6 +11,7 @@ class ScriptedRequest {
   sent?: FormData;
   status = 0;
   responseText = '';
+  responseURL = '';
   withCredentials = true;
   private readonly listeners = new Map<string, ((event: ProgressEvent) => void)[]>();
   private readonly uploadListeners: ((event: ProgressEvent) => void)[] = [];
@@ -102,8 +103,37 @@ describe('WebFileUploader', () => {
       (r: ScriptedRequest) => r.finish(413, '{"error":1}'),
       { failure: { kind: 'http-status', status: 413 } },
     ],
-    ['a lost connection', (r: ScriptedRequest) => r.emit('error'), { failure: { kind: 'no-connection' } }],
-  ])('%s is a failed upload', async (_label, end, outcome) => {
+    [
+      'a connection never made',
+      (r: ScriptedRequest) => r.emit('error'),
+      { failure: { kind: 'no-connection' } },
+    ],
+    [
+      // the shop server may have the photo
+      'a connection lost once some of the photo had gone',
+      (r: ScriptedRequest) => {
+        r.progress(40, 160);
+        r.emit('error');
+      },
+      { failure: { kind: 'dropped' } },
+    ],
+    [
+      'a reply that came, after a redirect, from another address',
+      (r: ScriptedRequest) => {
+        r.responseURL = 'https://login.proxy.test/?next=upload';
+        r.finish(200, '{"success":1}');
+      },
+      { failure: { kind: 'redirected' } },
+    ],
+    [
+      'a reply from the address posted to',
+      (r: ScriptedRequest) => {
+        r.responseURL = URL;
+        r.finish(200, '{"success":1}');
+      },
+      { text: '{"success":1}' },
+    ],
+  ])('%s', async (_label, end, outcome) => {
     const { ended } = await started();
     end(request);
     expect(await ended).toEqual(outcome);

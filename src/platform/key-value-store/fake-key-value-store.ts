@@ -4,7 +4,8 @@ import { OrderedQueue } from './ordered-queue';
 /** An in-memory store for tests; reads can be held back to test timing. */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
-  readonly writes: { key: string; value: string }[] = [];
+  /** Every write, a removal as a value of null. */
+  readonly writes: { key: string; value: string | null }[] = [];
   failReads = false;
   private readonly queue = new OrderedQueue();
   private held: (() => void)[] = [];
@@ -34,6 +35,13 @@ export class FakeKeyValueStore extends KeyValueStore {
     return this.queue.run(async () => {
       this.values.set(key, value);
       this.writes.push({ key, value });
+    });
+  }
+
+  override remove(key: string): Promise<void> {
+    return this.queue.run(async () => {
+      this.values.delete(key);
+      this.writes.push({ key, value: null });
     });
   }
 }

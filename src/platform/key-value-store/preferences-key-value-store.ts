@@ -14,4 +14,8 @@ export class PreferencesKeyValueStore extends KeyValueStore {
   override set(key: string, value: string): Promise<void> {
     return this.queue.run(() => Preferences.set({ key, value }));
   }
+
+  override remove(key: string): Promise<void> {
+    return this.queue.run(() => Preferences.remove({ key }));
+  }
 }

@@ -1,0 +1,65 @@
+import type { ServiceFailure } from '../service/service-client';
+import { notSentText } from './notices';
+
+/** What an action that changes data says when its request failed in transport. */
+export type ActionWords = {
+  /** Said when it may have arrived: "Order # 815 · Job 2 (Proof) may or may not have been completed." */
+  readonly unclear: string;
+  /** How the operator finds out before doing it again: "Refresh the board before trying again." */
+  readonly check: string;
+} & (
+  | {
+      /** After "Not sent: …", when the request never went: "Order # 815 · Job 2 (Proof) was not completed." */
+      readonly notDone: string;
+    }
+  | {
+      /** The whole text when the request never went, where the action has words of its own. */
+      readonly notSent: string;
+    }
+);
+
+/**
+ * Only a connection that was never made proves that nothing happened. After a time limit, an
+ * HTTP error (a proxy's, perhaps), a redirect or a reply that cannot be read, the shop server
+ * may well have recorded the action; saying it was not done would have it done twice.
+ */
+export function actionFailureText(failure: ServiceFailure, words: ActionWords): string {
+  if (failure.kind === 'no-connection') {
+    return 'notSent' in words ? words.notSent : notSentText(failure, words.notDone);
+  }
+  return `No clear answer from the shop server: ${words.unclear} ${words.check}`;
+}
+
+/** The words of each action that changes data, given the job (and what of it) it acts on. */
+export const ACTION_WORDS = {
+  complete_job: (job: string): ActionWords => ({
+    notDone: `${job} was not completed.`,
+    unclear: `${job} may or may not have been completed.`,
+    check: 'Refresh the board before trying again.',
+  }),
+  reject_print: (job: string): ActionWords => ({
+    notDone: `Nothing of ${job} was rejected.`,
+    unclear: `the copies of ${job} may or may not have been rejected.`,
+    check: 'Close this screen and open it again to see which copies are rejected before trying again.',
+  }),
+  add_rejections_new: (job: string): ActionWords => ({
+    notSent: 'Unable to Reject Print.',
+    unclear: `the rejection of ${job} may or may not have been recorded.`,
+    check: 'Ask the office to look at the rejection log before trying again.',
+  }),
+  assign_finishing: (step: string, job: string): ActionWords => ({
+    notDone: `Nobody was assigned to ${step} of ${job}.`,
+    unclear: `the assignment of ${step} of ${job} may or may not have been recorded.`,
+    check: 'Open the assignment again to see who is assigned before trying again.',
+  }),
+  delete_images_by_job: (photo: string, job: string): ActionWords => ({
+    notDone: `Photo ${photo} was not deleted from ${job}.`,
+    unclear: `photo ${photo} of ${job} may or may not have been deleted.`,
+    check: 'Open the photos again before trying again.',
+  }),
+  photo_upload: (job: string): ActionWords => ({
+    notDone: `The photo was not added to ${job}.`,
+    unclear: `the photo may or may not have been added to ${job}.`,
+    check: 'Open the photos again to see whether it is there before adding it again.',
+  }),
+} as const;
