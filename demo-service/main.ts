@@ -34,6 +34,11 @@ const codeLimits = {
   perAddress: count('CODE_FAILURES_PER_ADDRESS', DEFAULT_CODE_LIMITS.perAddress),
   perCode: count('CODE_FAILURES_PER_CODE', DEFAULT_CODE_LIMITS.perCode),
   windowMs: count('CODE_FAILURE_WINDOW_MS', DEFAULT_CODE_LIMITS.windowMs),
+  allAddresses: count('CODE_FAILURES_ALL_ADDRESSES', DEFAULT_CODE_LIMITS.allAddresses),
+  allAddressesWindowMs: count(
+    'CODE_FAILURE_ALL_ADDRESSES_WINDOW_MS',
+    DEFAULT_CODE_LIMITS.allAddressesWindowMs,
+  ),
   lockMs: count('CODE_LOCKOUT_MS', DEFAULT_CODE_LIMITS.lockMs),
   maxLockMs: count('CODE_LOCKOUT_MAX_MS', DEFAULT_CODE_LIMITS.maxLockMs),
 };
