@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { openDatabase } from './database.ts';
-import { photosDirFor } from './photos.ts';
+import { photosDirFor, removeStaleUploads } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
+import { removeUnfinishedUploads } from './uploads.ts';
 
 /** A setting that must be a whole number of at least 1; the service does not start on a bad one. */
 function count(name: string, fallback: number): number {
@@ -49,6 +50,11 @@ if (reset && process.argv.includes('--exit')) {
   console.log(`demo-service: ${dbPath} recreated and seeded.`);
   process.exit(0);
 }
+
+const stale = removeStaleUploads(photosDir);
+if (stale > 0) console.log(`demo-service: removed ${stale} unfinished uploads left behind in ${photosDir}.`);
+// however the service stops, short of being killed, no upload under way leaves a file behind
+process.on('exit', removeUnfinishedUploads);
 
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${urlHost}:${port}`;
