@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { openDatabase } from './database.ts';
+import { LABELS_PER_PAGE } from './labels.ts';
 import { photosDirFor, removeStaleUploads } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
@@ -44,6 +45,7 @@ const codeLimits = {
   maxLockMs: count('CODE_LOCKOUT_MAX_MS', DEFAULT_CODE_LIMITS.maxLockMs),
 };
 const photosDir = photosDirFor(dbPath);
+const labelsPerPage = count('LABELS_PER_PAGE', LABELS_PER_PAGE);
 
 const db = openDatabase(dbPath, { reset, photosDir });
 if (reset && process.argv.includes('--exit')) {
@@ -91,6 +93,7 @@ const server = createDemoServer({
   requestTimeoutMs,
   codes: new CodeLimiter(codeLimits),
   photosDir,
+  labelsPerPage,
   settings: {
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
