@@ -102,6 +102,7 @@ describe('long lists of labels', () => {
   });
 
   it('leave the endpoint answering while a page of them is still being drawn', async () => {
+    // job lines whose labels no test has drawn yet: drawn ones are kept, and come at once
     const many = openDatabase(':memory:');
     addJobLines(many, 200);
     const busy = createDemoServer({ db: many, settings: {}, labelsPerPage: 1_000 });

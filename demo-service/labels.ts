@@ -33,7 +33,7 @@ const STYLE = `
   @media print { header, nav { display: none; } body { margin: 0; } }
 `;
 
-/** Labels on one page: a page takes some 4 ms per label to draw. */
+/** Labels on one page: a label takes some 4 ms to draw the first time. */
 export const LABELS_PER_PAGE = 100;
 /** How long drawing may hold the service before it lets other requests in. */
 const SLICE_MS = 5;
@@ -49,7 +49,7 @@ export interface LabelsPage {
  * A printable page of order labels: one per job line of every order still in the shop, and
  * one for each order that is out; undefined for a page past the last. A label's barcodes hold
  * "<order id>_<cart id>". The barcodes are drawn a few at a time, each slice in a turn of its
- * own, so that a long page never holds up the endpoint.
+ * own, so that a long page never holds up the endpoint, and kept for the next time.
  */
 export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE): LabelsPage | undefined {
   const labels = labelRows(db);
@@ -113,19 +113,34 @@ function pageLinks(page: number, pages: number): string {
   );
 }
 
-function label(row: LabelRow): string {
-  const text = `${row.order_id}_${row.id}`;
+/** The barcodes drawn so far, by their text, which is all they depend on; some 2.5 kB each. */
+const drawnCodes = new Map<string, string>();
+const MAX_DRAWN = 10_000;
+
+function codes(text: string): string {
+  let markup = drawnCodes.get(text);
+  if (markup !== undefined) return markup;
   // with the quiet zones that scanners need around each code
   const code128 = toSVG({ bcid: 'code128', text, scale: 2, height: 12, paddingwidth: 10 });
   const qr = toSVG({ bcid: 'qrcode', text, scale: 3, padding: 4 });
+  markup =
+    '<div class="codes">' +
+    `<div class="code128" role="img" aria-label="Code 128 barcode: ${text}">${code128}</div>` +
+    `<div class="qr" role="img" aria-label="QR code: ${text}">${qr}</div>` +
+    '</div>';
+  // the first drawn go first
+  if (drawnCodes.size >= MAX_DRAWN) drawnCodes.delete(drawnCodes.keys().next().value!);
+  drawnCodes.set(text, markup);
+  return markup;
+}
+
+function label(row: LabelRow): string {
+  const text = `${row.order_id}_${row.id}`;
   const job = escapeHtml(`${jobLabel(row)} · ${row.description}`);
   return (
     `<article class="label" aria-label="Order ${row.order_id}, ${escapeHtml(jobLabel(row))}">` +
     `<h2>Order # ${row.order_id}</h2><p>${job}</p><p>${escapeHtml(row.company)}</p>` +
-    '<div class="codes">' +
-    `<div class="code128" role="img" aria-label="Code 128 barcode: ${text}">${code128}</div>` +
-    `<div class="qr" role="img" aria-label="QR code: ${text}">${qr}</div>` +
-    '</div>' +
+    codes(text) +
     `<p class="text">${text}</p>` +
     (row.out ? '<p class="out">Already out</p>' : '') +
     '</article>'
