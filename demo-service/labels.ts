@@ -64,7 +64,7 @@ export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE
     `<style>${STYLE}</style></head><body>` +
     '<header><h1>Order labels</h1><p>Print this page, or scan a label straight from the screen: ' +
     'on the home board, tap Scan. Each label holds the order number, "_" and the job line; ' +
-    'the last one is an order that has already left the shop.</p></header>' +
+    'the last of all is an order that has already left the shop.</p></header>' +
     `${nav}<main class="labels">`;
   return { pages, html: drawn(rows, head, `</main>${nav}</body></html>`) };
 }
