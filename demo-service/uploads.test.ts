@@ -23,7 +23,7 @@ const photosDir = join(root, 'data', 'photos');
 const db = openDatabase(':memory:', { photosDir });
 const server = createDemoServer({ db, settings: {}, photosDir });
 // the same photo folder, for requests that must be dropped for taking too long
-const impatient = createDemoServer({ db, settings: {}, photosDir, requestTimeoutMs: 300 });
+const impatient = createDemoServer({ db, settings: {}, photosDir, requestTimeoutMs: 1_000 });
 let port = 0;
 let impatientPort = 0;
 
