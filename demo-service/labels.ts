@@ -69,19 +69,30 @@ export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE
   return { pages, html: drawn(rows, head, `</main>${nav}</body></html>`) };
 }
 
+/** The page drawn last; one is drawn at a time, so that many cannot hold up the rest together. */
+let drawing: Promise<void> = Promise.resolve();
+
 async function* drawn(rows: readonly LabelRow[], head: string, tail: string): AsyncGenerator<string> {
   yield head;
-  let slice = '';
-  let since = performance.now();
-  for (const row of rows) {
-    slice += label(row);
-    if (performance.now() - since < SLICE_MS) continue;
-    yield slice;
-    slice = '';
-    await nextTurn();
-    since = performance.now();
+  const before = drawing;
+  let done = (): void => undefined;
+  drawing = new Promise((release) => (done = release));
+  try {
+    await before;
+    let slice = '';
+    let since = performance.now();
+    for (const row of rows) {
+      slice += label(row);
+      if (performance.now() - since < SLICE_MS) continue;
+      yield slice;
+      slice = '';
+      await nextTurn();
+      since = performance.now();
+    }
+    yield slice + tail;
+  } finally {
+    done();
   }
-  yield slice + tail;
 }
 
 function labelRows(db: DatabaseSync): LabelRow[] {
