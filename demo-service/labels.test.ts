@@ -144,4 +144,28 @@ describe('long lists of labels', () => {
       many.close();
     }
   });
+
+  it(
+    'go on being drawn for others after a client leaves in the middle of a page',
+    { timeout: 30_000 },
+    async () => {
+      const many = openDatabase(':memory:');
+      addJobLines(many, 300);
+      const busy = createDemoServer({ db: many, settings: {}, labelsPerPage: 1_000 });
+      await new Promise<void>((listening) => busy.listen(0, '127.0.0.1', listening));
+      const at = `http://127.0.0.1:${(busy.address() as AddressInfo).port}/labels`;
+      try {
+        await new Promise<void>((left, fail) => {
+          const req = get(at, (response) => response.once('data', () => req.destroy()));
+          req.on('error', () => left());
+          req.on('close', () => left());
+          req.on('timeout', fail);
+        });
+        assert.equal(labelsOf(await (await fetch(at)).text()).length, 321);
+      } finally {
+        busy.close();
+        many.close();
+      }
+    },
+  );
 });
