@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { toSVG } from 'bwip-js';
 
@@ -28,14 +29,73 @@ const STYLE = `
   .qr svg { display: block; width: 88px; height: 88px; }
   .text { font: 16px/1.2 ui-monospace, monospace; letter-spacing: 0.05em; }
   .out { font-weight: 700; text-transform: uppercase; }
-  @media print { header { display: none; } body { margin: 0; } }
+  nav { display: flex; gap: 1em; margin: 0 0 12px; }
+  @media print { header, nav { display: none; } body { margin: 0; } }
 `;
+
+/** Labels on one page: a label takes some 4 ms to draw the first time. */
+export const LABELS_PER_PAGE = 100;
+/** How long drawing may hold the service before it lets other requests in. */
+const SLICE_MS = 5;
+
+/** One page of labels being drawn, and how many pages there are. */
+export interface LabelsPage {
+  readonly pages: number;
+  /** The page's HTML, in pieces: each is drawn in a turn of its own. */
+  readonly html: AsyncIterable<string>;
+}
 
 /**
  * A printable page of order labels: one per job line of every order still in the shop, and
- * one for each order that is out. A label's barcodes hold "<order id>_<cart id>".
+ * one for each order that is out; undefined for a page past the last. A label's barcodes hold
+ * "<order id>_<cart id>". The barcodes are drawn a few at a time, each slice in a turn of its
+ * own, so that a long page never holds up the endpoint, and kept for the next time.
  */
-export function labelsPage(db: DatabaseSync): string {
+export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE): LabelsPage | undefined {
+  const labels = labelRows(db);
+  const pages = Math.max(1, Math.ceil(labels.length / perPage));
+  if (page > pages) return undefined;
+  const rows = labels.slice((page - 1) * perPage, page * perPage);
+  const nav = pages > 1 ? pageLinks(page, pages) : '';
+  const head =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Order labels${pages > 1 ? `, page ${page} of ${pages}` : ''}</title>` +
+    `<style>${STYLE}</style></head><body>` +
+    '<header><h1>Order labels</h1><p>Print this page, or scan a label straight from the screen: ' +
+    'on the home board, tap Scan. Each label holds the order number, "_" and the job line; ' +
+    'the last of all is an order that has already left the shop.</p></header>' +
+    `${nav}<main class="labels">`;
+  return { pages, html: drawn(rows, head, `</main>${nav}</body></html>`) };
+}
+
+/** The page drawn last; one is drawn at a time, so that many cannot hold up the rest together. */
+let drawing: Promise<void> = Promise.resolve();
+
+async function* drawn(rows: readonly LabelRow[], head: string, tail: string): AsyncGenerator<string> {
+  yield head;
+  const before = drawing;
+  let done = (): void => undefined;
+  drawing = new Promise((release) => (done = release));
+  try {
+    await before;
+    let slice = '';
+    let since = performance.now();
+    for (const row of rows) {
+      slice += label(row);
+      if (performance.now() - since < SLICE_MS) continue;
+      yield slice;
+      slice = '';
+      await nextTurn();
+      since = performance.now();
+    }
+    yield slice + tail;
+  } finally {
+    done();
+  }
+}
+
+function labelRows(db: DatabaseSync): LabelRow[] {
   const rows = db
     .prepare(
       `SELECT o.id AS order_id, c.id, c.job_number, c.kind, c.description, cl.company_name AS company,
@@ -45,36 +105,53 @@ export function labelsPage(db: DatabaseSync): string {
     )
     .all() as unknown as LabelRow[];
   const outOrders = new Set<number>();
-  const labels = rows.filter((row) => {
+  return rows.filter((row) => {
     if (!row.out) return true;
     if (outOrders.has(row.order_id)) return false;
     outOrders.add(row.order_id);
     return true;
   });
+}
+
+function pageLinks(page: number, pages: number): string {
+  const link = (to: number, text: string, rel = ''): string =>
+    `<a href="/labels?page=${to}"${rel}>${text}</a>`;
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>Order labels</title><style>${STYLE}</style></head><body>` +
-    '<header><h1>Order labels</h1><p>Print this page, or scan a label straight from the screen: ' +
-    'on the home board, tap Scan. Each label holds the order number, "_" and the job line; ' +
-    'the last one is an order that has already left the shop.</p></header>' +
-    `<main class="labels">${labels.map(label).join('')}</main></body></html>`
+    `<nav aria-label="Pages of labels"><span>Page ${page} of ${pages}</span>` +
+    (page > 1 ? link(1, 'First') + link(page - 1, 'Previous', ' rel="prev"') : '') +
+    (page < pages ? link(page + 1, 'Next', ' rel="next"') + link(pages, 'Last') : '') +
+    '</nav>'
   );
+}
+
+/** The barcodes drawn so far, by their text, which is all they depend on; some 2.5 kB each. */
+const drawnCodes = new Map<string, string>();
+const MAX_DRAWN = 10_000;
+
+function codes(text: string): string {
+  let markup = drawnCodes.get(text);
+  if (markup !== undefined) return markup;
+  // with the quiet zones that scanners need around each code
+  const code128 = toSVG({ bcid: 'code128', text, scale: 2, height: 12, paddingwidth: 10 });
+  const qr = toSVG({ bcid: 'qrcode', text, scale: 3, padding: 4 });
+  markup =
+    '<div class="codes">' +
+    `<div class="code128" role="img" aria-label="Code 128 barcode: ${text}">${code128}</div>` +
+    `<div class="qr" role="img" aria-label="QR code: ${text}">${qr}</div>` +
+    '</div>';
+  // the first drawn go first
+  if (drawnCodes.size >= MAX_DRAWN) drawnCodes.delete(drawnCodes.keys().next().value!);
+  drawnCodes.set(text, markup);
+  return markup;
 }
 
 function label(row: LabelRow): string {
   const text = `${row.order_id}_${row.id}`;
-  // with the quiet zones that scanners need around each code
-  const code128 = toSVG({ bcid: 'code128', text, scale: 2, height: 12, paddingwidth: 10 });
-  const qr = toSVG({ bcid: 'qrcode', text, scale: 3, padding: 4 });
   const job = escapeHtml(`${jobLabel(row)} · ${row.description}`);
   return (
     `<article class="label" aria-label="Order ${row.order_id}, ${escapeHtml(jobLabel(row))}">` +
     `<h2>Order # ${row.order_id}</h2><p>${job}</p><p>${escapeHtml(row.company)}</p>` +
-    '<div class="codes">' +
-    `<div class="code128" role="img" aria-label="Code 128 barcode: ${text}">${code128}</div>` +
-    `<div class="qr" role="img" aria-label="QR code: ${text}">${qr}</div>` +
-    '</div>' +
+    codes(text) +
     `<p class="text">${text}</p>` +
     (row.out ? '<p class="out">Already out</p>' : '') +
     '</article>'

@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { openDatabase } from './database.ts';
-import { photosDirFor } from './photos.ts';
+import { LABELS_PER_PAGE } from './labels.ts';
+import { photosDirFor, removeStaleUploads } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
+import { removeUnfinishedUploads } from './uploads.ts';
 
 /** A setting that must be a whole number of at least 1; the service does not start on a bad one. */
 function count(name: string, fallback: number): number {
@@ -34,16 +36,27 @@ const codeLimits = {
   perAddress: count('CODE_FAILURES_PER_ADDRESS', DEFAULT_CODE_LIMITS.perAddress),
   perCode: count('CODE_FAILURES_PER_CODE', DEFAULT_CODE_LIMITS.perCode),
   windowMs: count('CODE_FAILURE_WINDOW_MS', DEFAULT_CODE_LIMITS.windowMs),
+  allAddresses: count('CODE_FAILURES_ALL_ADDRESSES', DEFAULT_CODE_LIMITS.allAddresses),
+  allAddressesWindowMs: count(
+    'CODE_FAILURE_ALL_ADDRESSES_WINDOW_MS',
+    DEFAULT_CODE_LIMITS.allAddressesWindowMs,
+  ),
   lockMs: count('CODE_LOCKOUT_MS', DEFAULT_CODE_LIMITS.lockMs),
   maxLockMs: count('CODE_LOCKOUT_MAX_MS', DEFAULT_CODE_LIMITS.maxLockMs),
 };
 const photosDir = photosDirFor(dbPath);
+const labelsPerPage = count('LABELS_PER_PAGE', LABELS_PER_PAGE);
 
 const db = openDatabase(dbPath, { reset, photosDir });
 if (reset && process.argv.includes('--exit')) {
   console.log(`demo-service: ${dbPath} recreated and seeded.`);
   process.exit(0);
 }
+
+const stale = removeStaleUploads(photosDir);
+if (stale > 0) console.log(`demo-service: removed ${stale} unfinished uploads left behind in ${photosDir}.`);
+// however the service stops, short of being killed, no upload under way leaves a file behind
+process.on('exit', removeUnfinishedUploads);
 
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${urlHost}:${port}`;
@@ -80,6 +93,7 @@ const server = createDemoServer({
   requestTimeoutMs,
   codes: new CodeLimiter(codeLimits),
   photosDir,
+  labelsPerPage,
   settings: {
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,

@@ -3,7 +3,7 @@
  * PHOTO_PATH. Nothing from a request ever becomes part of a file name here.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 
 import { encode } from 'jpeg-js';
@@ -52,6 +52,38 @@ export function clearPhotos(dir: string): void {
   for (const name of names) {
     if (PHOTO_NAME.test(name) || PARTIAL_NAME.test(name)) rmSync(join(dir, name), { force: true });
   }
+}
+
+/** How old a partial upload must be before the service, starting, takes it for left behind. */
+export const STALE_UPLOAD_MS = 60 * 60_000;
+
+/**
+ * Removes the partial files of uploads older than maxAgeMs: left behind by a service that was
+ * stopped without a chance to clean up. Younger ones may belong to another service on the
+ * same folder. Returns how many went.
+ */
+export function removeStaleUploads(dir: string, maxAgeMs = STALE_UPLOAD_MS, now = Date.now()): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!PARTIAL_NAME.test(name)) continue;
+    const file = join(dir, name);
+    try {
+      if (now - statSync(file).mtimeMs < maxAgeMs) continue;
+      rmSync(file, { force: true });
+      removed++;
+    } catch (error) {
+      // gone meanwhile
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  return removed;
 }
 
 /** A JPEG file starts with the start-of-image marker, then the next marker. */

@@ -432,7 +432,15 @@ describe('wrong employee codes through the endpoint', () => {
     const lockMs = 60_000;
     const service = await serve({
       codes: new CodeLimiter(
-        { perAddress: 3, perCode: 3, windowMs: 60_000, lockMs, maxLockMs: lockMs },
+        {
+          perAddress: 3,
+          perCode: 3,
+          windowMs: 60_000,
+          allAddresses: 100,
+          allAddressesWindowMs: 60_000,
+          lockMs,
+          maxLockMs: lockMs,
+        },
         () => clock,
       ),
     });

@@ -2,13 +2,13 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
-import { pipeline } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
-import { labelsPage } from './labels.ts';
+import { LABELS_PER_PAGE, labelsPage } from './labels.ts';
 import { isPhotoName, PHOTO_PATH } from './photos.ts';
 import { ASSET_PATH } from './seed.ts';
 import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
@@ -108,6 +108,8 @@ export interface ServerOptions {
   readonly codes?: CodeLimiter;
   /** The photo folder; without it photos are listed but neither stored nor served. */
   readonly photosDir?: string;
+  /** Order labels on one page of /labels. */
+  readonly labelsPerPage?: number;
 }
 
 export const SERVER_DEFAULTS = {
@@ -191,8 +193,7 @@ async function route(
   if (url.pathname.startsWith(ASSET_PATH)) {
     return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
   }
-  if (url.pathname === '/labels')
-    return send(response, 200, 'text/html; charset=utf-8', labelsPage(options.db));
+  if (url.pathname === '/labels') return sendLabels(options, url, request, response);
   if (url.pathname.startsWith(PHOTO_PATH)) {
     const name = url.pathname.slice(PHOTO_PATH.length);
     if (!options.photosDir || !isPhotoName(name)) return send(response, 404, TEXT, 'Not found');
@@ -362,6 +363,31 @@ function listeningOrigin(server: Server): string | undefined {
   if (address === null || typeof address === 'string') return undefined;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return originOf(`http://${host}:${address.port}`);
+}
+
+/** A page of order labels, "?page=" numbered from 1, sent as it is drawn. */
+function sendLabels(
+  options: ServerOptions,
+  url: URL,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
+  const asked = url.searchParams.get('page') ?? '1';
+  if (!/^[1-9]\d{0,8}$/.test(asked)) return send(response, 400, TEXT, 'Bad page number');
+  const page = labelsPage(options.db, Number(asked), options.labelsPerPage ?? LABELS_PER_PAGE);
+  if (!page) return send(response, 404, TEXT, 'No such page of labels');
+  response.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...securityHeaders(),
+  });
+  if (request.method === 'HEAD') return void response.end();
+  // a client that leaves stops the drawing
+  pipeline(Readable.from(page.html), response, (error) => {
+    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      console.warn(`demo-service: a page of labels could not be sent (${error.message})`);
+    }
+  });
 }
 
 /**

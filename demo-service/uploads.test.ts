@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { openDatabase } from './database.ts';
 import { FOR_PHOTO_CHANGES, JOB_WITH_PHOTOS } from './fixtures.ts';
 import { listPhotos } from './inspect.ts';
-import { testCard } from './photos.ts';
+import { newPhotoName, photosDirFor, removeStaleUploads, testCard } from './photos.ts';
 import { createDemoServer, ENDPOINT_PATH } from './server.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
@@ -20,14 +22,22 @@ const root = mkdtempSync(join(tmpdir(), 'floorboard-uploads-'));
 const photosDir = join(root, 'data', 'photos');
 const db = openDatabase(':memory:', { photosDir });
 const server = createDemoServer({ db, settings: {}, photosDir });
+// the same photo folder, for requests that must be dropped for taking too long
+const impatient = createDemoServer({ db, settings: {}, photosDir, requestTimeoutMs: 1_000 });
 let port = 0;
+let impatientPort = 0;
 
+const listen = async (on: Server): Promise<number> => {
+  await new Promise<void>((listening) => on.listen(0, '127.0.0.1', listening));
+  return (on.address() as AddressInfo).port;
+};
 before(async () => {
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  port = (server.address() as AddressInfo).port;
+  port = await listen(server);
+  impatientPort = await listen(impatient);
 });
 after(() => {
   server.close();
+  impatient.close();
   db.close();
   rmSync(root, { recursive: true, force: true });
 });
@@ -44,8 +54,9 @@ interface Part {
 }
 
 /** A multipart body as the app's uploader sends it; the default part is the app's own. */
+const BOUNDARY = '----floorboard-test-boundary';
 function multipart(parts: readonly Part[]): { body: Buffer; type: string } {
-  const boundary = '----floorboard-test-boundary';
+  const boundary = BOUNDARY;
   const chunks: Buffer[] = [];
   for (const part of parts) {
     const file = part.filename === undefined ? '' : `; filename="${part.filename}"`;
@@ -240,4 +251,162 @@ describe('the photo files', () => {
       assert.equal(status, 404, path);
     });
   }
+});
+
+/** The partial files of uploads in the photo folder. */
+const partials = (): string[] => filesUnder().filter((file) => file.endsWith('.part'));
+
+/** Waits, a few milliseconds at a time, until the condition holds. */
+async function until(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`waited in vain until ${what}`);
+    await new Promise((tick) => setTimeout(tick, 10));
+  }
+}
+
+describe('an upload that ends before its photo is stored', () => {
+  // the photo, then enough to keep the service writing it for a while
+  const { body: whole } = multipart([photoPart(Buffer.concat([JPEG, Buffer.alloc(8 << 20, 0x55)]))]);
+  const closing = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+  const started = whole.subarray(0, whole.indexOf(JPEG) + JPEG.length);
+  const unfinished = whole.subarray(0, whole.length - closing.length);
+  const malformed = Buffer.concat([
+    started,
+    Buffer.from(`\r\n--${BOUNDARY}\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`),
+    closing,
+  ]);
+  const head = (length: number): string =>
+    `POST ${uploadPath()} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+    `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n` +
+    'Connection: close\r\n\r\n';
+  const partialWritten = (): Promise<void> =>
+    until(() => partials().length > 0, 'the photo is being written');
+
+  type Way = (send: (data: string | Buffer) => void, socket: ReturnType<typeof connect>) => Promise<void>;
+  // the name, whether it goes to the service that drops slow requests, and how it ends
+  const ways: [string, boolean, Way][] = [
+    [
+      'cut short by the client',
+      false,
+      async (send, socket) => {
+        send(head(whole.length));
+        send(started);
+        await partialWritten();
+        socket.destroy();
+      },
+    ],
+    [
+      'whose Content-Length ends before the closing boundary',
+      false,
+      async (send) => {
+        send(head(unfinished.length));
+        send(started);
+        await partialWritten();
+        // what passes the length is read as a next request, refused, and the connection closed
+        send(Buffer.concat([unfinished.subarray(started.length), closing]));
+      },
+    ],
+    [
+      'dropped by the service for not coming whole in time',
+      true,
+      async (send) => {
+        send(head(whole.length));
+        send(started);
+        await partialWritten();
+      },
+    ],
+    [
+      'malformed after the photo',
+      false,
+      async (send) => {
+        send(head(malformed.length));
+        send(malformed);
+      },
+    ],
+  ];
+  for (const [name, slow, way] of ways) {
+    it(`removes its partial file and lists nothing new: ${name}`, async () => {
+      const photos = listPhotos(db, JOB.cart_id);
+      const target = slow ? impatientPort : port;
+      await new Promise<void>((closed, fail) => {
+        const socket = connect(target, '127.0.0.1');
+        // the reply, if one comes, is not what is tested
+        socket.resume();
+        socket.on('error', () => undefined);
+        socket.on('close', () => closed());
+        way((data) => socket.write(data), socket).catch(fail);
+      });
+      await until(() => partials().length === 0, 'no partial file is left');
+      assert.deepEqual(listPhotos(db, JOB.cart_id), photos);
+    });
+  }
+});
+
+describe('the service, starting and stopping', () => {
+  const freePort = async (): Promise<number> => {
+    const probe = createNetServer();
+    await new Promise<void>((listening) => probe.listen(0, '127.0.0.1', listening));
+    const { port: free } = probe.address() as AddressInfo;
+    await new Promise((closed) => probe.close(closed));
+    return free;
+  };
+
+  it('removes partial files older than an hour when it starts, and those of its uploads under way when it stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorboard-stopping-'));
+    try {
+      const dbPath = join(dir, 'demo.db');
+      const photos = photosDirFor(dbPath);
+      openDatabase(dbPath, { photosDir: photos }).close();
+      mkdirSync(photos, { recursive: true });
+      const [stale, recent] = [`${newPhotoName()}.part`, `${newPhotoName()}.part`];
+      for (const name of [stale, recent]) writeFileSync(join(photos, name), 'left behind');
+      const twoHoursAgo = (Date.now() - 2 * 60 * 60_000) / 1000;
+      utimesSync(join(photos, stale), twoHoursAgo, twoHoursAgo);
+      const servicePort = await freePort();
+      const service = spawn(process.execPath, [join(dirname(fileURLToPath(import.meta.url)), 'main.ts')], {
+        env: { ...process.env, PORT: String(servicePort), DB_PATH: dbPath, APP_DIR: join(dir, 'no-app') },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const exited = new Promise<number | null>((done) => service.on('exit', (code) => done(code)));
+      let out = '';
+      service.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      await until(() => out.includes('Floorboard demo service at'), 'the service is up', 15_000);
+      const partialsOf = (): string[] => readdirSync(photos).filter((name) => name.endsWith('.part'));
+      assert.deepEqual(partialsOf(), [recent]);
+
+      const socket = connect(servicePort, '127.0.0.1');
+      socket.on('error', () => undefined);
+      const { body } = multipart([photoPart(Buffer.concat([JPEG, Buffer.alloc(1 << 20, 0x55)]))]);
+      socket.write(
+        `POST ${uploadPath()} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      socket.write(body.subarray(0, body.indexOf(JPEG) + JPEG.length));
+      await until(() => partialsOf().length === 2, 'the upload is being written');
+      service.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      socket.destroy();
+      assert.deepEqual(partialsOf(), [recent]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes only partial uploads for left behind, by their age', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorboard-stale-'));
+    try {
+      const now = Date.now();
+      const names = [`${newPhotoName()}.part`, newPhotoName(), 'notes.txt.part'];
+      for (const name of names) {
+        writeFileSync(join(dir, name), '');
+        utimesSync(join(dir, name), (now - 61 * 60_000) / 1000, (now - 61 * 60_000) / 1000);
+      }
+      assert.equal(removeStaleUploads(dir, 60 * 60_000, now), 1);
+      assert.deepEqual(readdirSync(dir).sort(), names.slice(1).sort());
+      assert.equal(removeStaleUploads(join(dir, 'missing')), 0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

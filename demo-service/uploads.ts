@@ -31,10 +31,20 @@ export interface UploadOutcome {
 
 class NotJpeg extends Error {}
 
+/** The partial files of uploads under way: what is left of them if the service stops first. */
+const unfinished = new Set<string>();
+
+/** Removes the partial file of every upload still under way; for when the service stops. */
+export function removeUnfinishedUploads(): void {
+  for (const part of unfinished) rmSync(part, { force: true });
+  unfinished.clear();
+}
+
 /**
  * The photo upload: a multipart form with one JPEG under the part name "jobfile", for the job
  * line that the query's "order_id" and "cart_id" name. The photo is streamed to a file under a
- * name made here and kept only when the whole form was read and nothing was wrong with it. A
+ * name made here and kept only when the whole form was read and nothing was wrong with it;
+ * however else the upload ends, its partial file goes once nothing writes to it any more. A
  * refused upload is read to its end (so that the reply arrives) unless the body passes the
  * size limit, where reading stops at once.
  */
@@ -51,7 +61,17 @@ export function receiveUpload(
     const abort = new AbortController();
     /** The finished, checked photo file, once it is written. */
     let stored: Promise<{ part: string; name: string } | undefined> | undefined;
+    /** The photo's partial file, and when its last write is over. */
+    let partial: { path: string; closed: Promise<void> } | undefined;
     let parser: busboy.Busboy | undefined;
+
+    const removePartial = async (): Promise<void> => {
+      if (!partial) return;
+      // a write still under way would bring the file back
+      await partial.closed;
+      rmSync(partial.path, { force: true });
+      unfinished.delete(partial.path);
+    };
 
     const settle = (outcome: UploadOutcome): void => {
       if (settled) return;
@@ -62,8 +82,8 @@ export function receiveUpload(
     const discard = async (): Promise<void> => {
       abort.abort();
       if (parser) request.unpipe(parser);
-      const file = await stored;
-      if (file) rmSync(file.part, { force: true });
+      await stored;
+      await removePartial();
     };
     const refuse = (msg: string): void => {
       if (refused) return;
@@ -95,8 +115,11 @@ export function receiveUpload(
         close: true,
       });
     });
+    // also after the whole body came, when the connection went before the parser had read it
     request.on('close', () => {
-      if (!request.complete) cutOff({ status: 400, reply: failure('The upload was cut off.'), close: true });
+      if (!request.readableEnded) {
+        cutOff({ status: 400, reply: failure('The upload was cut off.'), close: true });
+      }
     });
 
     const target = uploadTarget(options, query);
@@ -118,12 +141,13 @@ export function receiveUpload(
       mkdirSync(dir, { recursive: true });
       const name = newPhotoName();
       const part = `${photoFile(dir, name)}.part`;
-      stored = pipeline(file, jpegOnly(), createWriteStream(part, { flags: 'wx' }), {
-        signal: abort.signal,
-      }).then(
+      const out = createWriteStream(part, { flags: 'wx' });
+      partial = { path: part, closed: new Promise((done) => out.once('close', done)) };
+      unfinished.add(part);
+      stored = pipeline(file, jpegOnly(), out, { signal: abort.signal }).then(
         () => ({ part, name }),
-        (error: unknown) => {
-          rmSync(part, { force: true });
+        async (error: unknown) => {
+          await removePartial();
           if (error instanceof NotJpeg) refuse('Only JPEG photos can be uploaded.');
           else if (!refused) {
             console.error('demo-service: an upload could not be stored', error);
@@ -143,6 +167,7 @@ export function receiveUpload(
       void stored.then((file) => {
         if (!file || refused) return;
         settle(keep(options.db, line, dir, file));
+        unfinished.delete(file.part);
       });
     });
     request.pipe(parser);

@@ -3,7 +3,15 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { addressKey, CodeLimiter, waitMessage } from './code-limiter.ts';
 
-const limits = { perAddress: 3, perCode: 4, windowMs: 60_000, lockMs: 60_000, maxLockMs: 240_000 };
+const limits = {
+  perAddress: 3,
+  perCode: 4,
+  windowMs: 60_000,
+  allAddresses: 20,
+  allAddressesWindowMs: 3_600_000,
+  lockMs: 60_000,
+  maxLockMs: 240_000,
+};
 let clock = 0;
 let limiter: CodeLimiter;
 beforeEach(() => {
@@ -55,6 +63,44 @@ describe('CodeLimiter per code', () => {
     for (const host of [1, 2, 3, 4]) limiter.failed(`192.0.2.${host}`, '1234');
     assert.equal(limiter.lockedFor('198.51.100.1', '1234'), 60_000);
     assert.equal(limiter.lockedFor('198.51.100.1', '1235'), 0);
+  });
+});
+
+describe('CodeLimiter across all addresses', () => {
+  /** One wrong code from each of `times` addresses never seen before. */
+  const rotate = (times: number): void => {
+    for (let i = 0; i < times; i++)
+      limiter.failed(`10.${clock % 250}.${i >> 8}.${i & 255}`, `rotate ${clock} ${i}`);
+  };
+
+  it('locks every address and code out once the wrong codes of all reach the limit', () => {
+    rotate(19);
+    assert.equal(limiter.lockedFor('198.51.100.1', '4711'), 0);
+    rotate(1);
+    assert.equal(limiter.lockedFor('198.51.100.1', '4711'), 60_000);
+    assert.equal(limiter.lockedFor('2001:db8::1', '0815'), 60_000);
+  });
+
+  it('keeps the window full after a lock-out: each further wrong code locks again, for longer, until the window empties', () => {
+    rotate(20);
+    const locks: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      clock += limiter.lockedFor('198.51.100.1', '4711');
+      rotate(1);
+      locks.push(limiter.lockedFor('198.51.100.1', '4711'));
+    }
+    assert.deepEqual(locks, [120_000, 240_000, 240_000, 240_000]);
+    // the window was full before the first lock-out; once it has emptied, 19 wrong codes pass
+    clock += 3_600_000;
+    rotate(19);
+    assert.equal(limiter.lockedFor('198.51.100.1', '4711'), 0);
+  });
+
+  it('lets failures older than the window lapse', () => {
+    rotate(19);
+    clock += 3_600_000;
+    rotate(19);
+    assert.equal(limiter.lockedFor('198.51.100.1', '4711'), 0);
   });
 });
 

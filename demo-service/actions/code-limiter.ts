@@ -7,6 +7,12 @@ export interface CodeLimits {
   /** Wrong tries of one code, from any address, within `windowMs` before that code is locked out. */
   readonly perCode: number;
   readonly windowMs: number;
+  /**
+   * Wrong codes from all addresses together within `allAddressesWindowMs` before every code is
+   * refused for a while: what a sweep that keeps changing its address runs into.
+   */
+  readonly allAddresses: number;
+  readonly allAddressesWindowMs: number;
   /** The first lock-out; each further one doubles it, up to `maxLockMs`. */
   readonly lockMs: number;
   readonly maxLockMs: number;
@@ -16,6 +22,9 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   perAddress: 5,
   perCode: 5,
   windowMs: 60_000,
+  // a floor's typing slips come to a few an hour; a sweep, to thousands
+  allAddresses: 30,
+  allAddressesWindowMs: 60 * 60_000,
   lockMs: 60_000,
   maxLockMs: 15 * 60_000,
 };
@@ -34,12 +43,14 @@ const PRUNE_AT = 10_000;
 const MAX_TALLIES = 100_000;
 
 /**
- * Counts wrong employee codes per client address and per code, and locks either out for a
- * while once it has sent too many. Right codes are never counted, so they never slow anyone
- * down, nor do they wipe out the wrong ones before them.
+ * Counts wrong employee codes per client address, per code and across all addresses, and
+ * locks out the address, the code or, past the last limit, every code for a while once too
+ * many came. Right codes are never counted, so they never slow anyone down while no sweep is
+ * on, nor do they wipe out the wrong ones before them.
  */
 export class CodeLimiter {
   private readonly tallies = new Map<string, Tally>();
+  private readonly all: Tally = { failures: [], lockedUntil: 0, lockouts: 0, lastFailure: 0 };
   private readonly limits: CodeLimits;
   private readonly now: () => number;
 
@@ -52,7 +63,7 @@ export class CodeLimiter {
   lockedFor(address: string, code: string): number {
     const now = this.now();
     const waits = this.keys(address, code).map((key) => (this.tallies.get(key)?.lockedUntil ?? 0) - now);
-    return Math.max(0, ...waits);
+    return Math.max(0, this.all.lockedUntil - now, ...waits);
   }
 
   /** Counts one wrong code sent from the address. */
@@ -61,6 +72,7 @@ export class CodeLimiter {
     const [byAddress, byCode] = this.keys(address, code);
     this.count(byAddress!, this.limits.perAddress, now);
     this.count(byCode!, this.limits.perCode, now);
+    this.countAll(now);
     if (this.tallies.size > PRUNE_AT) this.prune(now);
   }
 
@@ -83,6 +95,26 @@ export class CodeLimiter {
     }
     this.tallies.delete(key);
     this.tallies.set(key, tally);
+  }
+
+  /**
+   * The failures of the last window stay counted after a lock-out, unlike an address's: once
+   * the window is full, each further wrong code locks everything out again, for longer, until
+   * the window has emptied. A sweep gets no more than the limit and a few codes per window.
+   */
+  private countAll(now: number): void {
+    const { allAddresses, allAddressesWindowMs, lockMs, maxLockMs } = this.limits;
+    const all = this.all;
+    if (now - Math.max(all.lastFailure, all.lockedUntil) > maxLockMs) all.lockouts = 0;
+    // the oldest beyond the limit can no longer decide anything
+    all.failures = [...all.failures.filter((at) => now - at < allAddressesWindowMs), now].slice(
+      -allAddresses,
+    );
+    all.lastFailure = now;
+    if (all.failures.length >= allAddresses) {
+      all.lockedUntil = now + Math.min(lockMs * 2 ** all.lockouts, maxLockMs);
+      all.lockouts++;
+    }
   }
 
   private prune(now: number): void {

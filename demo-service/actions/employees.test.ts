@@ -5,12 +5,13 @@ import type { DatabaseSync } from 'node:sqlite';
 import { openDatabase } from '../database.ts';
 import { EMPLOYEE, LARGE_FORMAT_JOB, UNKNOWN_EMPLOYEE_CODE } from '../fixtures.ts';
 import { jobCompletion, listRejectedCopies, listRejections } from '../inspect.ts';
+import { EMPLOYEES } from '../seed.ts';
 import { CodeLimiter, DEFAULT_CODE_LIMITS, waitMessage } from './code-limiter.ts';
 import { UNKNOWN_CODE } from './employees.ts';
 import { handleAction } from './index.ts';
 import type { RequestContext } from './request.ts';
 
-const { perAddress, lockMs } = DEFAULT_CODE_LIMITS;
+const { perAddress, allAddresses, lockMs } = DEFAULT_CODE_LIMITS;
 let clock = 0;
 let db: DatabaseSync;
 let context: RequestContext;
@@ -52,6 +53,43 @@ describe('a sweep of employee codes', () => {
       assert.equal(signIn(`${9000 + n}`)['msg'], UNKNOWN_CODE);
       assert.equal(signIn(EMPLOYEE.code)['status'], n < perAddress - 1 ? 1 : 0);
     }
+  });
+});
+
+describe('a sweep that changes its address every four codes', () => {
+  /** Tries the nth four-digit code from the nth address of its own, four codes to an address. */
+  const rotating = (n: number): Record<string, unknown> => {
+    const host = Math.floor(n / 4) + 1;
+    context = { ...context, address: `127.${host >> 16}.${(host >> 8) & 255}.${host & 255}` };
+    return signIn(String(n).padStart(4, '0'));
+  };
+  const lowestCode = Math.min(...EMPLOYEES.map((employee) => Number(employee.code)));
+
+  it('is stopped for every address before it reaches a real code, the right code included', () => {
+    let checked = 0;
+    for (let n = 0; n < 10_000; n++, clock += 1) {
+      const reply = rotating(n);
+      assert.equal(reply['status'], 0, `code ${n} signed in during the sweep`);
+      if (reply['msg'] === UNKNOWN_CODE) checked++;
+    }
+    assert.equal(checked, allAddresses);
+    context = { ...context, address: '192.0.2.200' };
+    assert.deepEqual(signIn(EMPLOYEE.code), {
+      status: 0,
+      msg: waitMessage(lockMs - 10_000 + allAddresses - 1),
+    });
+  });
+
+  it('waiting out every lock-out, has not reached the lowest real code after a working day', () => {
+    const start = clock;
+    let n = 0;
+    while (clock - start < 8 * 60 * 60_000) {
+      const wait = context.codes.lockedFor('192.0.2.201', '');
+      if (wait > 0) clock += wait;
+      else assert.equal(rotating(n++)['msg'], UNKNOWN_CODE);
+      clock += 1;
+    }
+    assert.ok(n < lowestCode, `${n} codes tried`);
   });
 });
 
