@@ -50,7 +50,7 @@ export interface CheckChange {
 type Assignment =
   | { readonly kind: 'refused' | 'error'; readonly msg: string }
   | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
-  | { readonly kind: 'assigned' };
+  | { readonly kind: 'unreadable' | 'assigned' };
 
 /** How a change of job ended; on anything but `changed` the previous job's record stays. */
 type JobChange =
@@ -217,6 +217,10 @@ export class FinoverlayPage implements Screen, OnInit {
           outcome.failure,
           `Nobody was assigned to ${displayText(this.option_id_name())} of ${this.shownJob()}.`,
         );
+      case 'unreadable':
+        return this.notices.say(
+          `The shop server's reply could not be read: the assignment of ${displayText(this.option_id_name())} of ${this.shownJob()} may not have been recorded.`,
+        );
       case 'assigned':
         this.alerts.message('', 'Finishing Assigned Successfully.');
         return this.closeModal();
@@ -325,7 +329,13 @@ export class FinoverlayPage implements Screen, OnInit {
       option_id: this.selectfinishing(),
       assign_to: selection,
     });
-    if ('failure' in outcome) return { kind: 'not-sent', failure: outcome.failure };
+    if ('failure' in outcome) {
+      return outcome.failure.kind === 'not-json'
+        ? { kind: 'unreadable' }
+        : { kind: 'not-sent', failure: outcome.failure };
+    }
+    // null, a list or a bare value (a proxy's, say) is no answer: it says nothing was recorded
+    if (!asRecord(outcome.reply)) return { kind: 'unreadable' };
     const result = readResult(outcome.reply);
     // only `error` counts: a reply without it is taken as done
     return result.kind === 'error' ? { kind: 'error', msg: result.msg } : { kind: 'assigned' };

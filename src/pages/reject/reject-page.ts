@@ -33,7 +33,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import type { RequestValue, ServiceRequest } from '../../service/records';
-import { displayText, readResult } from '../../service/reply';
+import { asRecord, displayText, readResult } from '../../service/reply';
 import { ServiceClient, type ServiceFailure } from '../../service/service-client';
 import {
   COST_TYPES,
@@ -59,7 +59,8 @@ export interface CheckChange {
 
 /** How a submission ended, to be shown once the indicator is gone. */
 type Submission =
-  | { readonly kind: 'refused' | 'error' | 'not-recorded'; readonly msg: string }
+  | { readonly kind: 'refused' | 'error'; readonly msg: string }
+  | { readonly kind: 'not-recorded'; readonly msg: string; readonly detail?: string }
   | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
   | { readonly kind: 'neither' | 'recorded' };
 
@@ -184,7 +185,7 @@ export class RejectPage implements Screen, OnInit {
       case 'not-sent':
         return this.notices.notSent(outcome.failure, `Nothing of ${this.jobName()} was rejected.`);
       case 'not-recorded':
-        return this.alerts.message('Error', outcome.msg);
+        return this.alerts.message('Error', outcome.msg, outcome.detail);
       case 'recorded':
         this.alerts.message('success', 'Reject Print successfully.');
         return this.closeModal();
@@ -242,7 +243,16 @@ export class RejectPage implements Screen, OnInit {
     const result = readResult(rejected.reply);
     if (result.kind !== 'success') return result;
     const recorded = await this.client.request(this.recordRequest(form, result.record));
-    if ('failure' in recorded) return { kind: 'not-recorded', msg: UNABLE };
+    const unreadable = {
+      kind: 'not-recorded',
+      msg: UNABLE,
+      detail: `The shop server's reply could not be read: the rejection of ${this.jobName()} may not have been recorded.`,
+    } as const;
+    if ('failure' in recorded) {
+      return recorded.failure.kind === 'not-json' ? unreadable : { kind: 'not-recorded', msg: UNABLE };
+    }
+    // null, a list or a bare value (a proxy's, say) is no answer: it says nothing was recorded
+    if (!asRecord(recorded.reply)) return unreadable;
     // A reply that reports an error keeps the screen and the form as they are.
     const record = readResult(recorded.reply);
     if (record.kind === 'error') return { kind: 'not-recorded', msg: record.msg || UNABLE };
