@@ -18,6 +18,7 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices, failureDetail } from '../../core/notices';
 import { LOADING, OpeningCard, SHOWN, nothingToShow, type Opening } from '../../common/opening-card';
+import { PictureOrigins } from '../../common/picture-origins';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS } from '../../core/settings';
 import { idsEqual, type Id } from '../../service/flags';
@@ -69,6 +70,7 @@ export class ImagesPage implements Screen, OnInit {
   private readonly uploader = inject(FileUploader);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
+  private readonly pictures = inject(PictureOrigins);
 
   params: ScreenParams = {};
 
@@ -197,6 +199,12 @@ export class ImagesPage implements Screen, OnInit {
     this.navigator.closeModal();
   }
 
+  /** A tile's name holds what it shows, "Picture not available" included. */
+  protected openLabel(tile: PhotoTile): string {
+    const missing = !tile.src || this.broken().has(tile) ? ': Picture not available' : '';
+    return `Photo ${tile.caption}${missing}, open larger`;
+  }
+
   protected view(tile: PhotoTile): void {
     this.viewing.set(tile);
   }
@@ -221,7 +229,7 @@ export class ImagesPage implements Screen, OnInit {
 
   private blocks(reply: unknown): JobImagesBlock[] {
     if (!Array.isArray(reply)) this.log.badData('get_images_by_job', 'the reply is not a list');
-    return jobImageBlocks(reply, this.settings.service_url);
+    return jobImageBlocks(reply, this.settings.service_url, (address) => this.pictures.allows(address));
   }
 
   /** The upload under the indicator, which says how much has gone once it takes a while. */

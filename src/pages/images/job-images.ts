@@ -38,17 +38,31 @@ export function photoAddress(tag: unknown, serviceUrl: string): string | undefin
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }
 
-/** The reply's blocks; elements that are not objects, and members of the wrong kind, give nothing. */
-export function jobImageBlocks(reply: unknown, serviceUrl: string): JobImagesBlock[] {
+/**
+ * The reply's blocks; elements that are not objects, and members of the wrong kind, give nothing.
+ * `allowsPicture` decides which picture addresses are shown (PictureOrigins).
+ */
+export function jobImageBlocks(
+  reply: unknown,
+  serviceUrl: string,
+  allowsPicture: (address: string) => boolean = () => true,
+): JobImagesBlock[] {
   return objectElements(reply).map((element) => ({
     jobs: jobOptions(element['jobs_ids']),
     description: displayText(element['description']),
     tiles: objectElements(element['image_tags']).map((tag, index) => ({
       id: asId(tag['id']),
       caption: photoCaption(tag['position'], index),
-      src: photoAddress(tag['tag'], serviceUrl),
+      src: shownAddress(photoAddress(tag['tag'], serviceUrl), allowsPicture),
     })),
   }));
+}
+
+function shownAddress(
+  address: string | undefined,
+  allowsPicture: (address: string) => boolean,
+): string | undefined {
+  return address !== undefined && allowsPicture(address) ? address : undefined;
 }
 
 function jobOptions(value: unknown): JobOption[] {
