@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
-import { ENDPOINT, SITE_USER, alertText, fillLogin, openApp } from './support.ts';
+import { ENDPOINT, SITE_USER, alertText, expectAccessible, fillLogin, openApp } from './support.ts';
 
 interface ManifestIcon {
   readonly src: string;
@@ -38,6 +38,18 @@ async function startWithWorker(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/** The login screen's line that says the settings kept from an earlier start are in use. */
+function smallPrint(page: Page): Locator {
+  return page.getByText('Started with the settings kept from an earlier start', { exact: false });
+}
+
+/** Signs in with the site user name; the settings in use decide whether it is the right one. */
+async function tryName(page: Page, name: string): Promise<string> {
+  await fillLogin(page, name, '4711');
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  return alertText(page);
 }
 
 test.describe('installable app', () => {
@@ -105,6 +117,9 @@ test.describe('installable app', () => {
     await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeVisible();
     await expect(page.locator('#fb-splash')).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Floorboard cannot start' })).toHaveCount(0);
+    await expect(smallPrint(page)).toHaveText(
+      'Started with the settings kept from an earlier start: the server could not be reached.',
+    );
     // the worker's own way to the server is cut too: a file it does not keep cannot be had
     expect(
       await page.evaluate(() =>
@@ -144,6 +159,67 @@ test.describe('installable app', () => {
     await fillLogin(page, SITE_USER, '4711');
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
     expect(await alertText(page)).toBe('Please enter correct username.');
+  });
+
+  test('a settings.json the server cannot give starts with the copy kept from the last start, and the login screen says why', async ({
+    page,
+    context,
+  }) => {
+    await startWithWorker(page);
+    const answers: [string, (route: Route) => Promise<void>][] = [
+      [
+        'the server answered HTTP 500 for settings.json',
+        (route) => route.fulfill({ status: 500, body: 'down' }),
+      ],
+      ["the server's settings.json is not valid JSON", (route) => route.fulfill({ body: '<html>' })],
+      [
+        "the server's settings.json is refused: service_url is missing",
+        (route) => route.fulfill({ json: { login_name: 'nightshift' } }),
+      ],
+    ];
+    for (const [reason, answer] of answers) {
+      await context.route('**/settings.json', answer);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeVisible();
+      await expect(smallPrint(page)).toContainText(reason);
+      await expectAccessible(page);
+      await context.unrouteAll({ behavior: 'wait' });
+    }
+    // the failed files were not kept: the copy is the one of the first start
+    await context.setOffline(true);
+    await page.reload();
+    expect(await tryName(page, 'nightshift')).toBe('Please enter correct username.');
+  });
+
+  test('a settings.json that comes after the wait is kept for the next start, and the operator is told when it differs', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await startWithWorker(page);
+    await context.route('**/settings.json', async (route) => {
+      const response = await route.fetch();
+      const json = { ...(await response.json()), login_name: 'nightshift' };
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      await route.fulfill({ response, json }).catch(() => undefined);
+    });
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'SEND', exact: true })).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_000);
+    await expect(smallPrint(page)).toContainText('the server did not send settings.json within 10 seconds');
+    await expect(page.locator('ion-toast')).toContainText(
+      'New settings for Floorboard have arrived. They apply from the next start.',
+      { timeout: 10_000 },
+    );
+    // this start goes on with the copy it started with
+    expect(await tryName(page, 'nightshift')).toBe('Please enter correct username.');
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(smallPrint(page)).toContainText('the server could not be reached');
+    expect(await tryName(page, SITE_USER)).toBe('Please enter correct username.');
   });
 
   test('with the worker in control, every reply of the endpoint comes from the network', async ({ page }) => {

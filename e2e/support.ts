@@ -53,9 +53,10 @@ export async function expectNoBusyIndicator(page: Page): Promise<void> {
   await expect(page.locator('.fb-input-shield')).toHaveCount(0);
 }
 
-/** Axe on the screen as it stands: no serious or critical violation. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** Axe on the screen as it stands, or on the part of it that `within` selects: no serious or critical violation. */
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
+  const axe = new AxeBuilder({ page });
+  const results = await (within === undefined ? axe : axe.include(within)).analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),

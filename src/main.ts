@@ -2,11 +2,14 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppModule, deviceSplashScreen } from './app/app-module';
 import { MyApp } from './app/my-app';
-import { loadSettings, SettingsError } from './core/settings';
+import { CachedSettings } from './core/kept-settings';
+import { loadSettings, SETTINGS_FILE, SettingsError } from './core/settings';
 import { showStartupFailure } from './app/startup-failure';
 
-loadSettings(fetch.bind(window), window.location.href)
-  .then((settings) => bootstrapApplication(MyApp, AppModule(settings)))
+const kept = new CachedSettings(new URL(SETTINGS_FILE, window.location.href).href);
+
+loadSettings(fetch.bind(window), window.location.href, kept)
+  .then(({ settings, start }) => bootstrapApplication(MyApp, AppModule(settings, start)))
   .catch((error: unknown) => {
     // the native splash stays up until it is told to go, and would hide the reason
     deviceSplashScreen(document).hide();

@@ -19,7 +19,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { LoggingErrorHandler } from '../core/diagnostic-log';
 import { InputShield } from '../core/input-shield';
 import { SCREENS } from '../core/screens';
-import { SETTINGS, type Settings } from '../core/settings';
+import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';
 import { WebBarcodeScanner } from '../platform/barcode-scanner/web-barcode-scanner';
@@ -45,7 +45,7 @@ export function deviceSplashScreen(doc: Document): SplashScreen {
 }
 
 /** The app's providers: the screens, the overlays, and the device services chosen once here. */
-export function AppModule(settings: Settings): ApplicationConfig {
+export function AppModule(settings: Settings, start: SettingsStart = {}): ApplicationConfig {
   const native = Capacitor.isNativePlatform();
   return {
     providers: [
@@ -54,6 +54,7 @@ export function AppModule(settings: Settings): ApplicationConfig {
       provideIonic({ mode: 'md', swipeBackEnabled: false, animated: true }),
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
+      { provide: SETTINGS_START, useValue: start },
       { provide: SCREENS, useValue: SCREEN_TABLE },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },

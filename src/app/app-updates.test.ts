@@ -2,8 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { provideFrame, type Frame } from '../testing/frame';
-import { AppUpdates, UNRECOVERABLE_TEXT, UPDATE_CHECK_MS, VERSION_READY_TEXT } from './app-updates';
+import { SETTINGS_START } from '../core/settings';
+import { provideFrame, settle, type Frame } from '../testing/frame';
+import {
+  AppUpdates,
+  SETTINGS_READY_TEXT,
+  UNRECOVERABLE_TEXT,
+  UPDATE_CHECK_MS,
+  VERSION_READY_TEXT,
+} from './app-updates';
 
 const version = { hash: 'b1e5' };
 
@@ -81,4 +88,25 @@ describe('AppUpdates', () => {
     expect(frame.notices.said).toEqual([]);
     expect(updates.checkForUpdate).not.toHaveBeenCalled();
   });
+
+  it.each<[string, boolean, string[]]>([
+    ['differs', true, [SETTINGS_READY_TEXT]],
+    ['is the same, or could not be used', false, []],
+  ])(
+    'a settings file that came too late and %s is told as an update, with or without a worker',
+    async (_, differs, said) => {
+      for (const worker of [true, false]) {
+        TestBed.resetTestingModule();
+        const frame = provideFrame({
+          providers: [
+            { provide: SwUpdate, useValue: new FakeSwUpdate(worker) },
+            { provide: SETTINGS_START, useValue: { keptBecause: 'late', later: Promise.resolve(differs) } },
+          ],
+        });
+        TestBed.inject(AppUpdates).start();
+        await settle();
+        expect(frame.notices.said).toEqual(said);
+      }
+    },
+  );
 });

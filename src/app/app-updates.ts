@@ -3,8 +3,11 @@ import { SwUpdate } from '@angular/service-worker';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Notices } from '../core/notices';
+import { SETTINGS_START } from '../core/settings';
 
 export const VERSION_READY_TEXT = 'A new version of Floorboard is ready. It opens at the next start.';
+export const SETTINGS_READY_TEXT =
+  'New settings for Floorboard have arrived. They apply from the next start.';
 export const UNRECOVERABLE_TEXT =
   'Part of Floorboard could not be loaded. Close and reopen the app, or reload the page.';
 
@@ -12,8 +15,9 @@ export const UNRECOVERABLE_TEXT =
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
- * Tells the operator when the service worker holds a new version. Nothing is reloaded here:
- * someone may be typing, and the new version opens at the next start by itself.
+ * Tells the operator when the service worker holds a new version, or when settings.json came
+ * too late for this start and differs. Nothing is reloaded here: someone may be typing, and
+ * the new version and settings take over at the next start by themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
@@ -21,11 +25,16 @@ export class AppUpdates {
   private readonly notices = inject(Notices);
   private readonly log = inject(DiagnosticLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly settingsStart = inject(SETTINGS_START);
   private started = false;
 
   start(): void {
-    if (this.started || !this.updates.isEnabled) return;
+    if (this.started) return;
     this.started = true;
+    void this.settingsStart.later?.then((differs) => {
+      if (differs) this.notices.say(SETTINGS_READY_TEXT);
+    });
+    if (!this.updates.isEnabled) return;
     const versions = this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.notices.say(VERSION_READY_TEXT);
       else if (event.type === 'VERSION_INSTALLATION_FAILED') {

@@ -1,4 +1,4 @@
-import { parseSettings, SettingsError } from './settings';
+import { loadSettings, parseSettings, SettingsError } from './settings';
 
 describe('settings', () => {
   const valid = { service_url: 'https://admin.shop.test/deliver/vxwebservice.php', login_name: 'pressroom' };
@@ -89,5 +89,145 @@ describe('settings', () => {
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
     expect(() => parseSettings(raw)).toThrow(message);
+  });
+});
+
+describe('loading settings.json', () => {
+  const BASE = 'https://floor.shop.test/app/';
+  const fresh = { service_url: 'https://admin.shop.test/deliver/vxwebservice.php', login_name: 'nightshift' };
+  const earlier = { ...fresh, login_name: 'pressroom' };
+
+  /** A kept copy that records what is kept; `text` null keeps nothing yet. */
+  function keptCopy(text: string | null = JSON.stringify(earlier)) {
+    const kept = {
+      text,
+      writes: [] as string[],
+      read: () => Promise.resolve(kept.text ?? undefined),
+      keep: (written: string) => {
+        kept.writes.push(written);
+        kept.text = written;
+        return Promise.resolve();
+      },
+    };
+    return kept;
+  }
+
+  const answer =
+    (body: string, status = 200) =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
+  const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  /** A fetch that answers when the test says, with what it says. */
+  function lateAnswer() {
+    let send!: (body: string) => void;
+    const response = new Promise<Response>((resolve) => (send = (body) => resolve(new Response(body))));
+    return { fetch: () => response, send };
+  }
+
+  it("takes the server's file over the kept copy, and keeps it, asking past every cache", async () => {
+    const kept = keptCopy();
+    const fetchFn = vi.fn(answer(JSON.stringify(fresh)));
+    const loaded = await loadSettings(fetchFn, BASE, kept, 0);
+    expect(loaded.settings.login_name).toBe('nightshift');
+    expect(loaded.start).toEqual({});
+    expect(kept.writes).toEqual([JSON.stringify(fresh)]);
+    expect(fetchFn).toHaveBeenCalledWith('https://floor.shop.test/app/settings.json', {
+      cache: 'no-store',
+      credentials: 'same-origin',
+    });
+  });
+
+  it.each<[string, () => Promise<Response>, string, RegExp]>([
+    [
+      'no connection',
+      noConnection,
+      'the server could not be reached',
+      /settings.json could not be loaded: no connection/,
+    ],
+    [
+      'HTTP 500',
+      answer('oops', 500),
+      'the server answered HTTP 500 for settings.json',
+      /the server answered HTTP 500/,
+    ],
+    [
+      'a file that is not JSON',
+      answer('<html>'),
+      "the server's settings.json is not valid JSON",
+      /not valid JSON/,
+    ],
+    [
+      'a file that is invalid',
+      answer(JSON.stringify({ ...fresh, login_name: '' })),
+      "the server's settings.json is refused: login_name is missing: it must be the site user name as text.",
+      /login_name is missing/,
+    ],
+    [
+      'a list',
+      answer('[]'),
+      "the server's settings.json is refused: settings.json must hold a JSON object.",
+      /object/,
+    ],
+  ])(
+    'on %s starts with the kept copy and says why, or stops without one',
+    async (_label, fetchFn, reason, error) => {
+      const kept = keptCopy();
+      const loaded = await loadSettings(fetchFn, BASE, kept, 0);
+      expect(loaded.settings.login_name).toBe('pressroom');
+      expect(loaded.start).toEqual({ keptBecause: reason });
+      expect(kept.writes).toEqual([]);
+
+      for (const nothing of [keptCopy(null), keptCopy('{"login_name":"pressroom"}'), keptCopy('{')]) {
+        await expect(loadSettings(fetchFn, BASE, nothing, 0)).rejects.toThrow(SettingsError);
+        await expect(loadSettings(fetchFn, BASE, nothing, 0)).rejects.toThrow(error);
+      }
+    },
+  );
+
+  it('a kept copy that cannot be read counts as none, and one that cannot be written stops nothing', async () => {
+    const broken = {
+      read: () => Promise.reject(new Error('quota')),
+      keep: () => Promise.reject(new Error('quota')),
+    };
+    await expect(loadSettings(noConnection, BASE, broken, 0)).rejects.toThrow(/no connection/);
+    expect((await loadSettings(answer(JSON.stringify(fresh)), BASE, broken, 0)).settings.login_name).toBe(
+      'nightshift',
+    );
+  });
+
+  describe('a file that comes later than the wait', () => {
+    it.each<[string, string, boolean, string[]]>([
+      [
+        'and differs: kept for the next start, and told',
+        JSON.stringify(fresh),
+        true,
+        [JSON.stringify(fresh)],
+      ],
+      ['and is the same: nothing to tell', JSON.stringify(earlier, null, 2), false, []],
+      ['and is invalid: the kept copy stays', '{"service_url":""}', false, []],
+      ['and is not JSON: the kept copy stays', 'not json', false, []],
+    ])('%s', async (_label, body, differs, writes) => {
+      const kept = keptCopy();
+      const server = lateAnswer();
+      const loaded = await loadSettings(server.fetch, BASE, kept, 5);
+      expect(loaded.settings.login_name).toBe('pressroom');
+      expect(loaded.start.keptBecause).toBe('the server did not send settings.json within 0 seconds');
+      server.send(body);
+      expect(await loaded.start.later).toBe(differs);
+      expect(kept.writes).toEqual(writes);
+    });
+
+    it('with nothing kept, the start waits for it', async () => {
+      const kept = keptCopy(null);
+      const server = lateAnswer();
+      const loading = loadSettings(server.fetch, BASE, kept, 5);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      server.send(JSON.stringify(fresh));
+      const loaded = await loading;
+      expect(loaded.settings.login_name).toBe('nightshift');
+      expect(loaded.start).toEqual({});
+      expect(kept.writes).toEqual([JSON.stringify(fresh)]);
+    });
   });
 });

@@ -32,26 +32,160 @@ export class SettingsError extends Error {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-export async function loadSettings(fetchFn: Fetch, baseHref: string): Promise<Settings> {
+/** How long a start waits for settings.json before it takes the copy kept at an earlier start. */
+export const SETTINGS_WAIT_MS = 10_000;
+
+/** The last settings.json that was valid, kept for a start when the server cannot give one. */
+export interface KeptSettings {
+  read(): Promise<string | undefined>;
+  keep(text: string): Promise<void>;
+}
+
+const NOTHING_KEPT: KeptSettings = {
+  read: () => Promise.resolve(undefined),
+  keep: () => Promise.resolve(),
+};
+
+/** How the settings in use were had: from the server now, or from the copy kept. */
+export interface SettingsStart {
+  /** Why the kept copy is in use ("the server answered HTTP 500"); absent when it is not. */
+  readonly keptBecause?: string;
+  /**
+   * When the server's file came too late for this start: settles once it has come, true when
+   * it was valid, differs from the settings in use and is kept for the next start.
+   */
+  readonly later?: Promise<boolean>;
+}
+
+export const SETTINGS_START = new InjectionToken<SettingsStart>('SettingsStart', {
+  factory: () => ({}),
+});
+
+export interface LoadedSettings {
+  readonly settings: Settings;
+  readonly start: SettingsStart;
+}
+
+/** The server's file, read and checked, or why it cannot be used. */
+type Fresh =
+  | { readonly text: string; readonly settings: Settings }
+  | { readonly error: SettingsError; readonly reason: string };
+
+/**
+ * The server's settings.json wins whenever it is valid. The copy kept at an earlier start is
+ * used only when the server's file cannot be had or is invalid, or has not come within
+ * `waitMs`; a file that comes later is still checked and kept for the next start.
+ */
+export async function loadSettings(
+  fetchFn: Fetch,
+  baseHref: string,
+  kept: KeptSettings = NOTHING_KEPT,
+  waitMs = SETTINGS_WAIT_MS,
+): Promise<LoadedSettings> {
   const url = new URL(SETTINGS_FILE, baseHref).href;
+  const fresh = readFresh(fetchFn, url);
+  let stopWaiting = (): void => undefined;
+  const waited = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    stopWaiting = () => clearTimeout(timer);
+  });
+  const first = await Promise.race([fresh, waited]);
+  stopWaiting();
+  if (first && 'settings' in first) {
+    void keep(kept, first.text);
+    return { settings: first.settings, start: {} };
+  }
+  const copy = await readKept(kept);
+  if (first) {
+    if (!copy) throw first.error;
+    return { settings: copy, start: { keptBecause: first.reason } };
+  }
+  if (!copy) {
+    // nothing to start with but the server's file, however long it takes
+    const late = await fresh;
+    if ('error' in late) throw late.error;
+    void keep(kept, late.text);
+    return { settings: late.settings, start: {} };
+  }
+  const later = fresh
+    .then(async (late) => {
+      if ('error' in late || sameSettings(late.settings, copy)) return false;
+      await keep(kept, late.text);
+      return true;
+    })
+    .catch(() => false);
+  const seconds = Math.round(waitMs / 1000);
+  return {
+    settings: copy,
+    start: { keptBecause: `the server did not send ${SETTINGS_FILE} within ${seconds} seconds`, later },
+  };
+}
+
+async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
   let response: Response;
   try {
     response = await fetchFn(url, { cache: 'no-store', credentials: 'same-origin' });
   } catch {
-    throw new SettingsError(`${SETTINGS_FILE} could not be loaded: no connection to ${url}.`);
+    return {
+      error: new SettingsError(`${SETTINGS_FILE} could not be loaded: no connection to ${url}.`),
+      reason: 'the server could not be reached',
+    };
   }
   if (!response.ok) {
-    throw new SettingsError(
-      `${SETTINGS_FILE} could not be loaded: the server answered HTTP ${response.status}.`,
-    );
+    return {
+      error: new SettingsError(
+        `${SETTINGS_FILE} could not be loaded: the server answered HTTP ${response.status}.`,
+      ),
+      reason: `the server answered HTTP ${response.status} for ${SETTINGS_FILE}`,
+    };
   }
+  let text: string;
   let raw: unknown;
   try {
-    raw = JSON.parse(await response.text());
+    text = await response.text();
   } catch {
-    throw new SettingsError(`${SETTINGS_FILE} is not valid JSON.`);
+    return {
+      error: new SettingsError(`${SETTINGS_FILE} could not be loaded: the connection to ${url} broke off.`),
+      reason: 'the connection to the server broke off',
+    };
   }
-  return parseSettings(raw);
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return {
+      error: new SettingsError(`${SETTINGS_FILE} is not valid JSON.`),
+      reason: `the server's ${SETTINGS_FILE} is not valid JSON`,
+    };
+  }
+  try {
+    return { text, settings: parseSettings(raw) };
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    return { error, reason: `the server's ${SETTINGS_FILE} is refused: ${error.message}` };
+  }
+}
+
+/** The kept copy when there is one and it is valid; the store failing counts as none. */
+async function readKept(kept: KeptSettings): Promise<Settings | undefined> {
+  try {
+    const text = await kept.read();
+    return text === undefined ? undefined : parseSettings(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeping is a courtesy to the next start: a store that fails does not stop this one. */
+async function keep(kept: KeptSettings, text: string): Promise<void> {
+  try {
+    await kept.keep(text);
+  } catch {
+    // the next start uses the copy it finds, or none
+  }
+}
+
+function sameSettings(a: Settings, b: Settings): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 export function parseSettings(raw: unknown): Settings {

@@ -3,6 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParams } from '../../core/screens';
 import type { FinishingInfo } from '../../service/records';
 import type { ServiceFailure } from '../../service/service-client';
+import type { SentRequest } from '../../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { FinoverlayPage } from './finoverlay-page';
 
@@ -267,6 +268,34 @@ describe('FinoverlayPage', () => {
       expect(frame.alerts.messages()).toEqual(messages);
       expect(frame.navigator.closed).toBe(closed);
     });
+
+    it.each<[string, (request: SentRequest) => Promise<void>]>([
+      ['null', (r) => r.reply(null)],
+      ['an empty list', (r) => r.reply([])],
+      ['a list holding a success', (r) => r.reply([{ success: 1 }])],
+      ['a number', (r) => r.reply(1)],
+      ['a text', (r) => r.reply('ok')],
+      ['true', (r) => r.reply(true)],
+      ['false', (r) => r.reply(false)],
+      ['a reply that is not JSON', (r) => r.fail({ kind: 'not-json' })],
+    ])(
+      'answered with %s: no clear answer, so the screen stays with its ticks and code',
+      async (_label, answer) => {
+        await open();
+        typeCode('0815');
+        await assign();
+        await answer(frame.client.last('assign_finishing'));
+        expect(frame.busy.up).toBe(0);
+        expect(frame.alerts.shown).toEqual([]);
+        expect(frame.notices.said).toEqual([
+          'No clear answer from the shop server: the assignment of Grommets of Order # 24101 · Job 2 (Banner) may or may not have been recorded. Open the assignment again to see who is assigned before trying again.',
+        ]);
+        expect(frame.navigator.closed).toBe(0);
+        expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel']);
+        await assign();
+        expect(frame.client.actions().filter((action) => action === 'assign_finishing')).toHaveLength(2);
+      },
+    );
 
     it('after an error sends again with the corrected code and the same selection', async () => {
       await open();

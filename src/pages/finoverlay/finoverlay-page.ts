@@ -319,6 +319,8 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
       }),
     );
     if ('failure' in outcome) return { kind: 'not-sent', failure: outcome.failure };
+    // null, a list or a bare value (a proxy's, say) is no answer, as a reply that is not JSON
+    if (!asRecord(outcome.reply)) return { kind: 'not-sent', failure: { kind: 'not-json' } };
     const result = readResult(outcome.reply);
     // only `error` counts: a reply without it is taken as done
     return result.kind === 'error' ? { kind: 'error', msg: result.msg } : { kind: 'assigned' };

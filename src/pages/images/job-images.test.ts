@@ -69,6 +69,21 @@ describe('picture addresses', () => {
   });
 });
 
+describe('pictures from where they may come', () => {
+  it.each([
+    ['/demo-photos/a.jpg', 'https://admin.shop.test/demo-photos/a.jpg'],
+    ['https://pictures.shop.test/a.jpg', 'https://pictures.shop.test/a.jpg'],
+    ['https://tracker.example/a.jpg', undefined],
+    ['//tracker.example/a.jpg', undefined],
+  ])('%j → %s', (tag, src) => {
+    const allowed = new Set(['https://admin.shop.test', 'https://pictures.shop.test']);
+    const [block] = jobImageBlocks([{ image_tags: [{ id: 1, tag }] }], ENDPOINT, (address) =>
+      allowed.has(new URL(address).origin),
+    );
+    expect(block.tiles[0].src).toBe(src);
+  });
+});
+
 describe('reading the reply', () => {
   it('numbers the photos of each block from 1 in list order, leaving out what is not a photo', () => {
     const blocks = jobImageBlocks(

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { SETTINGS_START } from '../../core/settings';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { LoginPage } from './login-page';
 
@@ -126,5 +127,26 @@ describe('LoginPage', () => {
     const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')];
     expect(inputs.map((i) => i.getAttribute('autocomplete'))).toEqual(['off', 'off']);
     expect((fixture.nativeElement as HTMLElement).querySelector('form')).toBeNull();
+  });
+
+  it('says in its small print when the settings kept from an earlier start are in use, and only then', () => {
+    const smallPrint = (): string[] =>
+      Array.from(
+        createScreen(LoginPage).nativeElement.querySelectorAll('.login-small-print'),
+        (line: Element) => line.textContent?.trim() ?? '',
+      );
+    expect(smallPrint()).toEqual([]);
+    TestBed.resetTestingModule();
+    provideFrame({
+      providers: [
+        {
+          provide: SETTINGS_START,
+          useValue: { keptBecause: 'the server answered HTTP 500 for settings.json' },
+        },
+      ],
+    });
+    expect(smallPrint()).toEqual([
+      'Started with the settings kept from an earlier start: the server answered HTTP 500 for settings.json.',
+    ]);
   });
 });

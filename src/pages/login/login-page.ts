@@ -6,7 +6,7 @@ import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { SETTINGS } from '../../core/settings';
+import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { isSet } from '../../service/flags';
@@ -37,6 +37,8 @@ export class LoginPage implements Screen<'LoginPage'> {
 
   params: ScreenParams['LoginPage'] = {};
 
+  /** Why the settings kept from an earlier start are in use, when they are. */
+  protected readonly keptBecause = inject(SETTINGS_START).keptBecause;
   protected readonly username = signal('');
   protected readonly code = signal('');
 

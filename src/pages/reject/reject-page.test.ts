@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import type { ScreenParams } from '../../core/screens';
+import type { SentRequest } from '../../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { copyEntries, type CopyEntry } from './reject-form';
 import { RejectPage } from './reject-page';
@@ -273,7 +274,7 @@ describe('RejectPage', () => {
         '{"action":"add_rejections_new","notes_text":"torn","employee_code":" 77","emp_id":5,"emp_name":"Ann",' +
           '"depart_head":"","order_id":"345","reason":"OTHER","items":{"1":"true"},"cost_type":"print_only"}',
       );
-      await frame.client.last('add_rejections_new').reply('anything');
+      await frame.client.last('add_rejections_new').reply({});
       expect(frame.alerts.messages()).toEqual([['success', 'Reject Print successfully.']]);
       expect(frame.navigator.closed).toBe(1);
       expect(frame.busy.up).toBe(0);
@@ -361,6 +362,32 @@ describe('RejectPage', () => {
       expect(frame.client.actions().slice(-1)).toEqual(['reject_print']);
       expect(frame.client.last('reject_print').json).toBe(first);
     });
+    it.each<[string, (request: SentRequest) => Promise<void>]>([
+      ['null', (r) => r.reply(null)],
+      ['an empty list', (r) => r.reply([])],
+      ['a number', (r) => r.reply(0)],
+      ['a text', (r) => r.reply('done')],
+      ['true', (r) => r.reply(true)],
+      ['a reply that is not JSON', (r) => r.fail({ kind: 'not-json' })],
+    ])(
+      'add_rejections_new answered with %s: no clear answer, so "Error" says what may be missing',
+      async (_label, answer) => {
+        await open({ ...PARAMS, job: 'Order # 345 · Job 2 (Banner)' });
+        fill();
+        await submit();
+        await frame.client.last('reject_print').reply({ success: 1, emp_id: 5 });
+        await answer(frame.client.last('add_rejections_new'));
+        expect(frame.alerts.shown.map((alert) => [alert.title, alert.text, alert.detail])).toEqual([
+          [
+            'Error',
+            'No clear answer from the shop server: the rejection of Order # 345 · Job 2 (Banner) may or may not have been recorded. Ask the office to look at the rejection log before trying again.',
+            undefined,
+          ],
+        ]);
+        expect(frame.navigator.closed).toBe(0);
+        expect(frame.busy.up).toBe(0);
+      },
+    );
   });
 
   it.each(['Close', 'Cancel'])('"%s" closes the screen and sends nothing', async (name) => {

@@ -35,7 +35,7 @@ import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { addRejectionsNewRequest, getCopyNumsRequest, rejectPrintRequest } from '../../service/protocol';
 import type { RequestValue, ServiceRequest } from '../../service/records';
-import { displayText, readResult } from '../../service/reply';
+import { asRecord, displayText, readResult } from '../../service/reply';
 import { ServiceClient, type ServiceFailure } from '../../service/service-client';
 import {
   COST_TYPES,
@@ -61,7 +61,8 @@ export interface CheckChange {
 
 /** How a submission ended, to be shown once the indicator is gone. */
 type Submission =
-  | { readonly kind: 'refused' | 'error' | 'not-recorded'; readonly msg: string }
+  | { readonly kind: 'refused' | 'error'; readonly msg: string }
+  | { readonly kind: 'not-recorded'; readonly msg: string }
   | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
   | { readonly kind: 'neither' | 'recorded' };
 
@@ -236,9 +237,13 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     const result = readResult(rejected.reply);
     if (result.kind !== 'success') return result;
     const recorded = await this.client.request(this.recordRequest(form, result.record));
+    const words = ACTION_WORDS.add_rejections_new(this.jobName());
     if ('failure' in recorded) {
-      const words = ACTION_WORDS.add_rejections_new(this.jobName());
       return { kind: 'not-recorded', msg: actionFailureText(recorded.failure, words) };
+    }
+    // null, a list or a bare value (a proxy's, say) is no answer, as a reply that is not JSON
+    if (!asRecord(recorded.reply)) {
+      return { kind: 'not-recorded', msg: actionFailureText({ kind: 'not-json' }, words) };
     }
     // A reply that reports an error keeps the screen and the form as they are.
     const record = readResult(recorded.reply);
