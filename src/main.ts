@@ -5,7 +5,7 @@ import { MyApp } from './app/my-app';
 import { loadSettings, SettingsError } from './core/settings';
 import { showStartupFailure } from './app/startup-failure';
 
-loadSettings(fetch.bind(window), window.location.href)
+loadSettings(fetch.bind(window), document.baseURI)
   .then((settings) => bootstrapApplication(MyApp, AppModule(settings)))
   .catch((error: unknown) => {
     // the native splash stays up until it is told to go, and would hide the reason

@@ -43,6 +43,7 @@ export class Navigator {
   private readonly outlet: Promise<RootOutlet>;
   private attachOutlet!: (outlet: RootOutlet) => void;
   private activeKind?: RootScreen;
+  private activeParams: ScreenParams = {};
   /** Root changes run one after the other, so the last one asked for is the one that stays. */
   private roots: Promise<unknown> = Promise.resolve();
   private readonly open: HTMLIonModalElement[] = [];
@@ -61,6 +62,7 @@ export class Navigator {
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
   setRoot(kind: RootScreen, params: ScreenParams = {}): void {
     this.activeKind = kind;
+    this.activeParams = { ...params };
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.roots = this.roots
       .then(async () => {
@@ -73,6 +75,11 @@ export class Navigator {
 
   active(): RootScreen | undefined {
     return this.activeKind;
+  }
+
+  /** Sets the active root again with the parameters it was given: the screen fetches afresh. */
+  reloadRoot(): void {
+    if (this.activeKind) this.setRoot(this.activeKind, this.activeParams);
   }
 
   /**

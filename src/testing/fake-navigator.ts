@@ -10,7 +10,7 @@ export interface OpenedModal {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'
+  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount'
 > {
   readonly roots: { kind: RootScreen; params: ScreenParams }[] = [];
   readonly modals: OpenedModal[] = [];
@@ -25,6 +25,11 @@ export class FakeNavigator implements Pick<
 
   active(): RootScreen | undefined {
     return this.activeKind;
+  }
+
+  reloadRoot(): void {
+    const last = this.lastRoot();
+    if (last) this.setRoot(last.kind, last.params);
   }
 
   openModal(kind: ModalScreen, params: ScreenParams = {}, onClosed?: () => void): void {
