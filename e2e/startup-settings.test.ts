@@ -5,7 +5,9 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support.ts';
 
 test.describe('start-up settings', () => {
-  test('the placeholder settings.json of the build stops the app on a screen that says so', async ({ page }) => {
+  test('the placeholder settings.json of the build stops the app on a screen that says so', async ({
+    page,
+  }) => {
     // what a server serves when the shop's own file was never put beside the app
     const placeholder = readFileSync(new URL('../dist/settings.json', import.meta.url), 'utf8');
     await page.route('**/settings.json', (route) =>
