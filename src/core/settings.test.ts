@@ -80,7 +80,11 @@ describe('settings', () => {
       { ...valid, service_url: 'https://admin.shop.invalid/deliver/vxwebservice.php' },
       /still holds the placeholder.*Set service_url and login_name/,
     ],
-    ['a placeholder host written in capitals', { ...valid, service_url: 'https://ADMIN.INVALID./x' }, /placeholder/],
+    [
+      'a placeholder host written in capitals',
+      { ...valid, service_url: 'https://ADMIN.INVALID./x' },
+      /placeholder/,
+    ],
     ['a missing login_name', { service_url: valid.service_url }, /login_name/],
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
