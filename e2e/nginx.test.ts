@@ -21,12 +21,13 @@ import { SITE_USER, expectAccessible, fillLogin } from './support.ts';
 const ROOT = new URL('..', import.meta.url).pathname;
 const EXAMPLE_SERVICE = 'https://admin.shop.example';
 
-/** Debian's nginx, or the one NGINX_PATH names. */
+/** Debian's nginx (in /usr/sbin, which a user's PATH may lack), one on PATH, or the one NGINX_PATH names. */
 function findNginx(): string {
   const configured = process.env['NGINX_PATH'];
-  const found = [configured, '/usr/sbin/nginx', '/usr/local/sbin/nginx'].find(
-    (path) => path !== undefined && existsSync(path),
-  );
+  const candidates = configured
+    ? [configured]
+    : ['/usr/sbin', ...(process.env['PATH'] ?? '').split(':')].map((dir) => join(dir, 'nginx'));
+  const found = candidates.find((path) => path !== '' && existsSync(path));
   if (!found) throw new Error('nginx is not installed: apt-get install nginx, or set NGINX_PATH.');
   return found;
 }
