@@ -12,15 +12,18 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Where the browser files land: dist/, or the browser folder under a given --output-path. */
-export function outputDir(args: readonly string[], cwd: string): string {
+/**
+ * Where the browser files land: dist/, or the browser folder under a given --output-path,
+ * which ng build reads from the project's root.
+ */
+export function outputDir(args: readonly string[]): string {
   for (const [index, arg] of args.entries()) {
     const given = arg.startsWith('--output-path=')
       ? arg.slice('--output-path='.length)
       : arg === '--output-path'
         ? args[index + 1]
         : undefined;
-    if (given !== undefined) return join(resolve(cwd, given), 'browser');
+    if (given !== undefined) return join(resolve(ROOT, given), 'browser');
   }
   return join(ROOT, 'dist');
 }
@@ -33,9 +36,5 @@ function run(command: string, args: readonly string[]): void {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   run('npx', ['ng', 'build', ...args]);
-  run(process.execPath, [
-    join(ROOT, 'bench', 'login-path.ts'),
-    '--check',
-    `--dir=${outputDir(args, process.env['INIT_CWD'] ?? process.cwd())}`,
-  ]);
+  run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${outputDir(args)}`]);
 }
