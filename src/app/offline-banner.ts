@@ -38,9 +38,6 @@ const BOARDS: ReadonlySet<RootScreen> = new Set(['HomePage', 'PrintingPage', 'Fi
       height: auto;
       bottom: calc(var(--fb-offline-banner-height) + var(--ion-safe-area-bottom, 0px));
     }
-    .fb-offline-banner:empty {
-      display: none;
-    }
     .fb-offline-banner {
       position: fixed;
       inset: auto 0 0 0;
@@ -49,12 +46,19 @@ const BOARDS: ReadonlySet<RootScreen> = new Set(['HomePage', 'PrintingPage', 'Fi
       gap: 0.5rem;
       align-items: center;
       justify-content: center;
-      min-height: var(--fb-offline-banner-height);
+      box-sizing: content-box;
+      min-height: calc(var(--fb-offline-banner-height) - 2px);
       padding-bottom: var(--ion-safe-area-bottom, 0px);
       background: #14202b;
       color: #ffffff;
       font: 600 0.95rem / 1.2 var(--ion-font-family, system-ui, sans-serif);
       border-top: 2px solid #f5b400;
+    }
+    /* kept in the accessibility tree, so that the words are announced when they come */
+    .fb-offline-banner:empty {
+      min-height: 0;
+      padding: 0;
+      border: 0;
     }
   `,
   encapsulation: ViewEncapsulation.None,
