@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { cards } from './boards-support.ts';
-import { SITE_USER, expectAccessible, fillLogin } from './support.ts';
+import { SITE_USER, expectAccessible, expectNoBusyIndicator, fillLogin } from './support.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const EXAMPLE_SERVICE = 'https://admin.shop.example';
@@ -247,6 +247,7 @@ async function signInThrough(page: Page, served: Served): Promise<void> {
   await fillLogin(page, SITE_USER, '4711');
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
   await expect(cards(page, 'home').first()).toBeVisible();
+  await expectNoBusyIndicator(page);
   await expectAccessible(page);
   expect(refused).toEqual([]);
 }

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { DELIVERY_METHODS } from '../demo-service/seed.ts';
 import { cards, nextRequest } from './boards-support.ts';
-import { expectAccessible, openApp, signIn } from './support.ts';
+import { expectAccessible, expectNoBusyIndicator, openApp, signIn } from './support.ts';
 
 test.describe('no network', () => {
   test('"No network" shows at the foot of every screen while the device is offline, and goes when it returns', async ({
@@ -29,11 +29,13 @@ test.describe('no network', () => {
     await expect(modal).toHaveCount(0);
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    await expectNoBusyIndicator(page);
     await expectAccessible(page);
 
     // a modal screen is shortened too: its own controls stay above the band
     await orderInfo.click();
     await expect(close).toBeVisible();
+    await expectNoBusyIndicator(page);
     const band = (await banner.boundingBox())!;
     const dialog = (await modal.boundingBox())!;
     expect(dialog.y + dialog.height).toBeLessThanOrEqual(band.y + 1);
