@@ -43,7 +43,19 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': [
         'error',
         {
-          suffixes: ['Page', 'App', 'Card', 'Block', 'Row', 'Strip', 'Fragment', 'Frame', 'Field', 'Dialog'],
+          suffixes: [
+            'Page',
+            'App',
+            'Card',
+            'Block',
+            'Row',
+            'Strip',
+            'Fragment',
+            'Frame',
+            'Field',
+            'Dialog',
+            'Banner',
+          ],
         },
       ],
     },

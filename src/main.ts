@@ -6,9 +6,9 @@ import { CachedSettings } from './core/kept-settings';
 import { loadSettings, SETTINGS_FILE, SettingsError } from './core/settings';
 import { showStartupFailure } from './app/startup-failure';
 
-const kept = new CachedSettings(new URL(SETTINGS_FILE, window.location.href).href);
+const kept = new CachedSettings(new URL(SETTINGS_FILE, document.baseURI).href);
 
-loadSettings(fetch.bind(window), window.location.href, kept)
+loadSettings(fetch.bind(window), document.baseURI, kept)
   .then(({ settings, start }) => bootstrapApplication(MyApp, AppModule(settings, start)))
   .catch((error: unknown) => {
     // the native splash stays up until it is told to go, and would hide the reason

@@ -26,6 +26,9 @@ import { WebBarcodeScanner } from '../platform/barcode-scanner/web-barcode-scann
 import { CapacitorFileUploader } from '../platform/file-uploader/capacitor-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { WebFileUploader } from '../platform/file-uploader/web-file-uploader';
+import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
+import { NetworkStatus } from '../platform/network/network-status';
+import { WebNetworkStatus } from '../platform/network/web-network-status';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
 import { CapacitorPhotoPicker } from '../platform/photo-picker/capacitor-photo-picker';
@@ -58,6 +61,10 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SCREENS, useValue: SCREEN_TABLE },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
+      {
+        provide: NetworkStatus,
+        useFactory: () => (native ? new CapacitorNetworkStatus() : new WebNetworkStatus(window)),
+      },
       provideServiceWorker(APP_WORKER, {
         enabled: !isDevMode() && !native,
         registrationStrategy: 'registerWhenStable:30000',

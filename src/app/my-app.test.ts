@@ -3,6 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { FakeNetworkStatus } from '../platform/network/fake-network-status';
+import { NetworkStatus } from '../platform/network/network-status';
 import { FakeSplashScreen } from '../platform/splash-screen/fake-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { FakeNavigator } from '../testing/fake-navigator';
@@ -26,10 +28,16 @@ describe('MyApp start-up', () => {
         provideIonicAngular(),
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: SplashScreen, useValue: splash },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: AppUpdates, useValue: { start: () => undefined } },
         {
           provide: Navigator,
-          useValue: { ...navigator, setRoot: navigator.setRoot.bind(navigator), attach: () => undefined },
+          useValue: {
+            ...navigator,
+            setRoot: navigator.setRoot.bind(navigator),
+            active: navigator.active.bind(navigator),
+            attach: () => undefined,
+          },
         },
         { provide: Platform, useValue: { ready: () => new Promise<void>((resolve) => (ready = resolve)) } },
       ],

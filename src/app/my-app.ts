@@ -4,15 +4,19 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
+import { OfflineBanner } from './offline-banner';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 
-/** The app shell: one root navigation without the edge-swipe back gesture. */
+/** The app shell: one root navigation without the edge-swipe back gesture, and the offline band. */
 @Component({
   selector: 'fb-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [swipeGesture]="false" [animated]="false"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, OfflineBanner],
+  template: `
+    <ion-app><ion-nav [swipeGesture]="false" [animated]="false"></ion-nav></ion-app>
+    <fb-offline-banner />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {

@@ -119,6 +119,19 @@ describe('Navigator', () => {
     expect(navigator.active()).toBe('HomePage');
   });
 
+  it('reloads the active root as a fresh screen with the params it was set with', async () => {
+    navigator.reloadRoot();
+    const params = { ostatus: 'install', filter: 3 };
+    navigator.setRoot('PrintingPage', params);
+    navigator.reloadRoot();
+    await tick();
+    expect(roots).toEqual([
+      { component: screens.classes.PrintingPage, props: { params } },
+      { component: screens.classes.PrintingPage, props: { params } },
+    ]);
+    expect(roots[0]?.props).not.toBe(roots[1]?.props);
+  });
+
   it('roots come in the order asked for, even when an earlier screen loads more slowly', async () => {
     const release = screens.hold('PrintingPage');
     navigator.setRoot('PrintingPage');

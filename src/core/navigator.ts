@@ -34,6 +34,8 @@ export class Navigator {
   private readonly outlet: Promise<RootOutlet>;
   private attachOutlet!: (outlet: RootOutlet) => void;
   private activeKind?: RootScreen;
+  /** Sets the active root again, with the parameters it was given. */
+  private again?: () => void;
   /** Root changes run one after the other, so the last one asked for is the one that stays. */
   private roots: Promise<unknown> = Promise.resolve();
   private readonly open: HTMLIonModalElement[] = [];
@@ -52,6 +54,7 @@ export class Navigator {
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
   setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
+    this.again = () => this.setRoot(kind, params);
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.roots = this.roots
       .then(async () => {
@@ -64,6 +67,11 @@ export class Navigator {
 
   active(): RootScreen | undefined {
     return this.activeKind;
+  }
+
+  /** Sets the active root again with the parameters it was given: the screen fetches afresh. */
+  reloadRoot(): void {
+    this.again?.();
   }
 
   /**

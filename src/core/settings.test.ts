@@ -80,6 +80,16 @@ describe('settings', () => {
     ['http to a lookalike host', { ...valid, service_url: 'http://127.0.0.1.evil.test/x' }, /service_url/],
     ['another scheme', { ...valid, service_url: 'ftp://admin.shop.test/x' }, /service_url/],
     ['credentials in the address', { ...valid, service_url: 'https://u:p@admin.shop.test/x' }, /service_url/],
+    [
+      'the placeholder of the build',
+      { ...valid, service_url: 'https://admin.shop.invalid/deliver/vxwebservice.php' },
+      /still holds the placeholder.*Set service_url and login_name/,
+    ],
+    [
+      'a placeholder host written in capitals',
+      { ...valid, service_url: 'https://ADMIN.INVALID./x' },
+      /placeholder/,
+    ],
     ['a missing login_name', { service_url: valid.service_url }, /login_name/],
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],

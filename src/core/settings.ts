@@ -216,6 +216,11 @@ function checkServiceUrl(value: unknown): string {
   if (url.username || url.password) {
     throw new SettingsError('service_url must not carry a user name or password.');
   }
+  if (isPlaceholderHost(url.hostname)) {
+    throw new SettingsError(
+      `${SETTINGS_FILE} still holds the placeholder that comes with the build: service_url "${value}" is under .invalid and reaches no server. Set service_url and login_name for the shop.`,
+    );
+  }
   if (url.protocol === 'https:') return url.href;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.href;
   if (url.protocol === 'http:') {
@@ -254,6 +259,12 @@ function checkPictureOrigins(value: unknown): string[] {
       `picture_origins holds ${shown}: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
     );
   });
+}
+
+/** The build's placeholder settings point under .invalid, a name that never resolves. */
+function isPlaceholderHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return host === 'invalid' || host.endsWith('.invalid');
 }
 
 /** Loopback only: the employee code never travels in clear text to another host. */

@@ -15,7 +15,7 @@ export interface SetRoot {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'openModal' | 'closeModal' | 'openModalCount'
+  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount'
 > {
   readonly roots: SetRoot[] = [];
   readonly modals: OpenedModal[] = [];
@@ -30,6 +30,11 @@ export class FakeNavigator implements Pick<
 
   active(): RootScreen | undefined {
     return this.activeKind;
+  }
+
+  reloadRoot(): void {
+    const last = this.lastRoot();
+    if (last) this.setRoot(last.kind, last.params);
   }
 
   openModal<K extends ModalScreen>(kind: K, params: ScreenParams[K], onClosed?: () => void): void {

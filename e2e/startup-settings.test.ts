@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+import { expectAccessible } from './support.ts';
+
+test.describe('start-up settings', () => {
+  test('the placeholder settings.json of the build stops the app on a screen that says so', async ({
+    page,
+  }) => {
+    // what a server serves when the shop's own file was never put beside the app
+    const placeholder = readFileSync(new URL('../dist/settings.json', import.meta.url), 'utf8');
+    await page.route('**/settings.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: placeholder }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Floorboard cannot start' })).toBeVisible();
+    const main = page.getByRole('main');
+    await expect(main).toContainText('still holds the placeholder');
+    await expect(main).toContainText('.invalid');
+    await expect(main).toContainText('Set service_url and login_name for the shop.');
+    await expect(page.getByRole('button', { name: 'SEND' })).toHaveCount(0);
+    await expectAccessible(page);
+  });
+});
