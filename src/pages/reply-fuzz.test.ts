@@ -94,8 +94,9 @@ interface Answer {
 }
 
 function answers(action: ActionName | 'fileupload'): fc.Arbitrary<Answer> {
-  const shape = action === 'fileupload' ? replyShapes().REPLY_SHAPES.complete_job.shape : undefined;
-  const reply = fc.oneof(JSON_VALUE, shaped(shape ?? replyShapes().REPLY_SHAPES[action as ActionName].shape));
+  // the upload's reply is a result, as the replies of the other actions that change something
+  const { shape } = replyShapes().REPLY_SHAPES[action === 'fileupload' ? 'delete_images_by_job' : action];
+  const reply = fc.oneof(JSON_VALUE, shaped(shape));
   return fc.record({
     outcome: fc.oneof(
       reply.map((value) => ({ reply: value })),
@@ -385,6 +386,9 @@ function effects(frame: Frame): number {
   );
 }
 
+/** Now and then the screen is gone before its answer comes. */
+const LEAVES = fc.integer({ min: 0, max: 4 }).map((n) => n === 0);
+
 /** Requests of one flow answered at most: no flow sends more without a tap. */
 const MAX_ANSWERS = 6;
 
@@ -417,7 +421,7 @@ async function answerAll(run: Run, flow: Flow, given: readonly Answer[], from: n
     } else break;
     used.push(answer);
   }
-  await run.fixture?.whenStable();
+  if (!run.fixture?.componentRef.hostView.destroyed) await run.fixture?.whenStable();
   return used;
 }
 
@@ -431,48 +435,55 @@ describe('replies of every kind to every action', () => {
 
   it.each(FLOWS.map((flow) => [flow.action, flow] as const))('%s', async (_action, flow) => {
     await fc.assert(
-      fc.property(fc.array(answers(flow.action), { minLength: 1, maxLength: 3 }), async (given) => {
-        TestBed.resetTestingModule();
-        const errors: unknown[] = [];
-        const frame = provideFrame({
-          providers: [{ provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } }],
-        });
-        frame.store.values.set('emp_code', CODE);
-        warnings.length = 0;
-        const run: Run = { frame, answered: new Set() };
-        await flow.reach(run);
-        const from =
-          flow.action === 'fileupload'
-            ? frame.client.sent.length
-            : frame.client.sent.findLastIndex((request) => request.body.action === flow.action);
-        expect(from).toBeGreaterThanOrEqual(0);
-        const [alertsBefore, noticesBefore] = [frame.alerts.shown.length, frame.notices.said.length];
-        const used = await answerAll(run, flow, given, from);
+      fc.property(
+        fc.array(answers(flow.action), { minLength: 1, maxLength: 3 }),
+        LEAVES,
+        async (given, leaves) => {
+          TestBed.resetTestingModule();
+          const errors: unknown[] = [];
+          const frame = provideFrame({
+            providers: [{ provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } }],
+          });
+          frame.store.values.set('emp_code', CODE);
+          warnings.length = 0;
+          const run: Run = { frame, answered: new Set() };
+          await flow.reach(run);
+          const from =
+            flow.action === 'fileupload'
+              ? frame.client.sent.length
+              : frame.client.sent.findLastIndex((request) => request.body.action === flow.action);
+          expect(from).toBeGreaterThanOrEqual(0);
+          // the operator may leave the screen while its request is on its way
+          if (leaves) run.fixture?.destroy();
+          const [alertsBefore, noticesBefore] = [frame.alerts.shown.length, frame.notices.said.length];
+          const used = await answerAll(run, flow, given, from);
 
-        // no indicator or shield left, no uncaught error
-        expect(frame.busy.up).toBe(0);
-        expect(TestBed.inject(InputShield).raised).toBe(false);
-        expect(errors).toEqual([]);
-        expect(frame.log.lines().filter((line) => line.kind === 'uncaught')).toEqual([]);
-        // no log line holds the code
-        for (const line of [...frame.log.lines().map((l) => l.text), ...warnings])
-          expect(line).not.toContain(CODE);
-        // nothing reported as done that was not: a failure, or a reply that says error, is never success
-        const target = used[0].outcome;
-        const failed = 'failure' in target || readResult(target.reply).kind === 'error';
-        const said = [
-          ...frame.alerts.shown.slice(alertsBefore).map((a) => `${a.title} ${a.text}`),
-          ...frame.notices.said.slice(noticesBefore),
-        ];
-        if (failed && used.length === 1) expect(said.filter((text) => DONE.test(text))).toEqual([]);
-        // the screen still answers
-        const was = effects(frame);
-        const still = flow.still.map((name) => control(run, name)).find((found) => found !== undefined);
-        expect(still, `${flow.still.join(' or ')} is on the screen`).toBeDefined();
-        still?.click();
-        await settle();
-        expect(effects(frame)).toBeGreaterThan(was);
-      }),
+          // no indicator or shield left, no uncaught error
+          expect(frame.busy.up).toBe(0);
+          expect(TestBed.inject(InputShield).raised).toBe(false);
+          expect(errors).toEqual([]);
+          expect(frame.log.lines().filter((line) => line.kind === 'uncaught')).toEqual([]);
+          // no log line holds the code
+          for (const line of [...frame.log.lines().map((l) => l.text), ...warnings])
+            expect(line).not.toContain(CODE);
+          // nothing reported as done that was not: a failure, or a reply that says error, is never success
+          const target = used[0].outcome;
+          const failed = 'failure' in target || readResult(target.reply).kind === 'error';
+          const said = [
+            ...frame.alerts.shown.slice(alertsBefore).map((a) => `${a.title} ${a.text}`),
+            ...frame.notices.said.slice(noticesBefore),
+          ];
+          if (failed && used.length === 1) expect(said.filter((text) => DONE.test(text))).toEqual([]);
+          if (leaves) return;
+          // the screen still answers
+          const was = effects(frame);
+          const still = flow.still.map((name) => control(run, name)).find((found) => found !== undefined);
+          expect(still, `${flow.still.join(' or ')} is on the screen`).toBeDefined();
+          still?.click();
+          await settle();
+          expect(effects(frame)).toBeGreaterThan(was);
+        },
+      ),
       { seed: SEED, numRuns: RUNS },
     );
   });
