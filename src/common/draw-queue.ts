@@ -183,8 +183,8 @@ export function afterPaint(run: () => void): () => void {
 
 /** A list drawn into blocks: what `drawInBlocks` needs beyond the queue's options. */
 export interface BlockDrawing<T, V> extends DrawingOptions {
-  /** The view of one item, worked out as it is drawn. */
-  readonly view: (item: T) => V;
+  /** The view of one item (and its place in the list), worked out as it is drawn. */
+  readonly view: (item: T, at: number) => V;
   /** The blocks drawn so far, in list order; each slice adds blocks and keeps the ones before. */
   readonly blocks: WritableSignal<readonly (readonly V[])[]>;
   /** Items in a block; without it, a block is one slice. */
@@ -211,7 +211,7 @@ export function drawInBlocks<T, V>(
     while (drawn < end) {
       const next = Math.min(end, drawn + (how.blockSize ?? count));
       const block: V[] = [];
-      for (let at = drawn; at < next; at++) block.push(how.view(list[at]));
+      for (let at = drawn; at < next; at++) block.push(how.view(list[at], at));
       how.made?.(block);
       shown.push(block);
       drawn = next;

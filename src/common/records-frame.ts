@@ -1,13 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { modalCloser } from '../core/navigator';
 import type { ServiceRequest } from '../service/records';
 import { displayText, objectElements } from '../service/reply';
+import { FragmentRenderer } from './fragment';
+import { openingBlocks, type OpeningBlocks } from './opening-blocks';
 import { OpeningCard } from './opening-card';
-import { openingRequest, type OpeningRequest } from './opening-request';
+import { RecordsBlock, type RecordView } from './records-block';
 
 /** A line of a record: its label, and the member shown after it as plain text. */
 export interface RecordLine {
@@ -15,45 +14,65 @@ export interface RecordLine {
   readonly member: string;
 }
 
+/** A member of a record shown as an HTML fragment after the lines; `label` is a line before it. */
+export interface RecordFragment {
+  readonly member: string;
+  readonly label?: string;
+}
+
+/** What a records screen shows of each record. */
+export interface RecordsLayout {
+  readonly lines: readonly RecordLine[];
+  readonly fragments?: readonly RecordFragment[];
+}
+
 export type Records = readonly Record<string, unknown>[];
 
-/** A screen's list of records: the reply's objects, asked for with `request`. */
-export function recordsRequest(request: () => ServiceRequest): OpeningRequest<Records> {
-  return openingRequest({ request, read: objectElements });
-}
+/** A records screen's request and its blocks. */
+export type RecordsState = OpeningBlocks<Record<string, unknown>, RecordView>;
+
+/** Records drawn before anything is painted: about a screenful. */
+const FIRST_RECORDS = 4;
+/** What a record is expected to cost to draw, in ms, before the first has been drawn. */
+const MS_PER_RECORD = 0.5;
 
 let screens = 0;
 
 /**
+ * A screen's list of records: the reply's objects, asked for with `request`, each drawn with
+ * `layout` as it comes to the screen.
+ */
+export function recordsRequest(request: () => ServiceRequest, layout: RecordsLayout): RecordsState {
+  const fragments = inject(FragmentRenderer);
+  /** Prefix of the ids that name the blocks. */
+  const uid = `fb-records-${++screens}`;
+  return openingBlocks({
+    request,
+    read: objectElements,
+    view: (record, at): RecordView => ({
+      headingId: `${uid}-${at}`,
+      lines: layout.lines.map((line) => ({ label: line.label, value: displayText(record[line.member]) })),
+      fragments: (layout.fragments ?? []).map((fragment) => ({
+        label: fragment.label,
+        html: fragments.render(record[fragment.member]),
+      })),
+    }),
+    first: FIRST_RECORDS,
+    msPerItem: MS_PER_RECORD,
+  });
+}
+
+/**
  * A read-only screen of records: one block per record, with the screen's heading and
- * "Close", its lines, and after them what the screen adds (an `ng-template` taking the
- * record); or the opening card when there is none.
+ * "Close", its lines and its fragments; or the opening card when there is none.
  */
 @Component({
   selector: 'fb-records-frame',
-  imports: [IonContent, IonButton, NgTemplateOutlet, OpeningCard],
+  imports: [IonContent, RecordsBlock, OpeningCard],
   template: `
     <ion-content class="ion-padding detail-content">
-      @for (record of state().value(); track $index) {
-        <section class="detail-block" [attr.aria-labelledby]="uid + '-' + $index">
-          <div class="detail-bar">
-            <h2 class="detail-heading" [id]="uid + '-' + $index">{{ heading() }}</h2>
-            <div class="detail-buttons">
-              <ion-button class="detail-button" (click)="close()">Close</ion-button>
-            </div>
-          </div>
-          <div class="detail-body">
-            @for (line of lines(); track line.member) {
-              <p class="detail-line">
-                {{ line.label }}<b class="detail-value">{{ text(record[line.member]) }}</b>
-              </p>
-            }
-            <ng-container
-              [ngTemplateOutlet]="more() ?? null"
-              [ngTemplateOutletContext]="{ $implicit: record }"
-            />
-          </div>
-        </section>
+      @for (slice of state().blocks(); track $index) {
+        <fb-records-block [heading]="heading()" [records]="slice" />
       }
       <fb-opening-card [heading]="heading()" [state]="state()" />
     </ion-content>
@@ -65,12 +84,5 @@ let screens = 0;
 })
 export class RecordsFrame {
   readonly heading = input.required<string>();
-  readonly lines = input.required<readonly RecordLine[]>();
-  readonly state = input.required<OpeningRequest<Records>>();
-
-  protected readonly more = contentChild(TemplateRef<{ $implicit: Record<string, unknown> }>);
-  protected readonly close = modalCloser();
-  /** Prefix of the ids that name the blocks. */
-  protected readonly uid = `fb-records-${++screens}`;
-  protected readonly text = displayText;
+  readonly state = input.required<RecordsState>();
 }

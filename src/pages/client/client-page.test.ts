@@ -55,6 +55,7 @@ describe('ClientPage', () => {
       },
       { company: 'Maple & Vine Group' },
     ]);
+    await fixture.whenStable();
     expect(frame.busy.up).toBe(0);
     const [first, second] = blocks();
     expect(first.querySelector('h2')?.textContent).toBe('Client Info');
@@ -71,7 +72,7 @@ describe('ClientPage', () => {
     expect(notes.innerHTML).toBe('<i>Net 30</i>');
     expect(lines(second)).toEqual(['Name:', 'Company: Maple & Vine Group', 'Email:', 'Phone:', 'Notes:']);
 
-    second.querySelector<HTMLElement>('ion-button')!.click();
+    second.querySelector<HTMLElement>('button')!.click();
     expect(frame.navigator.closed).toBe(1);
   });
 });

@@ -37,6 +37,7 @@ describe('NotesPage', () => {
       },
       {},
     ]);
+    await fixture.whenStable();
     expect(frame.busy.up).toBe(0);
     const [first, second] = blocks();
     expect(first.querySelector('h2')?.textContent).toBe('Notes');
@@ -50,6 +51,18 @@ describe('NotesPage', () => {
     ]);
     expect(first.querySelector('.detail-value b')).toBeNull();
     expect(lines(second)).toHaveLength(6);
-    expect(second.querySelectorAll('ion-button')).toHaveLength(1);
+    expect(second.querySelectorAll('button')).toHaveLength(1);
+  });
+
+  it('draws a long reply a slice at a time: the first blocks at once, the indicator gone with the reply', async () => {
+    fixture = createScreen(NotesPage, { cartId: 3301 });
+    const records = Array.from({ length: 120 }, (_, i) => ({ press_notes: `Note ${i}` }));
+    await frame.client.last('get_order_notes').reply(records);
+    expect(frame.busy.up).toBe(0);
+    await fixture.whenStable();
+    expect(blocks().length).toBeGreaterThan(0);
+    expect(blocks().length).toBeLessThan(120);
+    await vi.waitFor(() => expect(blocks()).toHaveLength(120), { timeout: 5000 });
+    expect(lines(blocks()[119])[0]).toBe('Customer Print Notes: Note 119');
   });
 });

@@ -18,14 +18,15 @@ const LINES = [
 @Component({
   selector: 'fb-notes-page',
   imports: [RecordsFrame],
-  template: `<fb-records-frame heading="Notes" [lines]="lines" [state]="notes_info" />`,
+  template: `<fb-records-frame heading="Notes" [state]="notes_info" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotesPage implements Screen<'NotesPage'>, OnInit {
   params!: ScreenParams['NotesPage'];
 
-  protected readonly lines = LINES;
-  protected readonly notes_info = recordsRequest(() => getOrderNotesRequest({ cartId: this.params.cartId }));
+  protected readonly notes_info = recordsRequest(() => getOrderNotesRequest({ cartId: this.params.cartId }), {
+    lines: LINES,
+  });
 
   ngOnInit(): void {
     void this.notes_info.reload();

@@ -35,11 +35,11 @@ describe('OrderPage', () => {
   }
 
   function buttons(within: HTMLElement): string[] {
-    return [...within.querySelectorAll('ion-button')].map((b) => b.textContent?.trim() ?? '');
+    return [...within.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '');
   }
 
   function press(within: HTMLElement, name: string): void {
-    const found = [...within.querySelectorAll<HTMLElement>('ion-button')].find(
+    const found = [...within.querySelectorAll<HTMLElement>('button')].find(
       (b) => b.textContent?.trim() === name,
     );
     if (!found) throw new Error(`no button "${name}"`);
@@ -90,6 +90,7 @@ describe('OrderPage', () => {
       expect(blocks()).toHaveLength(0);
       expect(frame.busy.up).toBe(1);
       await frame.client.last('get_order_info_by_id').reply([BLOCK]);
+      await fixture.whenStable();
       expect(frame.busy.up).toBe(0);
       expect(buttons(blocks()[0])).toEqual(shown);
     });
@@ -100,6 +101,7 @@ describe('OrderPage', () => {
     await frame.client
       .last('get_order_info_by_id')
       .reply([BLOCK, { html: 'Second address', cart_id: 9, opt_id: 1 }]);
+    await fixture.whenStable();
     const [first, second] = blocks();
     expect(blocks().map((b) => b.querySelector('h2')?.textContent)).toEqual(['Order Info', 'Order Info']);
     expect(second.textContent).toContain('Second address');
@@ -118,6 +120,7 @@ describe('OrderPage', () => {
   it("keeps the fragment's own parts and its file link, which opens outside the app", async () => {
     open({ orderId: 24101 });
     await frame.client.last('get_order_info_by_id').reply([BLOCK]);
+    await fixture.whenStable();
     const fragment = blocks()[0].querySelector('.order-fragment')!;
     expect(fragment.querySelector('.inner .title')?.textContent).toBe('Storefront banner');
     expect(fragment.querySelector('.billto')?.className).toBe('billto');
@@ -130,6 +133,7 @@ describe('OrderPage', () => {
   it('leaves out an element that is not a record; the buttons act on the first record', async () => {
     open({ orderId: 24101, scanning: 'yes' });
     await frame.client.last('get_order_info_by_id').reply(['stray', BLOCK]);
+    await fixture.whenStable();
     expect(blocks()).toHaveLength(1);
     press(blocks()[0], 'Assign');
     expect(frame.navigator.modals[0].params).toEqual({ optionId: 5, cartId: '88004', scanning: 'yes' });

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Navigator, modalCloser } from '../../core/navigator';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
+import { openingBlocks } from '../../common/opening-blocks';
 import { OpeningCard } from '../../common/opening-card';
-import { openingRequest } from '../../common/opening-request';
 import { getOrderInfoByIdRequest } from '../../service/protocol';
 import { asId, objectElements } from '../../service/reply';
+import { OrderInfoBlock, type OrderInfoView } from './order-info-block';
 
 /** The parts of the order details that the service marks, each styled by this screen. */
 export const ORDER_INFO_CLASSES: FragmentClasses = new Set([
@@ -25,28 +25,33 @@ export const ORDER_INFO_CLASSES: FragmentClasses = new Set([
   'job_ul',
 ]);
 
-/** The details of one order as the service lays them out; after a scan, the way on to its job. */
+/** Blocks drawn before anything is painted: about a screenful. */
+const FIRST_BLOCKS = 2;
+/** What a block is expected to cost to draw, in ms, before the first has been drawn. */
+const MS_PER_BLOCK = 1;
+
 let screens = 0;
+
+/** The details of one order as the service lays them out; after a scan, the way on to its job. */
 
 @Component({
   selector: 'fb-order-page',
-  imports: [IonContent, IonButton, OpeningCard],
+  imports: [IonContent, OrderInfoBlock, OpeningCard],
   templateUrl: './order-page.html',
-  styleUrls: ['../../common/detail-block.scss', './order-page.scss'],
+  styleUrls: ['../../common/detail-block.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPage implements Screen<'OrderPage'>, OnInit {
   private readonly navigator = inject(Navigator);
-  protected readonly fragments = inject(FragmentRenderer);
+  private readonly fragments = inject(FragmentRenderer);
 
   params!: ScreenParams['OrderPage'];
 
   /** Prefix of the ids that name the blocks. */
   protected readonly uid = `fb-order-${++screens}`;
 
-  protected readonly classes = ORDER_INFO_CLASSES;
-  /** The reply's elements, one block each. */
-  protected readonly order_info = openingRequest({
+  /** The reply's elements, one block each, drawn a slice at a time. */
+  protected readonly order_info = openingBlocks({
     request: () =>
       getOrderInfoByIdRequest({
         orderId: this.params.orderId,
@@ -54,6 +59,12 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
         scanning: this.params.scanning,
       }),
     read: objectElements,
+    view: (element, at): OrderInfoView => ({
+      headingId: `${this.uid}-${at}`,
+      html: this.fragments.render(element['html'], ORDER_INFO_CLASSES),
+    }),
+    first: FIRST_BLOCKS,
+    msPerItem: MS_PER_BLOCK,
   });
   private readonly first = computed(() => this.order_info.value()?.[0]);
   protected readonly cart_id = computed(() => asId(this.first()?.['cart_id']));
