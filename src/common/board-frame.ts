@@ -36,9 +36,13 @@ import { DeliveryFilterRow } from './delivery-filter-row';
     </ion-header>
     <ion-content>
       <h1 class="board-title">{{ title() }}</h1>
-      @if (failure()) {
+      @if (failure() || board.refused() !== undefined) {
         <div class="board-failure" role="alert">
-          <p class="board-failure-text">Could not reach the shop server.</p>
+          @if (failure()) {
+            <p class="board-failure-text">Could not reach the shop server.</p>
+          } @else {
+            <p class="board-failure-text">The shop server sent no list of work.</p>
+          }
           <p class="board-failure-detail">{{ detail() }}</p>
           <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
         </div>
@@ -69,6 +73,7 @@ export class BoardFrame {
 
   protected readonly detail = computed(() => {
     const failure = this.failure();
-    return failure ? failureDetail(failure) : '';
+    if (failure) return failureDetail(failure);
+    return this.board.refused() || 'Its reply could not be read as a list.';
   });
 }

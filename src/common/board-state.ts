@@ -5,7 +5,7 @@ import { Navigator } from '../core/navigator';
 import type { ScreenParams } from '../core/screens';
 import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
-import { asRecord } from '../service/reply';
+import { asRecord, readResult } from '../service/reply';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
@@ -84,6 +84,11 @@ export class BoardState implements CardActions {
   });
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
+   * Set when the list reply was not a list (an error object, say): the service's own word,
+   * or the empty text. The board shows it as a failure, never as a board without work.
+   */
+  readonly refused = signal<string | undefined>(undefined);
+  /**
    * The cards drawn so far, in reply order, a block per slice: a new slice adds a block and
    * leaves the ones before it as they are, so drawing costs the same late in a long list.
    */
@@ -158,8 +163,11 @@ export class BoardState implements CardActions {
     const action = this.setup.request().action;
     if (!Array.isArray(reply)) {
       this.log.badData(action, 'the reply is not a list');
+      const result = readResult(reply);
+      this.refused.set(result.kind === 'error' ? result.msg : '');
       return [];
     }
+    this.refused.set(undefined);
     const entries = reply.filter((element): element is OrderEntry => asRecord(element) !== undefined);
     const skipped = reply.length - entries.length;
     if (skipped > 0) this.log.badData(action, `${skipped} entries are not objects and were skipped`);
