@@ -22,12 +22,18 @@ import { DeliveryFilterRow } from './delivery-filter-row';
 
 let frames = 0;
 
+/** Cards noted at the top of the view before a refresh: the first still there is kept in place. */
+const PLACE_MARKS = 12;
+/** How long after a refresh the place is kept while the cards settle their sizes. */
+const SETTLE_MS = 1000;
+
 /**
  * What the three boards share on screen: the header with the board's own rows, "Find an
  * order", "Refresh" with the time of the list, and the delivery filter row; the failure
  * notice under it, and the grid of cards, all from the board's BoardState. A board's template
- * holds only its names and its own header content, projected as `[fbBoardTop]` (first row)
- * and `[fbBoardFilters]` (before the delivery filters on the second row).
+ * holds only its names and its own header content, projected as `[fbBoardTop]` (first row),
+ * `[fbBoardEnd]` (its right end) and `[fbBoardFilters]` (before the delivery filters on the
+ * second row).
  */
 @Component({
   selector: 'fb-board-frame',
@@ -87,6 +93,7 @@ let frames = 0;
             </span>
           }
         </div>
+        <ng-content select="[fbBoardEnd]" />
       </div>
       <div class="board-row board-row-end">
         <ng-content select="[fbBoardFilters]" />
@@ -187,28 +194,39 @@ export class BoardFrame {
   }
 
   /**
-   * Notes the first card in view and how far below the top it is; what it returns scrolls
-   * that card, found again by its key, back to the same place. A card that has gone leaves
-   * the next one in view as the mark.
+   * Notes the first cards in view and how far below the top they are; what it returns scrolls
+   * the first of them still on the board, found again by its key, back to the same place. The
+   * cards out of view settle their size only when the browser next lays out the page, so the
+   * place is kept again then, before that frame is painted.
    */
   private async keepPlace(): Promise<() => void> {
     const scroller = await (this.content().nativeElement as HTMLIonContentElement).getScrollElement();
-    const top = scroller.getBoundingClientRect().top;
     const host = this.content().nativeElement as HTMLElement;
+    const top = (): number => scroller.getBoundingClientRect().top;
     const marks: { key: string; offset: number }[] = [];
     for (const card of host.querySelectorAll<HTMLElement>('[data-card]')) {
       const rect = card.getBoundingClientRect();
-      if (rect.bottom <= top) continue;
-      marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top });
-      if (marks.length >= 12) break;
+      if (rect.bottom <= top()) continue;
+      marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+      if (marks.length >= PLACE_MARKS) break;
     }
-    return () => {
+    const place = (): void => {
       for (const mark of marks) {
         const card = host.querySelector<HTMLElement>(`[data-card="${CSS.escape(mark.key)}"]`);
         if (!card) continue;
-        scroller.scrollTop += card.getBoundingClientRect().top - top - mark.offset;
+        const moved = card.getBoundingClientRect().top - top() - mark.offset;
+        if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
         return;
       }
+    };
+    return () => {
+      place();
+      const grid = host.querySelector('.board-grid');
+      if (!grid || typeof ResizeObserver !== 'function') return;
+      // called after layout and before paint, each time the cards' sizes settle
+      const watch = new ResizeObserver(place);
+      watch.observe(grid);
+      setTimeout(() => watch.disconnect(), SETTLE_MS);
     };
   }
 }
