@@ -62,7 +62,6 @@ const SETTLE_MS = 1000;
               placeholder="Find an order"
               enterkeyhint="search"
               autocomplete="off"
-              [value]="board.search()"
               (input)="typed($event)"
               (keydown.escape)="clearSearch()"
             />
