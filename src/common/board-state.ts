@@ -279,16 +279,37 @@ export class BoardState implements CardActions {
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, outcome.reply);
-    this.cards.set(
-      inBlocks(
-        entries.map((entry) => this.viewOf(entry)),
-        WHOLE_LIST_BLOCK,
-      ),
-    );
+    this.cards.set(this.redrawnBlocks(entries));
     this.changes.detectChanges();
     back?.();
     this.schedule?.refreshed();
     this.stamped(true);
+  }
+
+  /**
+   * The blocks of a refreshed list: the blocks keep their sizes (whole rows), and an entry
+   * that has not changed keeps its card's view, so that its card stays as drawn; a job gone
+   * or come moves one card across each block's edge, and nothing else is drawn anew.
+   */
+  private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
+    const kept = new Map<string, CardView>();
+    for (const block of this.cards()) for (const view of block) kept.set(JSON.stringify(view.entry), view);
+    const views = entries.map((entry) => {
+      const key = JSON.stringify(entry);
+      const view = kept.get(key) ?? this.viewOf(entry);
+      // each view once, also for two entries alike
+      kept.delete(key);
+      this.views.set(entry, view);
+      return view;
+    });
+    const blocks: CardView[][] = [];
+    let at = 0;
+    for (const { length } of this.cards()) {
+      if (at >= views.length) break;
+      blocks.push(views.slice(at, at + length));
+      at += length;
+    }
+    return [...blocks, ...inBlocks(views.slice(at), WHOLE_LIST_BLOCK)];
   }
 
   /** A card's view, worked out once per entry. */

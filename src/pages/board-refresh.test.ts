@@ -110,9 +110,12 @@ describe('a board that stays current', () => {
         '{"action":"get_orders_printing","ostatus":"install"}',
       );
       expect(frame.busy.up).toBe(0);
+      const second = element().querySelectorAll('[role="listitem"]')[1];
       await frame.client.last('get_orders_printing').reply([entry(2), entry(3)]);
       await fixture.whenStable();
       expect(ids()).toEqual(['2', '3']);
+      // a card whose entry has not changed stays as it was drawn
+      expect(element().querySelector('[role="listitem"]')).toBe(second);
       expect(frame.navigator.roots).toEqual([]);
       // an empty refresh is no reason for the printing board's message
       await after(INTERVAL_S * 1000);
