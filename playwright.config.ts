@@ -46,6 +46,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: join(tmpdir(), `floorboard-e2e-${port}.db`),
       SPLASH_DELAY_MS: '300',
+      // no board refreshes by itself; the tests of the quiet refresh turn it on
+      REFRESH_INTERVAL_S: '0',
       ...(process.env['E2E_APP_DIR'] ? { APP_DIR: process.env['E2E_APP_DIR'] } : {}),
     },
   },

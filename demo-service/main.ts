@@ -28,6 +28,7 @@ const appDir = process.env['APP_DIR'] ?? join(here, '..', 'dist');
 const loginName = process.env['LOGIN_NAME'] ?? 'pressroom';
 const replyDelayMs = Number(process.env['REPLY_DELAY_MS'] ?? 0);
 const splashDelayMs = Number(process.env['SPLASH_DELAY_MS'] ?? 2000);
+const refreshIntervalS = Number(process.env['REFRESH_INTERVAL_S'] ?? 60);
 const reset = process.argv.includes('--reset');
 const maxBodyBytes = count('MAX_BODY_BYTES', SERVER_DEFAULTS.maxBodyBytes);
 const maxUploadBytes = count('MAX_UPLOAD_BYTES', SERVER_DEFAULTS.maxUploadBytes);
@@ -98,6 +99,7 @@ const server = createDemoServer({
     service_url: `${origin}${ENDPOINT_PATH}`,
     login_name: loginName,
     splash_delay_ms: splashDelayMs,
+    refresh_interval_s: refreshIntervalS,
     ...(pictureOrigins.length > 0 ? { picture_origins: pictureOrigins.map((entry) => originOf(entry)) } : {}),
   },
 });

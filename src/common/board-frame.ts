@@ -1,51 +1,126 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   ViewEncapsulation,
   computed,
   inject,
   input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { failureDetail } from '../core/notices';
+import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
 
+let frames = 0;
+
+/** Cards noted at the top of the view before a refresh: the first still there is kept in place. */
+const PLACE_MARKS = 12;
+/** How long after a refresh the place is kept while the cards settle their sizes. */
+const SETTLE_MS = 1000;
+
 /**
- * What the three boards share on screen: the header with the board's own rows and the
- * delivery filter row, the failure notice under it, and the grid of cards, all from the
- * board's BoardState. A board's template holds only its names and its own header content,
- * projected as `[fbBoardTop]` (first row) and `[fbBoardFilters]` (before the delivery
- * filters on the second row).
+ * What the three boards share on screen: the header with the board's own rows, "Find an
+ * order", "Refresh" with the time of the list, and the delivery filter row; the failure
+ * notice under it, and the grid of cards, all from the board's BoardState. A board's template
+ * holds only its names and its own header content, projected as `[fbBoardTop]` (first row),
+ * `[fbBoardEnd]` (its right end) and `[fbBoardFilters]` (before the delivery filters on the
+ * second row).
  */
 @Component({
   selector: 'fb-board-frame',
-  imports: [IonHeader, IonContent, CardBlock, DeliveryFilterRow],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, CardBlock, DeliveryFilterRow],
   template: `
     <ion-header class="board-header">
       <div class="board-row">
         <ng-content select="[fbBoardTop]" />
+        <div class="board-tools">
+          <button
+            type="button"
+            class="board-tool board-find"
+            [attr.aria-expanded]="searchOpen()"
+            [attr.aria-controls]="searchId"
+            (click)="toggleSearch()"
+          >
+            <i class="fa fa-search" aria-hidden="true"></i>
+            <span>Find an order</span>
+          </button>
+          <div class="board-search" [class.open]="searchOpen()" [id]="searchId">
+            <input
+              #searchField
+              type="search"
+              class="board-search-field"
+              aria-label="Find an order"
+              placeholder="Find an order"
+              enterkeyhint="search"
+              autocomplete="off"
+              (input)="typed($event)"
+              (keydown.escape)="clearSearch()"
+            />
+            @if (board.search()) {
+              <button
+                type="button"
+                class="board-search-clear"
+                aria-label="Clear the search"
+                (click)="clearSearch()"
+              >
+                <i class="fa fa-times" aria-hidden="true"></i>
+              </button>
+            }
+            @if (board.searchCount(); as count) {
+              <span class="board-search-count" role="status">{{ count.shown }} of {{ count.total }}</span>
+            }
+          </div>
+          <button type="button" class="board-tool board-refresh" (click)="board.refresh()">
+            <i class="fa fa-refresh" aria-hidden="true"></i>
+            <span>Refresh</span>
+          </button>
+          @if (stampText(); as text) {
+            <span class="board-stamp" [class.board-stamp-stale]="board.stamp().stale" role="status">
+              @if (board.stamp().stale) {
+                <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
+              }
+              {{ text }}
+            </span>
+          }
+        </div>
+        <ng-content select="[fbBoardEnd]" />
       </div>
       <div class="board-row board-row-end">
         <ng-content select="[fbBoardFilters]" />
         <fb-delivery-filter-row [active]="board.ostatus" (filterChosen)="board.show_filter_order($event)" />
       </div>
     </ion-header>
-    <ion-content>
+    <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
+      <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       <h1 class="board-title">{{ title() }}</h1>
-      @if (failure()) {
+      @if (failure() || board.refused() !== undefined) {
         <div class="board-failure" role="alert">
-          <p class="board-failure-text">Could not reach the shop server.</p>
+          @if (failure()) {
+            <p class="board-failure-text">Could not reach the shop server.</p>
+          } @else {
+            <p class="board-failure-text">The shop server sent no list of work.</p>
+          }
           <p class="board-failure-detail">{{ detail() }}</p>
           <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
         </div>
       }
       <ng-content />
+      @if (board.searchCount()?.shown === 0) {
+        <p class="board-search-none">No order on this board matches “{{ board.search().trim() }}”.</p>
+      }
       <div class="board-grid" role="list" [attr.aria-label]="listName()">
-        @for (block of board.cards(); track $index) {
+        @for (block of board.shownCards(); track $index) {
           <fb-card-block [cards]="block" />
         }
       </div>
@@ -55,13 +130,26 @@ import { DeliveryFilterRow } from './delivery-filter-row';
   styleUrl: './board.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'board-frame' },
+  host: {
+    class: 'board-frame',
+    '(pointerdown)': 'board.touched()',
+    '(keydown)': 'board.touched()',
+    '(wheel)': 'board.touched()',
+  },
 })
 export class BoardFrame {
   /** The board's heading for screen readers, and the name of its list of cards. */
   readonly title = input.required<string>();
   readonly listName = input.required<string>();
   protected readonly board = inject(BoardState);
+  protected readonly searchId = `fb-board-search-${++frames}`;
+  /** On a phone the search field is behind "Find an order". */
+  protected readonly searchOpen = signal(false);
+  /** Pull-to-refresh is for touch; a mouse drag never reloads the board. */
+  protected readonly touchScreen = globalThis.matchMedia?.('(any-pointer: coarse)').matches ?? false;
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
+
   /** Set when the board's list could not be loaded. */
   protected readonly failure = computed(() =>
     this.board.list.status() === 'failed' ? this.board.list.error() : undefined,
@@ -69,6 +157,75 @@ export class BoardFrame {
 
   protected readonly detail = computed(() => {
     const failure = this.failure();
-    return failure ? failureDetail(failure) : '';
+    if (failure) return failureDetail(failure);
+    return this.board.refused() || 'Its reply could not be read as a list.';
   });
+
+  protected readonly stampText = computed(() => {
+    const { at, stale } = this.board.stamp();
+    if (!at) return '';
+    return stale ? `Not updated since ${clockTime(at)}` : `Updated ${clockTime(at)}`;
+  });
+
+  constructor() {
+    this.board.keepPlace = () => this.keepPlace();
+  }
+
+  protected typed(event: Event): void {
+    this.board.search.set((event.target as HTMLInputElement).value);
+  }
+
+  protected clearSearch(): void {
+    this.board.search.set('');
+    this.searchField().nativeElement.value = '';
+    this.searchField().nativeElement.focus();
+  }
+
+  protected toggleSearch(): void {
+    const open = !this.searchOpen();
+    this.searchOpen.set(open);
+    if (open) setTimeout(() => this.searchField().nativeElement.focus());
+  }
+
+  protected pulled(event: Event): void {
+    void (event.target as HTMLIonRefresherElement).complete();
+    this.board.refresh();
+  }
+
+  /**
+   * Notes the first cards in view and how far below the top they are; what it returns scrolls
+   * the first of them still on the board, found again by its key, back to the same place. The
+   * cards out of view settle their size only when the browser next lays out the page, so the
+   * place is kept again then, before that frame is painted.
+   */
+  private async keepPlace(): Promise<() => void> {
+    const scroller = await (this.content().nativeElement as HTMLIonContentElement).getScrollElement();
+    const host = this.content().nativeElement as HTMLElement;
+    const top = (): number => scroller.getBoundingClientRect().top;
+    const marks: { key: string; offset: number }[] = [];
+    for (const card of host.querySelectorAll<HTMLElement>('[data-card]')) {
+      const rect = card.getBoundingClientRect();
+      if (rect.bottom <= top()) continue;
+      marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+      if (marks.length >= PLACE_MARKS) break;
+    }
+    const place = (): void => {
+      for (const mark of marks) {
+        const card = host.querySelector<HTMLElement>(`[data-card="${CSS.escape(mark.key)}"]`);
+        if (!card) continue;
+        const moved = card.getBoundingClientRect().top - top() - mark.offset;
+        if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
+        return;
+      }
+    };
+    return () => {
+      place();
+      const grid = host.querySelector('.board-grid');
+      if (!grid || typeof ResizeObserver !== 'function') return;
+      // called after layout and before paint, each time the cards' sizes settle
+      const watch = new ResizeObserver(place);
+      watch.observe(grid);
+      setTimeout(() => watch.disconnect(), SETTLE_MS);
+    };
+  }
 }

@@ -1,17 +1,22 @@
-import { ChangeDetectorRef, DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Navigator } from '../core/navigator';
 import type { ScreenParams } from '../core/screens';
+import { SETTINGS } from '../core/settings';
 import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
-import { asRecord } from '../service/reply';
+import { asRecord, readResult } from '../service/reply';
+import { ServiceClient } from '../service/service-client';
+import { BoardStamps } from './board-stamps';
+import { searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
 import { openingRequest } from './opening-request';
 import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
+import { RefreshSchedule } from './refresh-schedule';
 
 type CardId = Id | null | undefined;
 
@@ -29,6 +34,24 @@ const WHOLE_ROWS = 6;
 
 /** What a card is expected to cost to draw, in ms, before the first has been drawn. */
 const MS_PER_CARD = 0.6;
+
+/** Cards per block when a refresh or a search draws the whole list at once. */
+const WHOLE_LIST_BLOCK = 60;
+
+/** Overlays that lie above a board: screens, prompts, alerts, pop-overs, the indicator. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, dialog[open]';
+
+/** When the board last had its list, and whether the last try since then failed. */
+export interface BoardStamp {
+  readonly at: Date | undefined;
+  readonly stale: boolean;
+}
+
+/** How the search narrows the board: shown of all; undefined while nothing is typed. */
+export interface SearchCount {
+  readonly shown: number;
+  readonly total: number;
+}
 
 /** About a screenful of cards, by the grid's columns at this size: the first batch. */
 export function firstScreenful(width: number, height: number): number {
@@ -68,8 +91,13 @@ export class BoardState implements CardActions {
   private readonly completeJob = inject(CompleteJob);
   private readonly queue = inject(DrawQueue);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly client = inject(ServiceClient);
+  private readonly settings = inject(SETTINGS);
+  private readonly stamps = inject(BoardStamps);
 
   private setup!: BoardSetup<BoardKind>;
+  /** The board's kind and parameters as a key of BoardStamps. */
+  private stampKey = '';
   ostatus: FilterValue = '';
   /** This board's copy of the remembered employee code; undefined until the read completes. */
   emp_code: string | undefined;
@@ -84,22 +112,78 @@ export class BoardState implements CardActions {
   });
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
+   * Set when the list reply was not a list (an error object, say): the service's own word,
+   * or the empty text. The board shows it as a failure, never as a board without work.
+   */
+  readonly refused = signal<string | undefined>(undefined);
+  /**
    * The cards drawn so far, in reply order, a block per slice: a new slice adds a block and
    * leaves the ones before it as they are, so drawing costs the same late in a long list.
    */
   readonly cards = signal<readonly (readonly CardView[])[]>([]);
   private cancelDrawing?: () => void;
+  /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
+  readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
+  /** What "Find an order" holds, as typed. */
+  readonly search = signal('');
+  /** The cards shown: all that are drawn, or those the search finds. */
+  readonly shownCards = computed<readonly (readonly CardView[])[]>(() => {
+    const query = searchQuery(this.search());
+    if (query === '') return this.cards();
+    const found = this.orderList()
+      .filter((entry) => searchText(entry).includes(query))
+      .map((entry) => this.viewOf(entry));
+    return inBlocks(found, WHOLE_LIST_BLOCK);
+  });
+  readonly searchCount = computed<SearchCount | undefined>(() => {
+    if (searchQuery(this.search()) === '') return undefined;
+    const shown = this.shownCards().reduce((sum, block) => sum + block.length, 0);
+    return { shown, total: this.orderList().length };
+  });
+  /**
+   * Set by the board frame: notes the card at the top of the view and returns what scrolls
+   * it back to where it was, once the cards have been drawn anew.
+   */
+  keepPlace?: () => Promise<() => void>;
+  private readonly views = new WeakMap<OrderEntry, CardView>();
+  private schedule?: RefreshSchedule;
+  private quietRun?: Promise<void>;
+  private gone = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelDrawing?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.cancelDrawing?.();
+      this.schedule?.stop();
+    });
   }
 
   /** Called once from the board's ngOnInit: reads the code and posts the list request. */
   open<K extends BoardKind>(setup: BoardSetup<K>): void {
     this.setup = setup as BoardSetup<BoardKind>;
     this.ostatus = filterParam(setup.params.ostatus);
+    this.stampKey = JSON.stringify([setup.kind, setup.params]);
     void this.codes.read().then((code) => (this.emp_code = code));
-    void this.list.reload();
+    void this.list.reload().then(() => this.opened());
+  }
+
+  /** The board again, with the same filter, as every reload: "Refresh" and pull-to-refresh. */
+  refresh(): void {
+    this.navigator.setRoot(this.setup.kind, this.setup.params);
+  }
+
+  /**
+   * The list fetched again in place: no indicator, no shield, the cards redrawn at once and the
+   * card at the top of the view kept there. A failure keeps the cards and marks the stamp.
+   */
+  refreshQuietly(): Promise<void> {
+    this.quietRun ??= this.quietly().finally(() => (this.quietRun = undefined));
+    return this.quietRun;
+  }
+
+  /** A tap, a key or a scroll on the board: a quiet refresh waits for the board to be left alone. */
+  touched(): void {
+    this.schedule?.touched();
   }
 
   get kind(): BoardKind {
@@ -108,7 +192,7 @@ export class BoardState implements CardActions {
 
   /** The same board with the same filter, fetched again: "Try again" after a failed load. */
   retry(): void {
-    this.navigator.setRoot(this.setup.kind, this.setup.params);
+    this.refresh();
   }
 
   orderinfo(id: CardId): void {
@@ -136,8 +220,11 @@ export class BoardState implements CardActions {
     this.navigator.openModal('ImagesPage', { orderId: id, cartId: cart_id });
   }
 
+  /** After an assignment the board shows the new assignees: it refreshes in place. */
   getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id });
+    this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
+      if (result === ASSIGNED) void this.refreshQuietly();
+    });
   }
 
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
@@ -153,13 +240,98 @@ export class BoardState implements CardActions {
     this.navigator.setRoot(this.setup.kind, { ostatus });
   }
 
+  /** The opening request has ended: the stamp, and the schedule from here. */
+  private opened(): void {
+    if (this.gone) return;
+    this.stamped(this.list.status() !== 'failed' && this.refused() === undefined);
+    const interval = this.settings.refresh_interval_s;
+    if (interval > 0 && !this.schedule) {
+      this.schedule = new RefreshSchedule({
+        intervalMs: interval * 1000,
+        blocked: () => this.navigator.openModalCount() > 0 || overlayOpen(),
+        refresh: () => this.refreshQuietly(),
+      });
+    }
+  }
+
+  private stamped(fresh: boolean): void {
+    if (fresh) {
+      const at = new Date();
+      this.stamps.set(this.stampKey, at);
+      this.stamp.set({ at, stale: false });
+      return;
+    }
+    const at = this.stamp().at ?? this.stamps.get(this.stampKey);
+    this.stamp.set({ at, stale: at !== undefined });
+  }
+
+  private async quietly(): Promise<void> {
+    const request = this.setup.request();
+    const outcome = await this.client.request(request);
+    if (this.gone) return;
+    if ('failure' in outcome || !Array.isArray(outcome.reply)) {
+      if (!('failure' in outcome)) this.log.badData(request.action, 'the reply is not a list');
+      return this.stamped(false);
+    }
+    const entries = this.parseEntries(outcome.reply);
+    const back = await this.keepPlace?.();
+    if (this.gone) return;
+    this.cancelDrawing?.();
+    this.orderList.set(entries);
+    this.list.set(entries, outcome.reply);
+    this.cards.set(this.redrawnBlocks(entries));
+    this.changes.detectChanges();
+    back?.();
+    this.schedule?.refreshed();
+    this.stamped(true);
+  }
+
+  /**
+   * The blocks of a refreshed list: the blocks keep their sizes (whole rows), and an entry
+   * that has not changed keeps its card's view, so that its card stays as drawn; a job gone
+   * or come moves one card across each block's edge, and nothing else is drawn anew.
+   */
+  private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
+    const kept = new Map<string, CardView>();
+    for (const block of this.cards()) for (const view of block) kept.set(JSON.stringify(view.entry), view);
+    const views = entries.map((entry) => {
+      const key = JSON.stringify(entry);
+      const view = kept.get(key) ?? this.viewOf(entry);
+      // each view once, also for two entries alike
+      kept.delete(key);
+      this.views.set(entry, view);
+      return view;
+    });
+    const blocks: CardView[][] = [];
+    let at = 0;
+    for (const { length } of this.cards()) {
+      if (at >= views.length) break;
+      blocks.push(views.slice(at, at + length));
+      at += length;
+    }
+    return [...blocks, ...inBlocks(views.slice(at), WHOLE_LIST_BLOCK)];
+  }
+
+  /** A card's view, worked out once per entry. */
+  private viewOf(entry: OrderEntry): CardView {
+    let view = this.views.get(entry);
+    if (!view) {
+      view = cardView(entry, this.setup.face);
+      this.views.set(entry, view);
+    }
+    return view;
+  }
+
   /** The entries as received; anything that is not an object is left out. */
   private parseEntries(reply: unknown): OrderEntry[] {
     const action = this.setup.request().action;
     if (!Array.isArray(reply)) {
       this.log.badData(action, 'the reply is not a list');
+      const result = readResult(reply);
+      this.refused.set(result.kind === 'error' ? result.msg : '');
       return [];
     }
+    this.refused.set(undefined);
     const entries = reply.filter((element): element is OrderEntry => asRecord(element) !== undefined);
     const skipped = reply.length - entries.length;
     if (skipped > 0) this.log.badData(action, `${skipped} entries are not objects and were skipped`);
@@ -175,9 +347,8 @@ export class BoardState implements CardActions {
     this.orderList.set(entries);
     this.cancelDrawing?.();
     const action = this.setup.request().action;
-    const face = this.setup.face;
     this.cancelDrawing = drawInBlocks(this.queue, entries, {
-      view: (entry) => cardView(entry, face),
+      view: (entry) => this.viewOf(entry),
       blocks: this.cards,
       detectChanges: () => this.changes.detectChanges(),
       made: (block) => {
@@ -190,4 +361,18 @@ export class BoardState implements CardActions {
       msPerItem: MS_PER_CARD,
     });
   }
+}
+
+/** What the finishing screen closes with after a successful assignment. */
+export const ASSIGNED = 'assigned';
+
+function inBlocks<T>(list: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
+  return blocks;
+}
+
+function overlayOpen(): boolean {
+  const page = globalThis.document as Document | undefined;
+  return page !== undefined && page.querySelector(OVERLAYS) !== null;
 }

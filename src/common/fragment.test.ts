@@ -11,6 +11,7 @@ const SETTINGS_WITH_PICTURES: Settings = {
   request_timeout_ms: 30_000,
   picture_origins: ['https://cdn.shop.test'],
   remember_code: true,
+  refresh_interval_s: 0,
 };
 
 const ACTIVE_TAGS =

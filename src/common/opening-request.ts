@@ -24,8 +24,11 @@ export interface OpeningRequest<T> {
    * gone, so that a late reply changes nothing.
    */
   send<R>(work: () => Promise<R>): Promise<R | undefined>;
-  /** Shows a value that the screen read itself. */
-  set(value: T): void;
+  /**
+   * Shows a value that the screen read itself from `reply` (a job change): nothing to show
+   * gives the same state as from the opening request, with the reply's own word.
+   */
+  set(value: T | undefined, reply: unknown): void;
 }
 
 export interface OpeningOptions<T> {
@@ -67,14 +70,19 @@ export function openingRequest<T>(options: OpeningOptions<T>): OpeningRequest<T>
       status.set('failed');
       return;
     }
-    error.set(undefined);
     const shown = options.read(outcome.reply);
+    show(shown, outcome.reply);
+    options.arrived?.(shown, outcome.reply);
+  };
+
+  /** Nothing to show (undefined, an empty list) is never drawn as a blank screen. */
+  const show = (shown: T | undefined, reply: unknown): void => {
+    error.set(undefined);
     value.set(shown);
     const empty = shown === undefined || (Array.isArray(shown) && shown.length === 0);
-    const result = empty ? readResult(outcome.reply) : undefined;
+    const result = empty ? readResult(reply) : undefined;
     msg.set(result?.kind === 'error' ? result.msg : '');
     status.set(empty ? 'empty' : 'shown');
-    options.arrived?.(shown, outcome.reply);
   };
 
   return {
@@ -84,6 +92,6 @@ export function openingRequest<T>(options: OpeningOptions<T>): OpeningRequest<T>
     msg: msg.asReadonly(),
     reload,
     send,
-    set: (shown) => value.set(shown),
+    set: show,
   };
 }

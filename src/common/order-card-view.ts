@@ -11,6 +11,8 @@ export type CardFace = 'home' | 'printing' | 'finishing';
 /** Everything a card shows, worked out once when the card is first drawn. */
 export interface CardView {
   readonly entry: OrderEntry;
+  /** Which job the card is, the same across replies: where a refresh finds it again. */
+  readonly key: string;
   readonly background: string;
   readonly largeText: boolean;
   /** Font Awesome classes of the delivery icon, or the empty text for none. */
@@ -46,6 +48,7 @@ export function cardView(entry: OrderEntry, face: CardFace): CardView {
   const { chips, bad } = detail ? parseFinishingChips(entry.finishing_name) : NO_CHIPS;
   return {
     entry,
+    key: cardKey(entry),
     background: cardColour(entry.color_class),
     largeText: needsLargeText(entry.color_class),
     deliveryIcon: deliveryIconClasses(entry.icon_array),
@@ -63,6 +66,10 @@ export function cardView(entry: OrderEntry, face: CardFace): CardView {
     badChips: bad,
     more: detail && Number(entry.count_finish) > SHOWN_FINISHINGS,
   };
+}
+
+export function cardKey(entry: OrderEntry): string {
+  return [entry.id, entry.cart_id, entry.job_id].map(displayText).join('/');
 }
 
 /** "fa fa-car" for "fa-car"; class names other than Font Awesome's are dropped. */

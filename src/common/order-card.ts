@@ -43,6 +43,7 @@ let cards = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'listitem',
+    '[attr.data-card]': 'view().key',
     '[style.background-color]': 'view().background',
     '[class.card-large]': 'view().largeText',
   },

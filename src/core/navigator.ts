@@ -79,7 +79,11 @@ export class Navigator {
    * screen closes only through its own controls (`closeModal`): a tap beside it, Escape and
    * the device's back control leave it open.
    */
-  openModal<K extends ModalScreen>(kind: K, params: ScreenParams[K], onClosed?: () => void): void {
+  openModal<K extends ModalScreen>(
+    kind: K,
+    params: ScreenParams[K],
+    onClosed?: (result?: unknown) => void,
+  ): void {
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.coming++;
     let coming = true;
@@ -95,10 +99,13 @@ export class Navigator {
       });
   }
 
-  /** Closes the given modal, whatever lies above it; a screen passes its own (`modalCloser`). */
-  closeModal(modal: HTMLIonModalElement | null): void {
+  /**
+   * Closes the given modal, whatever lies above it; a screen passes its own (`modalCloser`).
+   * `result` reaches the opener's `onClosed`.
+   */
+  closeModal(modal: HTMLIonModalElement | null, result?: unknown): void {
     if (!modal || !this.open.includes(modal)) return;
-    modal.dismiss().catch((error: unknown) => this.log.uncaught(error));
+    modal.dismiss(result).catch((error: unknown) => this.log.uncaught(error));
   }
 
   /** The modal screens open, and those on their way. */
@@ -110,7 +117,7 @@ export class Navigator {
     kind: K,
     params: ScreenParams[K],
     arrived: () => void,
-    onClosed?: () => void,
+    onClosed?: (result?: unknown) => void,
   ): Promise<void> {
     const screen = this.screens[kind];
     const component = await screen.load();
@@ -123,10 +130,10 @@ export class Navigator {
     });
     this.open.push(modal);
     arrived();
-    void modal.onDidDismiss().then(() => {
+    void modal.onDidDismiss().then(({ data }) => {
       const at = this.open.indexOf(modal);
       if (at >= 0) this.open.splice(at, 1);
-      onClosed?.();
+      onClosed?.(data);
     });
     await modal.present();
   }
@@ -142,8 +149,8 @@ export class Navigator {
  * The "Close" of a modal screen: closes the modal the screen is shown in, not whichever is on
  * top. Called where the screen is created (a field initialiser).
  */
-export function modalCloser(): () => void {
+export function modalCloser(): (result?: unknown) => void {
   const navigator = inject(Navigator);
   const own = inject(IonModalToken, { optional: true });
-  return () => navigator.closeModal(own);
+  return (result) => navigator.closeModal(own, result);
 }

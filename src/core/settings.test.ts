@@ -10,7 +10,12 @@ describe('settings', () => {
       request_timeout_ms: 30_000,
       picture_origins: [],
       remember_code: true,
+      refresh_interval_s: 0,
     });
+  });
+
+  it.each([0, 5, 60])('takes a refresh interval of %s s', (refresh_interval_s) => {
+    expect(parseSettings({ ...valid, refresh_interval_s }).refresh_interval_s).toBe(refresh_interval_s);
   });
 
   it('takes remember_code off', () => {
@@ -95,6 +100,10 @@ describe('settings', () => {
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
     ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
     ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
+    ['a refresh interval under 5 s', { ...valid, refresh_interval_s: 4 }, /refresh_interval_s/],
+    ['a refresh interval in part seconds', { ...valid, refresh_interval_s: 7.5 }, /refresh_interval_s/],
+    ['a refresh interval as text', { ...valid, refresh_interval_s: '60' }, /refresh_interval_s/],
+    ['a negative refresh interval', { ...valid, refresh_interval_s: -5 }, /refresh_interval_s/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

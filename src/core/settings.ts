@@ -17,12 +17,15 @@ export interface Settings {
    * screen. A tablet that several people share turns it off.
    */
   readonly remember_code: boolean;
+  /** Seconds between a board's quiet refreshes; 0: a board is never refreshed by itself. */
+  readonly refresh_interval_s: number;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 
 export const DEFAULT_SPLASH_DELAY_MS = 2000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const MIN_REFRESH_INTERVAL_S = 5;
 export const SETTINGS_FILE = 'settings.json';
 
 /** A settings problem that stops the app; its message names the setting and what is wrong. */
@@ -200,6 +203,7 @@ export function parseSettings(raw: unknown): Settings {
     request_timeout_ms: checkRequestTimeout(record['request_timeout_ms']),
     picture_origins: checkPictureOrigins(record['picture_origins']),
     remember_code: checkRememberCode(record['remember_code']),
+    refresh_interval_s: checkRefreshInterval(record['refresh_interval_s']),
   };
 }
 
@@ -292,6 +296,16 @@ function checkSplashDelay(value: unknown): number {
 function checkRememberCode(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== 'boolean') throw new SettingsError('remember_code must be true or false.');
+  return value;
+}
+
+function checkRefreshInterval(value: unknown): number {
+  if (value === undefined || value === 0) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < MIN_REFRESH_INTERVAL_S) {
+    throw new SettingsError(
+      `refresh_interval_s must be 0 (off) or a whole number of seconds, ${MIN_REFRESH_INTERVAL_S} or more.`,
+    );
+  }
   return value;
 }
 

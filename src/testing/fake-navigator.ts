@@ -4,7 +4,7 @@ import type { ModalScreen, RootScreen, ScreenParams } from '../core/screens';
 export interface OpenedModal {
   readonly kind: ModalScreen;
   readonly params: ScreenParams[ModalScreen];
-  close(): void;
+  close(result?: unknown): void;
 }
 
 export interface SetRoot {
@@ -20,6 +20,8 @@ export class FakeNavigator implements Pick<
   readonly roots: SetRoot[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;
+  /** What each screen closed itself with, in order. */
+  readonly results: unknown[] = [];
   private closedModals = 0;
   activeKind: RootScreen | undefined;
 
@@ -37,16 +39,20 @@ export class FakeNavigator implements Pick<
     if (last) this.setRoot(last.kind, last.params);
   }
 
-  openModal<K extends ModalScreen>(kind: K, params: ScreenParams[K], onClosed?: () => void): void {
+  openModal<K extends ModalScreen>(
+    kind: K,
+    params: ScreenParams[K],
+    onClosed?: (result?: unknown) => void,
+  ): void {
     let done = false;
     this.modals.push({
       kind,
       params: { ...params },
-      close: () => {
+      close: (result) => {
         if (done) return;
         done = true;
         this.closedModals++;
-        onClosed?.();
+        onClosed?.(result);
       },
     });
   }
@@ -56,8 +62,9 @@ export class FakeNavigator implements Pick<
     return this.modals.length - this.closedModals;
   }
 
-  closeModal(): void {
+  closeModal(_modal: unknown, result?: unknown): void {
     this.closed++;
+    this.results.push(result);
   }
 
   lastRoot(): SetRoot | undefined {

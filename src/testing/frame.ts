@@ -36,6 +36,7 @@ export const TEST_SETTINGS: Settings = {
   request_timeout_ms: 30_000,
   picture_origins: [],
   remember_code: true,
+  refresh_interval_s: 0,
 };
 
 /** The fakes behind one screen or flow under test. */

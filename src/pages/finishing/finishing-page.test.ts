@@ -133,16 +133,29 @@ describe('FinishingPage', () => {
     });
 
     it.each([
-      ['fails', () => frame.client.last('get_icons_finishing').fail(), true],
-      ['answers something else', () => frame.client.last('get_icons_finishing').reply(['x']), false],
+      ['fails', () => frame.client.last('get_icons_finishing').fail(), true, ''],
+      ['answers a list', () => frame.client.last('get_icons_finishing').reply(['x']), true, ''],
+      [
+        'answers an error',
+        () => frame.client.last('get_icons_finishing').reply({ error: 1, msg: 'Database offline' }),
+        true,
+        'Database offline',
+      ],
+      [
+        'answers an object without strips',
+        () => frame.client.last('get_icons_finishing').reply({}),
+        false,
+        '',
+      ],
     ])(
       'when the icon request %s the strips hold "Employee" and "All" and the cards still load',
-      async (_l, go, said) => {
+      async (_l, go, said, msg) => {
         open();
         await go();
         await frame.client.last('get_orders_finishing').reply([{ id: 815 }]);
         await fixture.whenStable();
         expect(element().textContent?.includes('filters could not be loaded')).toBe(said);
+        if (msg) expect(element().querySelector('.strip-failure')?.textContent).toContain(msg);
         const names = [...element().querySelectorAll('[role="group"] button')].map((b) =>
           b.textContent?.trim(),
         );

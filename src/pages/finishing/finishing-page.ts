@@ -101,6 +101,8 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   private gone = false;
   /** The strips could not be loaded; the cards may still have come. */
   protected readonly stripFailure = signal(false);
+  /** The service's own word on why it sent no strips. */
+  protected readonly stripMsg = signal('');
   protected employeeMarked = false;
   protected allMarked = true;
 
@@ -179,7 +181,12 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     const outcome = await this.client.request(getIconsFinishingRequest());
     if (this.gone) return;
     if ('failure' in outcome) return this.stripFailure.set(true);
-    if (!asRecord(outcome.reply)) this.log.badData('get_icons_finishing', 'the reply is not an object');
+    const result = readResult(outcome.reply);
+    if (!asRecord(outcome.reply) || result.kind === 'error') {
+      this.log.badData('get_icons_finishing', 'the reply holds no strips');
+      this.stripMsg.set(result.kind === 'error' ? result.msg : '');
+      return this.stripFailure.set(true);
+    }
     const { icons, machines } = readStrips(outcome.reply);
     this.iconList.set(icons);
     this.machineList.set(machines);

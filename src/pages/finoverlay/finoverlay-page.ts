@@ -31,6 +31,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
 import { OpeningCard } from '../../common/opening-card';
+import { ASSIGNED } from '../../common/board-state';
 import { openingRequest } from '../../common/opening-request';
 import { idsEqual, type Id } from '../../service/flags';
 import {
@@ -229,7 +230,7 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
         );
       case 'assigned':
         this.alerts.message('', 'Finishing Assigned Successfully.');
-        return this.closeModal();
+        return this.closeModal(ASSIGNED);
     }
   }
 

@@ -94,17 +94,24 @@ describe('HomePage', () => {
 
   describe('bad replies: the indicator goes and nothing throws', () => {
     it.each([
-      ['an object', { error: 1, msg: 'x' }, 0],
-      ['null', null, 0],
-      ['a text', 'orders', 0],
-      ['an empty list', [], 0],
-      ['entries that are not objects', [null, 5, 'x', [ENTRY], ENTRY], 1],
-    ])('%s → %s cards', async (_label, reply, cards) => {
-      open();
+      ['an error object', { error: 1, msg: 'Database offline' }, 0, 'Database offline'],
+      ['null', null, 0, 'could not be read as a list'],
+      ['a text', 'orders', 0, 'could not be read as a list'],
+      ['an empty list', [], 0, undefined],
+      ['entries that are not objects', [null, 5, 'x', [ENTRY], ENTRY], 1, undefined],
+    ])('%s → %s cards', async (_label, reply, cards, failure) => {
+      open({ ostatus: 'install' });
       const element = await answer(reply);
       expect(cardTexts(element)).toHaveLength(cards);
       expect(frame.busy.up).toBe(0);
       expect(frame.alerts.shown).toHaveLength(0);
+      const notice = element.querySelector('[role="alert"]');
+      if (failure === undefined) return expect(notice).toBeNull();
+      // a reply that is not a list is a failure with "Try again", never a board without work
+      expect(notice?.textContent).toContain('The shop server sent no list of work.');
+      expect(notice?.textContent).toContain(failure);
+      [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again')?.click();
+      expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: { ostatus: 'install' } }]);
     });
 
     it('a failed request says so under the header, and "Try again" loads the same board again', async () => {

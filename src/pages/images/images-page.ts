@@ -137,7 +137,7 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     if (!outcome) return;
     if ('failure' in outcome) return this.changeFailure.set(outcome.failure);
     this.changeFailure.set(undefined);
-    this.images_info.set(this.blocks(outcome.reply));
+    this.images_info.set(this.blocks(outcome.reply), outcome.reply);
     this.selectjobforimage.set(cart_id);
   }
 

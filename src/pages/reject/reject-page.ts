@@ -67,7 +67,7 @@ type Submission =
   | { readonly kind: 'neither' | 'recorded' };
 
 /** Where the copy list stands: on its way, there, or not loaded. */
-type CopyListState = 'loading' | 'shown' | { readonly failed: string };
+type CopyListState = 'loading' | 'shown' | { readonly failed: string; readonly refused?: boolean };
 
 @Component({
   selector: 'fb-reject-page',
@@ -216,6 +216,9 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     const outcome = await this.client.request(getCopyNumsRequest({ quantity, orderId, cartId, status }));
     if (this.closed) return;
     if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
+    const result = readResult(outcome.reply);
+    // an error object is the service's refusal, not a list of copies named "error" and "msg"
+    if (result.kind === 'error') return this.copyList.set({ failed: result.msg, refused: true });
     const entries = copyEntries(outcome.reply);
     if (!entries) this.log.badData('get_copy_nums', 'the copy list is neither an object nor an array');
     this.qtyarray.set(entries ?? []);
@@ -224,7 +227,10 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
 
   protected copyListFailure(): string | undefined {
     const state = this.copyList();
-    return typeof state === 'object' ? state.failed : undefined;
+    if (typeof state !== 'object') return undefined;
+    return state.refused
+      ? `The shop server sent no copies. ${state.failed}`.trim()
+      : `Could not reach the shop server. ${state.failed}`;
   }
 
   /** The two requests, one after the other; what the operator is to be shown comes back. */
