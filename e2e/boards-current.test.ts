@@ -110,7 +110,8 @@ test.describe('with refresh_interval_s', () => {
     expect(quiet[0]).toBe('{"action":"get_orders","ostatus":""}');
     // in place: no indicator came, and the card the operator looked at did not move
     await expectNoBusyIndicator(page);
-    expect(Math.abs((await inView.boundingBox())!.y - before)).toBeLessThan(2);
+    // as painted: the place is kept before each frame in which the cards settle their sizes
+    await expect.poll(async () => Math.abs((await inView.boundingBox())!.y - before)).toBeLessThan(2);
     await expect(stamp(page, UPDATED)).toBeVisible();
   });
 

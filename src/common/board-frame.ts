@@ -24,8 +24,10 @@ let frames = 0;
 
 /** Cards noted at the top of the view before a refresh: the first still there is kept in place. */
 const PLACE_MARKS = 12;
-/** How long after a refresh the place is kept while the cards settle their sizes. */
-const SETTLE_MS = 1000;
+/** How long after a refresh the place is kept at most while the cards settle their sizes. */
+const SETTLE_MS = 10_000;
+/** What ends the keeping at once: the operator moving the board. */
+const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
 /**
  * What the three boards share on screen: the header with the board's own rows, "Find an
@@ -222,10 +224,16 @@ export class BoardFrame {
       place();
       const grid = host.querySelector('.board-grid');
       if (!grid || typeof ResizeObserver !== 'function') return;
-      // called after layout and before paint, each time the cards' sizes settle
+      // called after layout and before paint, each time the cards' sizes settle; a slow
+      // device settles late, so the place is kept until the operator moves the board
       const watch = new ResizeObserver(place);
+      const stop = (): void => {
+        watch.disconnect();
+        for (const kind of OPERATOR_MOVES) host.removeEventListener(kind, stop, true);
+      };
       watch.observe(grid);
-      setTimeout(() => watch.disconnect(), SETTLE_MS);
+      for (const kind of OPERATOR_MOVES) host.addEventListener(kind, stop, { capture: true, passive: true });
+      setTimeout(stop, SETTLE_MS);
     };
   }
 }
