@@ -18,12 +18,15 @@ import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { generateEntries, generateStrips } from './board-entries.ts';
 import { LOGIN_PATH_BUDGET_KB, loginPath } from './login-path.ts';
+import { runLowEnd, type LowEndResult } from './low-end.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 /** Items in each strip of the finishing run, and the cards beneath them. */
 const STRIP_ITEMS = Number(process.env['BENCH_STRIP_ITEMS'] ?? 10_000);
 const STRIP_ENTRIES = Number(process.env['BENCH_STRIP_ENTRIES'] ?? 100);
+/** Fresh page loads per step of the low-end run; 0 leaves it out. */
+const LOW_END_RUNS = Number(process.env['BENCH_LOW_END_RUNS'] ?? 5);
 const LOGIN = 'bench';
 /** The printing board's list of cards, by its accessible name; the floor's carries it too. */
 const PRINTING_LIST = 'Print runs';
@@ -304,6 +307,7 @@ async function main(): Promise<void> {
   });
   const results: Record<number, { app: Medians; floor: Medians }> = {};
   let strips: Medians | undefined;
+  let lowEnd: LowEndResult | undefined;
   try {
     for (const size of SIZES) {
       const entriesJson = JSON.stringify(generateEntries(size));
@@ -341,6 +345,7 @@ async function main(): Promise<void> {
       }
       strips = medianFigures(runs);
     }
+    if (LOW_END_RUNS > 0) lowEnd = await runLowEnd(browser, origin, LOGIN, LOW_END_RUNS);
   } finally {
     await browser.close();
     server.close();
@@ -372,6 +377,7 @@ async function main(): Promise<void> {
         `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${task(strips.longestTaskMs).trim()} ms${worst(strips)}`,
     );
   }
+  if (lowEnd) rows.push(...lowEnd.rows);
   const path = loginPath(appDir);
   rows.push(
     `Login path: ${path.transferKb.toFixed(1)} kB estimated transfer in ` +
@@ -407,6 +413,7 @@ async function main(): Promise<void> {
       unit: ' ms',
       note: worst(strips),
     },
+    ...(lowEnd?.checks ?? []),
     { name: 'login path', value: path.transferKb, limit: LOGIN_PATH_BUDGET_KB, unit: ' kB' },
   ];
   rows.push('Targets:');
