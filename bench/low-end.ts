@@ -5,11 +5,12 @@
  * the tap) to the frame that paints its screen, and the long tasks from its start until the
  * page has gone quiet, so work put off until after the paint still counts.
  */
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, CDPSession, Page, Route } from '@playwright/test';
 
 import { EMPLOYEES } from '../demo-service/seed.ts';
 import { ENDPOINT_PATH } from '../demo-service/server.ts';
 import { generateEntries } from './board-entries.ts';
+import { traced } from './trace.ts';
 
 /** The slowed run's CPU, as `Emulation.setCPUThrottlingRate` takes it. */
 export const LOW_END_RATE = 4;
@@ -35,7 +36,7 @@ export const STEP_TITLES: Readonly<Record<StepName, string>> = {
   signInDemo: 'sign-in → home board (demo)',
   signInLarge: 'sign-in → home board (1,000)',
   printing: 'home → printing board',
-  finishing: 'printing → finishing board',
+  finishing: 'home → finishing board',
   orderScreen: 'card tap → order screen',
   stripFilter: 'finishing strip filter',
 };
@@ -117,7 +118,16 @@ interface Journey {
   readonly largeJson: string;
 }
 
-async function freshPage(browser: Browser, journey: Journey, rate: number): Promise<Page> {
+/** The pages whose steps are traced (`BENCH_TRACE`), with their DevTools sessions. */
+const tracing = new WeakMap<Page, CDPSession>();
+
+/** Runs a step, traced when its page is. */
+function step<T>(page: Page, name: StepName, run: () => Promise<T>): Promise<T> {
+  const cdp = tracing.get(page);
+  return cdp ? traced(cdp, name, run) : run();
+}
+
+async function freshPage(browser: Browser, journey: Journey, rate: number, trace = false): Promise<Page> {
   // the app's service worker would take the first load's bandwidth and time
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
@@ -126,6 +136,7 @@ async function freshPage(browser: Browser, journey: Journey, rate: number): Prom
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (trace) tracing.set(page, cdp);
   await page.addInitScript(PROBE);
   await page.route('**/settings.json', (route) => route.fulfill({ json: journey.settings }));
   return page;
@@ -160,6 +171,8 @@ async function stepFigures(page: Page, start: number, painted: number): Promise<
 async function tapStep(page: Page, tap: () => Promise<void>, shown: string): Promise<StepFigures> {
   await page.evaluate('window.__low.tapAt = 0; window.__low.armed = true;');
   const painted = page.evaluate(`window.__low.painted(${shown})`) as Promise<number>;
+  // a tap that fails is the error to report, not the watch it leaves behind
+  painted.catch(() => undefined);
   await tap();
   const at = await painted;
   const start = (await page.evaluate('window.__low.tapAt')) as number;
@@ -183,14 +196,18 @@ async function signIn(page: Page, journey: Journey, cards: number): Promise<Step
 }
 
 /** The road through the demo: login, home, an order screen, printing, finishing, a strip filter. */
-async function demoRoad(browser: Browser, journey: Journey, rate: number, runs: Runs): Promise<void> {
-  const page = await freshPage(browser, journey, rate);
+async function demoRoad(
+  browser: Browser,
+  journey: Journey,
+  rate: number,
+  runs: Runs,
+  trace: boolean,
+): Promise<void> {
+  const page = await freshPage(browser, journey, rate, trace);
   try {
     await road(page, journey, runs);
   } catch (error) {
-    if (process.env['BENCH_SHOT']) {
-      await page.screenshot({ path: process.env['BENCH_SHOT'] });
-    }
+    if (process.env['BENCH_SHOT']) await page.screenshot({ path: process.env['BENCH_SHOT'] });
     throw error;
   } finally {
     await page.context().close();
@@ -198,65 +215,66 @@ async function demoRoad(browser: Browser, journey: Journey, rate: number, runs: 
 }
 
 async function road(page: Page, journey: Journey, runs: Runs): Promise<void> {
-  {
-    runs.login.push(await openLogin(page, journey));
-    runs.signInDemo.push(await signIn(page, journey, journey.counts.home));
-    runs.orderScreen.push(
-      await tapStep(
-        page,
-        () =>
-          page
-            .getByRole('list', { name: 'Orders' })
-            .getByRole('button', { name: 'Order info', exact: true })
-            .first()
-            .click(),
-        ORDER_SHOWN,
-      ),
-    );
-    // the modal's content is slotted: found from the modal element, not the dialog role
-    await page.locator('ion-modal').getByRole('button', { name: 'Close', exact: true }).first().click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-    runs.printing.push(
-      await tapStep(
+  runs.login.push(await step(page, 'login', () => openLogin(page, journey)));
+  runs.signInDemo.push(await step(page, 'signInDemo', () => signIn(page, journey, journey.counts.home)));
+  const orderInfo = page
+    .getByRole('list', { name: 'Orders' })
+    .getByRole('button', { name: 'Order info', exact: true })
+    .first();
+  runs.orderScreen.push(
+    await step(page, 'orderScreen', () => tapStep(page, () => orderInfo.click(), ORDER_SHOWN)),
+  );
+  // the modal's content is slotted: found from the modal element, not the dialog role
+  await page.locator('ion-modal').getByRole('button', { name: 'Close', exact: true }).first().click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  runs.printing.push(
+    await step(page, 'printing', () =>
+      tapStep(
         page,
         () => page.getByRole('button', { name: 'Printing', exact: true }).click(),
         SCREENFUL('Print runs', journey.counts.printing),
       ),
-    );
-    // back home is not measured: it is the sign-in's board again
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.getByRole('list', { name: 'Orders' }).getByRole('listitem').first().waitFor();
-    await page.waitForTimeout(QUIET_MS);
-    runs.finishing.push(
-      await tapStep(
+    ),
+  );
+  // the printing board leads only home; back home is not measured, it is the sign-in's board again
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('list', { name: 'Orders' }).getByRole('listitem').first().waitFor();
+  await page.waitForTimeout(QUIET_MS);
+  runs.finishing.push(
+    await step(page, 'finishing', () =>
+      tapStep(
         page,
         () => page.getByRole('button', { name: 'Finishing', exact: true }).click(),
         SCREENFUL('Finishing jobs', journey.counts.finishing),
       ),
-    );
-    runs.stripFilter.push(
-      await tapStep(
+    ),
+  );
+  await page.evaluate(
+    `window.__low.keep = document.querySelector('[role="list"][aria-label="Finishing jobs"]')`,
+  );
+  const item = page.getByRole('group', { name: 'Finishing filter' }).getByRole('button').first();
+  runs.stripFilter.push(
+    await step(page, 'stripFilter', () =>
+      tapStep(
         page,
-        async () => {
-          await page.evaluate(
-            `window.__low.keep = document.querySelector('[role="list"][aria-label="Finishing jobs"]')`,
-          );
-          await page.getByRole('group', { name: 'Finishing filter' }).getByRole('button').first().click();
-        },
-        // the filtered board is a fresh screen: a new list, with its cards or with none
-        `() => {
-          const grid = document.querySelector('[role="list"][aria-label="Finishing jobs"]');
-          if (!grid || grid === window.__low.keep) return false;
-          return (${SCREENFUL('Finishing jobs', 1)})() || document.querySelector('.opening-card, .board-empty') !== null;
-        }`,
+        () => item.click(),
+        // the filtered board is a fresh screen: a new list
+        `() => document.querySelector('[role="list"][aria-label="Finishing jobs"]') !== window.__low.keep &&
+          (${SCREENFUL('Finishing jobs', 1)})()`,
       ),
-    );
-  }
+    ),
+  );
 }
 
 /** Sign-in to a home board of 1,000 entries, the rest of the service as the demo answers. */
-async function largeSignIn(browser: Browser, journey: Journey, rate: number, runs: Runs): Promise<void> {
-  const page = await freshPage(browser, journey, rate);
+async function largeSignIn(
+  browser: Browser,
+  journey: Journey,
+  rate: number,
+  runs: Runs,
+  trace: boolean,
+): Promise<void> {
+  const page = await freshPage(browser, journey, rate, trace);
   try {
     await page.route(`**${ENDPOINT_PATH}`, (route: Route) => {
       const action = (route.request().postDataJSON() as { action?: string } | null)?.action;
@@ -265,7 +283,7 @@ async function largeSignIn(browser: Browser, journey: Journey, rate: number, run
       return route.continue();
     });
     await openLogin(page, journey);
-    runs.signInLarge.push(await signIn(page, journey, 1000));
+    runs.signInLarge.push(await step(page, 'signInLarge', () => signIn(page, journey, 1000)));
   } finally {
     await page.context().close();
   }
@@ -315,8 +333,10 @@ export async function runLowEnd(
   for (const rate of [1, LOW_END_RATE]) {
     const runs = Object.fromEntries(steps.map((step) => [step, []])) as unknown as Runs;
     for (let run = 0; run < runsPerStep; run++) {
-      await demoRoad(browser, journey, rate, runs);
-      await largeSignIn(browser, journey, rate, runs);
+      // the first slowed road is the one traced, when traces are asked for
+      const trace = rate === LOW_END_RATE && run === 0;
+      await demoRoad(browser, journey, rate, runs, trace);
+      await largeSignIn(browser, journey, rate, runs, trace);
     }
     byRate.set(
       rate,

@@ -13,13 +13,15 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from '../core/diagnostic-log';
 import { InputShield } from '../core/input-shield';
+import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS, type ScreenRegistry } from '../core/screens';
 import { SETTINGS, type Settings } from '../core/settings';
+import { withIconFont } from './icon-font';
 import { LoginPage } from '../pages/login/login-page';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';
@@ -36,18 +38,23 @@ import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splas
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
 
-/** The login screen comes with the app; every other screen is a chunk loaded on first use. */
+/**
+ * The login screen comes with the app; every other screen is a chunk loaded on first use,
+ * and brings the icon font's stylesheet, which the login screen does without.
+ */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   LoginPage: async () => LoginPage,
-  HomePage: () => import('../pages/home/home-page').then((m) => m.HomePage),
-  PrintingPage: () => import('../pages/printing/printing-page').then((m) => m.PrintingPage),
-  FinishingPage: () => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage),
-  OrderPage: () => import('../pages/order/order-page').then((m) => m.OrderPage),
-  ClientPage: () => import('../pages/client/client-page').then((m) => m.ClientPage),
-  NotesPage: () => import('../pages/notes/notes-page').then((m) => m.NotesPage),
-  FinoverlayPage: () => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
-  ImagesPage: () => import('../pages/images/images-page').then((m) => m.ImagesPage),
-  RejectPage: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
+  HomePage: withIconFont(() => import('../pages/home/home-page').then((m) => m.HomePage)),
+  PrintingPage: withIconFont(() => import('../pages/printing/printing-page').then((m) => m.PrintingPage)),
+  FinishingPage: withIconFont(() => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage)),
+  OrderPage: withIconFont(() => import('../pages/order/order-page').then((m) => m.OrderPage)),
+  ClientPage: withIconFont(() => import('../pages/client/client-page').then((m) => m.ClientPage)),
+  NotesPage: withIconFont(() => import('../pages/notes/notes-page').then((m) => m.NotesPage)),
+  FinoverlayPage: withIconFont(() =>
+    import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
+  ),
+  ImagesPage: withIconFont(() => import('../pages/images/images-page').then((m) => m.ImagesPage)),
+  RejectPage: withIconFont(() => import('../pages/reject/reject-page').then((m) => m.RejectPage)),
 };
 
 /** The service worker of the installable web app; the native shells carry their files. */
@@ -81,7 +88,7 @@ export function AppModule(settings: Settings): ApplicationConfig {
         useFactory: () =>
           native
             ? new CapacitorPhotoPicker()
-            : new WebPhotoPicker(inject(ModalController), inject(InputShield), inject(DOCUMENT)),
+            : new WebPhotoPicker(lazyModals(), inject(InputShield), inject(DOCUMENT)),
       },
       {
         provide: FileUploader,
@@ -93,9 +100,7 @@ export function AppModule(settings: Settings): ApplicationConfig {
       {
         provide: BarcodeScanner,
         useFactory: () =>
-          native
-            ? new CapacitorBarcodeScanner()
-            : new WebBarcodeScanner(inject(ModalController), inject(InputShield)),
+          native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(lazyModals(), inject(InputShield)),
       },
     ],
   };
@@ -114,6 +119,11 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
+}
+
+/** The modal controller as the browser's camera and scanner screens use it, loaded at their first use. */
+function lazyModals(): Pick<ModalController, 'create'> {
+  const kit = inject(KitOverlays);
+  return { create: async (options) => (await kit.modals()).create(options) };
 }

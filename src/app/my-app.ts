@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
+import { KitOverlays, whenIdle } from '../core/kit-overlays';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -21,12 +22,19 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly settings = inject(SETTINGS);
   private readonly updates = inject(AppUpdates);
+  private readonly overlays = inject(KitOverlays);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
     this.initializeApp();
-    this.updates.start();
-    afterNextRender(() => this.navigator.attach(this.nav()));
+    afterNextRender(() => {
+      this.navigator.attach(this.nav());
+      // nothing of these is needed before the login screen has been painted
+      whenIdle(() => {
+        this.updates.start();
+        this.overlays.prefetch();
+      });
+    });
   }
 
   initializeApp(): void {

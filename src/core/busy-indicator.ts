@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield, type Release } from './input-shield';
+import { KitOverlays } from './kit-overlays';
 
 export const BUSY_TEXT = 'Please wait...';
 
@@ -23,7 +22,7 @@ export interface Busy {
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly kit = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
 
@@ -40,7 +39,12 @@ export class BusyIndicator {
 
   create(): Busy {
     return new OverlayBusy(
-      () => this.loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+      () =>
+        this.kit
+          .loading()
+          .then((loading) =>
+            loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+          ),
       this.log,
       this.shield,
     );

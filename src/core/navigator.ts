@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
+import { KitOverlays } from './kit-overlays';
 import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screens';
 
@@ -35,7 +34,7 @@ export interface RootOutlet {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
-  private readonly modals = inject(ModalController);
+  private readonly kit = inject(KitOverlays);
   private readonly screens = inject(SCREENS);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
@@ -113,8 +112,8 @@ export class Navigator {
     arrived: () => void,
     onClosed?: () => void,
   ): Promise<void> {
-    const component = await this.screens[kind]();
-    const modal = await this.modals.create({
+    const [component, modals] = await Promise.all([this.screens[kind](), this.kit.modals()]);
+    const modal = await modals.create({
       component,
       componentProps: { params: { ...params } },
       backdropDismiss: false,
