@@ -5,7 +5,7 @@
  * the tap) to the frame that paints its screen, and the long tasks from its start until the
  * page has gone quiet, so work put off until after the paint still counts.
  */
-import type { Browser, CDPSession, Page, Route } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page, Route } from '@playwright/test';
 
 import { EMPLOYEES } from '../demo-service/seed.ts';
 import { ENDPOINT_PATH } from '../demo-service/server.ts';
@@ -101,7 +101,7 @@ const LOGIN_SHOWN = `() => {
   const splash = document.getElementById('fb-splash');
   const field = document.querySelector('input[aria-label="Username"]');
   return field !== null && field.getBoundingClientRect().width > 0 &&
-    (!splash || getComputedStyle(splash).visibility === 'hidden' || getComputedStyle(splash).opacity === '0');
+    (!splash || splash.classList.contains('fb-splash-hidden'));
 }`;
 
 const ORDER_SHOWN = `() => {
@@ -167,13 +167,21 @@ async function stepFigures(page: Page, start: number, painted: number): Promise<
   };
 }
 
-/** Taps what `tap` finds and measures until `shown` holds in the page. */
-async function tapStep(page: Page, tap: () => Promise<void>, shown: string): Promise<StepFigures> {
+/**
+ * Taps the control and measures until `shown` holds in the page. The control is found
+ * first and tapped where it lies, so that finding it (by role and name, in the page's own
+ * thread) is not part of the step.
+ */
+async function tapStep(page: Page, control: Locator, shown: string): Promise<StepFigures> {
+  await control.waitFor();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`not on the screen: ${String(control)}`);
+  await page.waitForTimeout(QUIET_MS);
   await page.evaluate('window.__low.tapAt = 0; window.__low.armed = true;');
   const painted = page.evaluate(`window.__low.painted(${shown})`) as Promise<number>;
   // a tap that fails is the error to report, not the watch it leaves behind
   painted.catch(() => undefined);
-  await tap();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const at = await painted;
   const start = (await page.evaluate('window.__low.tapAt')) as number;
   return stepFigures(page, start, at);
@@ -188,11 +196,7 @@ async function openLogin(page: Page, journey: Journey): Promise<StepFigures> {
 async function signIn(page: Page, journey: Journey, cards: number): Promise<StepFigures> {
   await page.getByRole('textbox', { name: 'Username' }).fill(journey.login);
   await page.getByLabel('Employee Code', { exact: true }).fill(EMPLOYEES[0].code);
-  return tapStep(
-    page,
-    () => page.getByRole('button', { name: 'SEND', exact: true }).click(),
-    SCREENFUL('Orders', cards),
-  );
+  return tapStep(page, page.getByRole('button', { name: 'SEND', exact: true }), SCREENFUL('Orders', cards));
 }
 
 /** The road through the demo: login, home, an order screen, printing, finishing, a strip filter. */
@@ -221,9 +225,7 @@ async function road(page: Page, journey: Journey, runs: Runs): Promise<void> {
     .getByRole('list', { name: 'Orders' })
     .getByRole('button', { name: 'Order info', exact: true })
     .first();
-  runs.orderScreen.push(
-    await step(page, 'orderScreen', () => tapStep(page, () => orderInfo.click(), ORDER_SHOWN)),
-  );
+  runs.orderScreen.push(await step(page, 'orderScreen', () => tapStep(page, orderInfo, ORDER_SHOWN)));
   // the modal's content is slotted: found from the modal element, not the dialog role
   await page.locator('ion-modal').getByRole('button', { name: 'Close', exact: true }).first().click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -231,7 +233,7 @@ async function road(page: Page, journey: Journey, runs: Runs): Promise<void> {
     await step(page, 'printing', () =>
       tapStep(
         page,
-        () => page.getByRole('button', { name: 'Printing', exact: true }).click(),
+        page.getByRole('button', { name: 'Printing', exact: true }),
         SCREENFUL('Print runs', journey.counts.printing),
       ),
     ),
@@ -244,7 +246,7 @@ async function road(page: Page, journey: Journey, runs: Runs): Promise<void> {
     await step(page, 'finishing', () =>
       tapStep(
         page,
-        () => page.getByRole('button', { name: 'Finishing', exact: true }).click(),
+        page.getByRole('button', { name: 'Finishing', exact: true }),
         SCREENFUL('Finishing jobs', journey.counts.finishing),
       ),
     ),
@@ -257,7 +259,7 @@ async function road(page: Page, journey: Journey, runs: Runs): Promise<void> {
     await step(page, 'stripFilter', () =>
       tapStep(
         page,
-        () => item.click(),
+        item,
         // the filtered board is a fresh screen: a new list
         `() => document.querySelector('[role="list"][aria-label="Finishing jobs"]') !== window.__low.keep &&
           (${SCREENFUL('Finishing jobs', 1)})()`,

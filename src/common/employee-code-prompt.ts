@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-
 import { Alerts } from '../core/alerts';
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { InputShield, PRESENT_LIMIT_MS } from '../core/input-shield';
+import { KitOverlays } from '../core/kit-overlays';
 import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
@@ -17,7 +16,7 @@ let prompts = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class EmployeeCodePrompt {
-  private readonly modals = inject(ModalController);
+  private readonly kit = inject(KitOverlays);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
@@ -42,7 +41,8 @@ export class EmployeeCodePrompt {
     const modalId = `fb-code-prompt-${++prompts}`;
     let release = this.shield.hold(PRESENT_LIMIT_MS);
     try {
-      const modal = await this.modals.create({
+      const modals = await this.kit.modals();
+      const modal = await modals.create({
         id: modalId,
         component: EmployeeCodeDialog,
         componentProps: { subtitle, detail, remembered, modalId },

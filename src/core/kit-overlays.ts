@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -18,9 +18,10 @@ export class KitOverlays {
     return this.load('modal', () =>
       import('@ionic/angular/modal-controller').then(
         ({ ModalController }) =>
-          // the kit provides it per injector, not at the root
+          // the kit provides it per injector, not at the root; the screens and dialogs it
+          // creates find it in the injector it lives in
           this.injector.get(ModalController, null) ??
-          Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+          createEnvironmentInjector([ModalController], this.injector).get(ModalController),
       ),
     );
   }
