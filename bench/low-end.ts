@@ -160,6 +160,11 @@ async function stepFigures(page: Page, start: number, painted: number): Promise<
     { quiet: QUIET_MS, limit: QUIET_LIMIT_MS, from: start },
   )) as [number, number][];
   const mine = tasks.filter(([at]) => at >= start - 1);
+  if (process.env['BENCH_TASKS'])
+    console.log(
+      `tasks from ${start.toFixed(0)}, painted +${(painted - start).toFixed(0)}: ` +
+        mine.map(([at, d]) => `+${(at - start).toFixed(0)}:${d.toFixed(0)}`).join(' '),
+    );
   return {
     paintedMs: painted - start,
     blockingMs: mine.reduce((sum, [, d]) => sum + Math.max(0, d - LONG_TASK_MS), 0),

@@ -73,6 +73,9 @@ export function AppModule(settings: Settings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       provideIonic({ mode: 'md', swipeBackEnabled: false, animated: true }),
+      // the shell is built in a task of its own, not in the one that set up the providers,
+      // so that neither grows long on a slow tablet
+      provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_REGISTRY },

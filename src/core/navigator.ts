@@ -18,6 +18,10 @@ const MODAL_NAMES: Readonly<Record<ModalScreen, string>> = {
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** The part of ion-nav that the navigator drives. */
 export interface RootOutlet {
   setRoot(
@@ -64,6 +68,9 @@ export class Navigator {
     this.roots = this.roots
       .then(async () => {
         const [component, outlet] = await Promise.all([this.screens[kind](), this.outlet]);
+        // the screen is built in a task of its own, not in the one that evaluated its chunk
+        // or read the reply that led to it, so that neither task grows long
+        await nextTask();
         await outlet.setRoot(component, { params: { ...params } }, { animated: false });
       })
       .catch((error: unknown) => this.failed(error))
