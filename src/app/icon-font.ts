@@ -4,7 +4,7 @@ export const ICON_FONT_STYLESHEET = 'assets/font-awesome/css/font-awesome.min.cs
 /** However the stylesheet fares, a screen waits for it no longer than this. */
 const ICON_FONT_WAIT_MS = 2000;
 
-let loading: Promise<void> | undefined;
+const loading = new WeakMap<Document, Promise<void>>();
 
 /**
  * Adds the icon font's stylesheet to the page once, and settles when it has loaded, failed
@@ -12,7 +12,9 @@ let loading: Promise<void> | undefined;
  * tried again the next time.
  */
 export function loadIconFont(doc: Document): Promise<void> {
-  loading ??= new Promise<void>((resolve) => {
+  let loaded = loading.get(doc);
+  if (loaded) return loaded;
+  loaded = new Promise<void>((resolve) => {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
     link.href = ICON_FONT_STYLESHEET;
@@ -24,12 +26,13 @@ export function loadIconFont(doc: Document): Promise<void> {
     link.onerror = () => {
       clearTimeout(timer);
       link.remove();
-      loading = undefined;
+      loading.delete(doc);
       resolve();
     };
     doc.head.appendChild(link);
   });
-  return loading;
+  loading.set(doc, loaded);
+  return loaded;
 }
 
 /** A screen loader that also brings the icon font. */

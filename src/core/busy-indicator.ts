@@ -39,9 +39,10 @@ export class BusyIndicator {
 
   create(): Busy {
     return new OverlayBusy(
+      // the overlay is built in a task after the tap's; the shield takes the taps meanwhile
       () =>
-        this.kit
-          .loading()
+        nextTask()
+          .then(() => this.kit.loading())
           .then((loading) =>
             loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
           ),
@@ -49,6 +50,10 @@ export class BusyIndicator {
       this.shield,
     );
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 interface Overlay {
