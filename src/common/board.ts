@@ -32,8 +32,7 @@ const MS_PER_CARD = 0.6;
 /** About a screenful of cards, by the grid's columns at this size: the first batch. */
 export function firstScreenful(width: number, height: number): number {
   const columns = width >= 1500 ? 6 : width >= 576 ? 3 : 1;
-  // cards are some 200 px high or more, under a header of some 130
-  const cards = columns * Math.ceil((height - 130) / 200);
+  const cards = columns * (Math.ceil(height / 200) + 1);
   return Math.ceil(cards / WHOLE_ROWS) * WHOLE_ROWS;
 }
 
