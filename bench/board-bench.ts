@@ -3,8 +3,9 @@
  * entries. Prints, per board size, the time from the reply to the first screenful of cards,
  * to the whole board, the longest main-thread task during the load and the JS heap after
  * it, beside a plain-DOM rendering of the same cards; then a finishing board whose strips
- * hold 10,000 items each, and the login path's size. Exits 1 when a target is missed,
- * naming it. Run with `npm run bench`.
+ * hold 10,000 items each, the low-end run (low-end.ts: the operator's road with the CPU
+ * slowed 4×, beside 1×) and the login path's size. Exits 1 when a target is missed, naming
+ * it. Run with `npm run bench`.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
