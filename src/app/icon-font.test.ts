@@ -1,4 +1,4 @@
-import { ICON_FONT_STYLESHEET, loadIconFont } from './icon-font';
+import { ICON_FONT_STYLESHEET, loadIconFont, preloadIconFont } from './icon-font';
 
 describe('the icon font', () => {
   let doc: Document;
@@ -23,6 +23,14 @@ describe('the icon font', () => {
     expect(settled).toBe(2);
     await loadIconFont(doc);
     expect(links()).toHaveLength(1);
+  });
+
+  it('is fetched ahead without being applied, and applied once a screen asks', () => {
+    preloadIconFont(doc);
+    const [preload] = links();
+    expect([preload.rel, preload.as]).toEqual(['preload', 'style']);
+    void loadIconFont(doc);
+    expect(links().map((link) => link.rel)).toEqual(['preload', 'stylesheet']);
   });
 
   it('a stylesheet that fails lets the screen go on, and is asked for again by the next screen', async () => {

@@ -35,6 +35,16 @@ export function loadIconFont(doc: Document): Promise<void> {
   return loaded;
 }
 
+/** Fetches the stylesheet without applying it, so that the first board finds it at hand. */
+export function preloadIconFont(doc: Document): void {
+  if (loading.has(doc)) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'style';
+  link.href = ICON_FONT_STYLESHEET;
+  doc.head.appendChild(link);
+}
+
 /** A screen loader that also brings the icon font. */
 export function withIconFont<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), loadIconFont(document)]).then(([screen]) => screen);

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
+import { preloadIconFont } from './icon-font';
 import { KitOverlays, whenIdle } from '../core/kit-overlays';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
@@ -23,6 +31,7 @@ export class MyApp {
   private readonly settings = inject(SETTINGS);
   private readonly updates = inject(AppUpdates);
   private readonly overlays = inject(KitOverlays);
+  private readonly doc = inject(DOCUMENT);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -33,6 +42,7 @@ export class MyApp {
       whenIdle(() => {
         this.updates.start();
         this.overlays.prefetch();
+        preloadIconFont(this.doc);
       });
     });
   }
