@@ -297,15 +297,17 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const settings = { service_url: `${origin}${ENDPOINT_PATH}`, login_name: LOGIN, splash_delay_ms: 0 };
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const launch = (): Promise<Browser> =>
+    chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--enable-precise-memory-info',
+      ],
+    });
+  let browser = await launch();
   const results: Record<number, { app: Medians; floor: Medians }> = {};
   let strips: Medians | undefined;
   let lowEnd: LowEndResult | undefined;
@@ -346,7 +348,12 @@ async function main(): Promise<void> {
       }
       strips = medianFigures(runs);
     }
-    if (LOW_END_RUNS > 0) lowEnd = await runLowEnd(browser, origin, LOGIN, LOW_END_RUNS);
+    if (LOW_END_RUNS > 0) {
+      // a browser of its own, not one that has just held boards of thousands of cards
+      await browser.close();
+      browser = await launch();
+      lowEnd = await runLowEnd(browser, origin, LOGIN, LOW_END_RUNS);
+    }
   } finally {
     await browser.close();
     server.close();
