@@ -3,8 +3,9 @@
  * entries. Prints, per board size, the time from the reply to the first screenful of cards,
  * to the whole board, the longest main-thread task during the load and the JS heap after
  * it, beside a plain-DOM rendering of the same cards; then a finishing board whose strips
- * hold 10,000 items each, and the login path's size. Exits 1 when a target is missed,
- * naming it. Run with `npm run bench`.
+ * hold 10,000 items each, the low-end run (low-end.ts: the operator's road with the CPU
+ * slowed 4×, beside 1×) and the login path's size. Exits 1 when a target is missed, naming
+ * it. Run with `npm run bench`.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -18,12 +19,15 @@ import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { generateEntries, generateStrips } from './board-entries.ts';
 import { LOGIN_PATH_BUDGET_KB, loginPath } from './login-path.ts';
+import { runLowEnd, type LowEndResult } from './low-end.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 /** Items in each strip of the finishing run, and the cards beneath them. */
 const STRIP_ITEMS = Number(process.env['BENCH_STRIP_ITEMS'] ?? 10_000);
 const STRIP_ENTRIES = Number(process.env['BENCH_STRIP_ENTRIES'] ?? 100);
+/** Fresh page loads per step of the low-end run; 0 leaves it out. */
+const LOW_END_RUNS = Number(process.env['BENCH_LOW_END_RUNS'] ?? 5);
 const LOGIN = 'bench';
 /** The printing board's list of cards, by its accessible name; the floor's carries it too. */
 const PRINTING_LIST = 'Print runs';
@@ -293,17 +297,20 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const settings = { service_url: `${origin}${ENDPOINT_PATH}`, login_name: LOGIN, splash_delay_ms: 0 };
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const launch = (): Promise<Browser> =>
+    chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--enable-precise-memory-info',
+      ],
+    });
+  let browser = await launch();
   const results: Record<number, { app: Medians; floor: Medians }> = {};
   let strips: Medians | undefined;
+  let lowEnd: LowEndResult | undefined;
   try {
     for (const size of SIZES) {
       const entriesJson = JSON.stringify(generateEntries(size));
@@ -341,6 +348,12 @@ async function main(): Promise<void> {
       }
       strips = medianFigures(runs);
     }
+    if (LOW_END_RUNS > 0) {
+      // a browser of its own, not one that has just held boards of thousands of cards
+      await browser.close();
+      browser = await launch();
+      lowEnd = await runLowEnd(browser, origin, LOGIN, LOW_END_RUNS);
+    }
   } finally {
     await browser.close();
     server.close();
@@ -372,6 +385,7 @@ async function main(): Promise<void> {
         `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${task(strips.longestTaskMs).trim()} ms${worst(strips)}`,
     );
   }
+  if (lowEnd) rows.push(...lowEnd.rows);
   const path = loginPath(appDir);
   rows.push(
     `Login path: ${path.transferKb.toFixed(1)} kB estimated transfer in ` +
@@ -407,6 +421,7 @@ async function main(): Promise<void> {
       unit: ' ms',
       note: worst(strips),
     },
+    ...(lowEnd?.checks ?? []),
     { name: 'login path', value: path.transferKb, limit: LOGIN_PATH_BUDGET_KB, unit: ' kB' },
   ];
   rows.push('Targets:');

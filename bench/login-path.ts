@@ -9,21 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 
 /** Estimated transfer size, in kB, that the login path may take. */
-export const LOGIN_PATH_BUDGET_KB = 130;
+export const LOGIN_PATH_BUDGET_KB = 115;
 
 export interface LoginPath {
   readonly files: readonly { readonly name: string; readonly rawKb: number; readonly transferKb: number }[];
   readonly transferKb: number;
 }
 
-/** The scripts, module preloads and stylesheets that index.html names, and their sizes. */
+/** The scripts, module preloads and stylesheets of its own that index.html names, and their sizes. */
 export function loginPath(appDir: string): LoginPath {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     const name = match[1];
-    // the app's own build output; the icon font's stylesheet is a static asset
-    if (/^[\w.-]+$/.test(name)) names.add(name);
+    // the app's own files, the build's and the static assets alike
+    if (/^[\w-][\w./-]*$/.test(name) && !name.includes('..')) names.add(name);
   }
   const files = [...names].map((name) => {
     const bytes = readFileSync(join(appDir, name));

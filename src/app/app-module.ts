@@ -13,11 +13,12 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from '../core/diagnostic-log';
 import { InputShield } from '../core/input-shield';
+import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
@@ -55,6 +56,9 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       provideIonic({ mode: 'md', swipeBackEnabled: false, animated: true }),
+      // the shell is built in a task of its own, not in the one that set up the providers,
+      // so that neither grows long on a slow tablet
+      provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
       { provide: SETTINGS_START, useValue: start },
@@ -75,7 +79,7 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
         useFactory: () =>
           native
             ? new CapacitorPhotoPicker()
-            : new WebPhotoPicker(inject(ModalController), inject(InputShield), inject(DOCUMENT)),
+            : new WebPhotoPicker(lazyModals(), inject(InputShield), inject(DOCUMENT)),
       },
       {
         provide: FileUploader,
@@ -87,9 +91,7 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       {
         provide: BarcodeScanner,
         useFactory: () =>
-          native
-            ? new CapacitorBarcodeScanner()
-            : new WebBarcodeScanner(inject(ModalController), inject(InputShield)),
+          native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(lazyModals(), inject(InputShield)),
       },
     ],
   };
@@ -108,6 +110,10 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
+}
+
+/** The modal controller as the browser's camera and scanner screens use it, loaded at their first use. */
+function lazyModals(): Pick<ModalController, 'create'> {
+  return inject(KitOverlays).modalCreator();
 }

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
 import { OfflineBanner } from './offline-banner';
+import { preloadIconFont } from './icon-font';
+import { KitOverlays, whenIdle } from '../core/kit-overlays';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -25,12 +34,21 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly settings = inject(SETTINGS);
   private readonly updates = inject(AppUpdates);
+  private readonly overlays = inject(KitOverlays);
+  private readonly doc = inject(DOCUMENT);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
     this.initializeApp();
-    this.updates.start();
-    afterNextRender(() => this.navigator.attach(this.nav()));
+    afterNextRender(() => {
+      this.navigator.attach(this.nav());
+      // nothing of these is needed before the login screen has been painted
+      whenIdle(() => {
+        this.updates.start();
+        this.overlays.prefetch();
+        preloadIconFont(this.doc);
+      });
+    });
   }
 
   initializeApp(): void {

@@ -1,50 +1,54 @@
 import type { ScreenTable } from '../core/screens';
 import { LoginPage } from '../pages/login/login-page';
+import { withIconFont } from './icon-font';
 
 /**
  * Every screen kind: how it loads, whether it opens as the root or as a modal, and what a
  * modal is announced as. The login screen comes with the app; every other screen is a chunk
- * loaded on first use.
+ * loaded on first use, and brings the icon font's stylesheet, which the login screen does without.
  */
 export const SCREEN_TABLE: ScreenTable = {
   LoginPage: { opens: 'root', load: async () => LoginPage },
-  HomePage: { opens: 'root', load: () => import('../pages/home/home-page').then((m) => m.HomePage) },
+  HomePage: {
+    opens: 'root',
+    load: withIconFont(() => import('../pages/home/home-page').then((m) => m.HomePage)),
+  },
   PrintingPage: {
     opens: 'root',
-    load: () => import('../pages/printing/printing-page').then((m) => m.PrintingPage),
+    load: withIconFont(() => import('../pages/printing/printing-page').then((m) => m.PrintingPage)),
   },
   FinishingPage: {
     opens: 'root',
-    load: () => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage),
+    load: withIconFont(() => import('../pages/finishing/finishing-page').then((m) => m.FinishingPage)),
   },
   OrderPage: {
     opens: 'modal',
     label: 'Order info',
-    load: () => import('../pages/order/order-page').then((m) => m.OrderPage),
+    load: withIconFont(() => import('../pages/order/order-page').then((m) => m.OrderPage)),
   },
   ClientPage: {
     opens: 'modal',
     label: 'Client info',
-    load: () => import('../pages/client/client-page').then((m) => m.ClientPage),
+    load: withIconFont(() => import('../pages/client/client-page').then((m) => m.ClientPage)),
   },
   NotesPage: {
     opens: 'modal',
     label: 'Notes',
-    load: () => import('../pages/notes/notes-page').then((m) => m.NotesPage),
+    load: withIconFont(() => import('../pages/notes/notes-page').then((m) => m.NotesPage)),
   },
   FinoverlayPage: {
     opens: 'modal',
     label: 'Assign finishing',
-    load: () => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage),
+    load: withIconFont(() => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage)),
   },
   ImagesPage: {
     opens: 'modal',
     label: 'Photos',
-    load: () => import('../pages/images/images-page').then((m) => m.ImagesPage),
+    load: withIconFont(() => import('../pages/images/images-page').then((m) => m.ImagesPage)),
   },
   RejectPage: {
     opens: 'modal',
     label: 'Reject Print',
-    load: () => import('../pages/reject/reject-page').then((m) => m.RejectPage),
+    load: withIconFont(() => import('../pages/reject/reject-page').then((m) => m.RejectPage)),
   },
 };

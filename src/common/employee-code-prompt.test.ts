@@ -61,6 +61,8 @@ describe('EmployeeCodePrompt', () => {
 
   async function ask(remembered: string | undefined, detail?: string): Promise<FakeDialog> {
     asked = prompt.ask('Please enter employee code to complete this job.', remembered, detail);
+    // the modal controller comes with its own chunk
+    await new Promise((resolve) => setTimeout(resolve));
     await settle();
     return dialogs[0];
   }

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-
 import { Alerts } from '../core/alerts';
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { openDialog } from '../core/dialog';
 import { InputShield } from '../core/input-shield';
+import { KitOverlays } from '../core/kit-overlays';
 import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
@@ -16,7 +15,7 @@ export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
  */
 @Injectable({ providedIn: 'root' })
 export class EmployeeCodePrompt {
-  private readonly modals = inject(ModalController);
+  private readonly kit = inject(KitOverlays);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
@@ -39,7 +38,7 @@ export class EmployeeCodePrompt {
 
   private async open(subtitle: string, remembered: string, detail?: string): Promise<string | undefined> {
     try {
-      const { data, role } = await openDialog(this.modals, this.shield, {
+      const { data, role } = await openDialog(this.kit.modalCreator(), this.shield, {
         load: async () => EmployeeCodeDialog,
         idPrefix: 'fb-code-prompt',
         props: { subtitle, detail, remembered },

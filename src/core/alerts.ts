@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield, PRESENT_LIMIT_MS } from './input-shield';
+import { KitOverlays } from './kit-overlays';
 
 type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
 /** Message and confirmation alerts. Alerts stack: a new one shows above the last. */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly alerts = inject(AlertController);
+  private readonly kit = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
 
@@ -50,8 +51,9 @@ export class Alerts {
 
   private open(options: AlertOptions, onDismissed?: () => void): void {
     const release = this.shield.hold(PRESENT_LIMIT_MS);
-    this.alerts
-      .create({ ...options, backdropDismiss: true })
+    this.kit
+      .alerts()
+      .then((alerts) => alerts.create({ ...options, backdropDismiss: true }))
       .then(async (alert) => {
         void alert.onDidDismiss().then(() => onDismissed?.());
         await alert.present();

@@ -159,6 +159,12 @@ describe('BusyIndicator.during', () => {
     shield = TestBed.inject(InputShield);
   });
 
+  /** The overlay is made in the task after the show, then its steps finish as the test says. */
+  async function overlaysUp(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    await overlays.finishAll();
+  }
+
   /** Work that ends when the test says so. */
   function work<T>(): { run: () => Promise<T>; end: (value: T) => void; fail: (error: Error) => void } {
     let end!: (value: T) => void;
@@ -171,13 +177,13 @@ describe('BusyIndicator.during', () => {
     const job = work<string>();
     const result = indicator.during(job.run);
     expect(shield.raised).toBe(true);
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(1);
     expect(overlays.options).toEqual([{ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }]);
 
     job.end('the reply');
     expect(await result).toBe('the reply');
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(0);
     expect(overlays.attached).toBe(0);
     expect(shield.raised).toBe(false);
@@ -189,10 +195,10 @@ describe('BusyIndicator.during', () => {
   ])('work that %s passes its error on and leaves nothing up', async (_label, upFirst) => {
     const job = work<string>();
     const result = indicator.during(job.run);
-    if (upFirst) await overlays.finishAll();
+    if (upFirst) await overlaysUp();
     job.fail(new Error('no connection'));
     await expect(result).rejects.toThrow('no connection');
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(0);
     expect(overlays.attached).toBe(0);
     expect(shield.raised).toBe(false);
@@ -203,7 +209,7 @@ describe('BusyIndicator.during', () => {
       throw new Error('bad request');
     });
     await expect(result).rejects.toThrow('bad request');
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.attached).toBe(0);
     expect(shield.raised).toBe(false);
   });
@@ -213,18 +219,18 @@ describe('BusyIndicator.during', () => {
     const second = work<number>();
     const firstDone = indicator.during(first.run);
     const secondDone = indicator.during(second.run);
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(2);
 
     first.end(1);
     await firstDone;
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(1);
     expect(shield.raised).toBe(true);
 
     second.end(2);
     await secondDone;
-    await overlays.finishAll();
+    await overlaysUp();
     expect(overlays.live).toBe(0);
     expect(shield.raised).toBe(false);
   });

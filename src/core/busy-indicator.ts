@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield, type Release } from './input-shield';
+import { KitOverlays } from './kit-overlays';
 
 export const BUSY_TEXT = 'Please wait...';
 
@@ -33,7 +32,7 @@ export async function showDuring<T>(busy: Busy, work: () => Promise<T>): Promise
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly kit = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
 
@@ -44,11 +43,21 @@ export class BusyIndicator {
 
   create(): Busy {
     return new OverlayBusy(
-      () => this.loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+      // the overlay is built in a task after the tap's; the shield takes the taps meanwhile
+      () =>
+        nextTask()
+          .then(() => this.kit.loading())
+          .then((loading) =>
+            loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+          ),
       this.log,
       this.shield,
     );
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 interface Overlay {

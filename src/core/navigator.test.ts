@@ -106,7 +106,10 @@ describe('Navigator', () => {
     navigator.attach(outlet);
   });
 
-  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  // a screen is built in the task after its chunk has come, each root after the last
+  const tick = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  };
 
   it('sets a fresh root of the kind with the params as its params member, also for the active kind', async () => {
     navigator.setRoot('HomePage', { ostatus: 'install' });

@@ -1,14 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
+import { KitOverlays } from './kit-overlays';
 import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screens';
 
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
 
 /** The part of ion-nav that the navigator drives. */
 export interface RootOutlet {
@@ -26,7 +30,7 @@ export interface RootOutlet {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
-  private readonly modals = inject(ModalController);
+  private readonly kit = inject(KitOverlays);
   private readonly screens = inject(SCREENS);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
@@ -59,6 +63,9 @@ export class Navigator {
     this.roots = this.roots
       .then(async () => {
         const [component, outlet] = await Promise.all([this.screens[kind].load(), this.outlet]);
+        // the screen is built in a task of its own, not in the one that evaluated its chunk
+        // or read the reply that led to it, so that neither task grows long
+        await nextTask();
         await outlet.setRoot(component, { params: { ...params } }, { animated: false });
       })
       .catch((error: unknown) => this.failed(error))
@@ -120,8 +127,8 @@ export class Navigator {
     onClosed?: (result?: unknown) => void,
   ): Promise<void> {
     const screen = this.screens[kind];
-    const component = await screen.load();
-    const modal = await this.modals.create({
+    const [component, modals] = await Promise.all([screen.load(), this.kit.modals()]);
+    const modal = await modals.create({
       component,
       componentProps: { params: { ...params } },
       backdropDismiss: false,
