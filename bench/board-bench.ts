@@ -9,14 +9,12 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { openDatabase } from '../demo-service/database.ts';
 import { ASSET_PATH } from '../demo-service/seed.ts';
-import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
-import { findChromium } from '../e2e/chromium.ts';
+import { ENDPOINT_PATH } from '../demo-service/server.ts';
+import { requireChromium, startBenchService } from './bench-service.ts';
 import { generateEntries, generateStrips } from './board-entries.ts';
 import { LOGIN_PATH_BUDGET_KB, loginPath } from './login-path.ts';
 import { runLowEnd, type LowEndResult } from './low-end.ts';
@@ -289,13 +287,8 @@ interface Check {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const db = openDatabase(':memory:');
-  const server = createDemoServer({ db, appDir, settings: {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = requireChromium();
+  const { server, origin } = await startBenchService(appDir);
   const settings = { service_url: `${origin}${ENDPOINT_PATH}`, login_name: LOGIN, splash_delay_ms: 0 };
   const launch = (): Promise<Browser> =>
     chromium.launch({

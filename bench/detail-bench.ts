@@ -7,13 +7,11 @@
  * `npm run bench:detail`, or after the board benchmark with `npm run bench`.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { openDatabase } from '../demo-service/database.ts';
-import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
-import { findChromium } from '../e2e/chromium.ts';
+import { ENDPOINT_PATH } from '../demo-service/server.ts';
+import { requireChromium, startBenchService } from './bench-service.ts';
 import { generateEntries } from './board-entries.ts';
 
 const ELEMENTS = Number(process.env['BENCH_DETAIL_ELEMENTS'] ?? 10_000);
@@ -193,13 +191,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const db = openDatabase(':memory:');
-  const server = createDemoServer({ db, appDir, settings: {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = requireChromium();
+  const { server, origin } = await startBenchService(appDir);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
