@@ -169,6 +169,9 @@ export class BoardFrame {
     return stale ? `Not updated since ${clockTime(at)}` : `Updated ${clockTime(at)}`;
   });
 
+  /** Ends the keeping of the place of the last refresh. */
+  private stopKeeping?: () => void;
+
   constructor() {
     this.board.keepPlace = () => this.keepPlace();
   }
@@ -201,6 +204,8 @@ export class BoardFrame {
    * place is kept again then, before that frame is painted.
    */
   private async keepPlace(): Promise<() => void> {
+    // a new refresh keeps its own place: the last one's keeping ends
+    this.stopKeeping?.();
     const scroller = await (this.content().nativeElement as HTMLIonContentElement).getScrollElement();
     const host = this.content().nativeElement as HTMLElement;
     const top = (): number => scroller.getBoundingClientRect().top;
@@ -227,10 +232,20 @@ export class BoardFrame {
       // called after layout and before paint, each time the cards' sizes settle; a slow
       // device settles late, so the place is kept until the operator moves the board
       const watch = new ResizeObserver(place);
+      let kept = true;
       const stop = (): void => {
+        kept = false;
         watch.disconnect();
         for (const kind of OPERATOR_MOVES) host.removeEventListener(kind, stop, true);
       };
+      // and before every frame, for what changes place without changing the grid's size
+      const frame = (): void => {
+        if (!kept) return;
+        place();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      this.stopKeeping = stop;
       watch.observe(grid);
       for (const kind of OPERATOR_MOVES) host.addEventListener(kind, stop, { capture: true, passive: true });
       setTimeout(stop, SETTLE_MS);
