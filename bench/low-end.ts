@@ -212,9 +212,20 @@ async function demoRoad(
   runs: Runs,
   trace: boolean,
 ): Promise<void> {
+  await onFreshPage(browser, journey, rate, trace, (page) => road(page, journey, runs));
+}
+
+/** Walks `walk` in a fresh page, kept as a screenshot (BENCH_SHOT) when it fails, then closed. */
+async function onFreshPage(
+  browser: Browser,
+  journey: Journey,
+  rate: number,
+  trace: boolean,
+  walk: (page: Page) => Promise<void>,
+): Promise<void> {
   const page = await freshPage(browser, journey, rate, trace);
   try {
-    await road(page, journey, runs);
+    await walk(page);
   } catch (error) {
     if (process.env['BENCH_SHOT']) await page.screenshot({ path: process.env['BENCH_SHOT'] });
     throw error;
@@ -281,8 +292,7 @@ async function largeSignIn(
   runs: Runs,
   trace: boolean,
 ): Promise<void> {
-  const page = await freshPage(browser, journey, rate, trace);
-  try {
+  await onFreshPage(browser, journey, rate, trace, async (page) => {
     await page.route(`**${ENDPOINT_PATH}`, (route: Route) => {
       const action = (route.request().postDataJSON() as { action?: string } | null)?.action;
       if (action === 'get_orders')
@@ -291,9 +301,7 @@ async function largeSignIn(
     });
     await openLogin(page, journey);
     runs.signInLarge.push(await step(page, 'signInLarge', () => signIn(page, journey, 1000)));
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 function median(values: readonly number[]): number {
