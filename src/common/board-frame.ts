@@ -1,13 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  ViewEncapsulation,
   computed,
+  DestroyRef,
+  ElementRef,
   inject,
   input,
   signal,
   viewChild,
+  ViewEncapsulation,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -174,6 +175,7 @@ export class BoardFrame {
 
   constructor() {
     this.board.keepPlace = () => this.keepPlace();
+    inject(DestroyRef).onDestroy(() => this.stopKeeping?.());
   }
 
   protected typed(event: Event): void {
