@@ -339,7 +339,7 @@ export class BoardState implements CardActions {
   }
 
   /**
-   * Draws the first screenful in a task of its own and, once it has been painted, the rest a
+   * Draws the first screenful a block of rows per task and, once it has been painted, the rest a
    * slice per task, so that no task waits long. Cards are worked out as they are drawn, so a
    * long list costs nothing before the first screenful.
    */
@@ -357,6 +357,7 @@ export class BoardState implements CardActions {
           this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
       },
       first: firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900),
+      firstPart: WHOLE_ROWS,
       unit: WHOLE_ROWS,
       msPerItem: MS_PER_CARD,
     });

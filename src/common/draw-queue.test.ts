@@ -45,6 +45,32 @@ describe('DrawQueue', () => {
     expect(cards.slices.slice(1).every((slice) => slice > 0 && slice % 6 === 0)).toBe(true);
   });
 
+  it('draws the first items a part per task when asked, and stops between parts', async () => {
+    const cards = list(200);
+    queue.add(cards, { first: 18, firstPart: 6, unit: 6, msPerItem: 1 });
+    await vi.waitFor(() => expect(cards.drawn).toBe(200));
+    expect(cards.slices.slice(0, 3)).toEqual([6, 6, 6]);
+
+    // stopped while its first part is drawn: no further part follows
+    const stopped = list(200);
+    const drawPart = stopped.draw.bind(stopped);
+    stopped.draw = (count) => {
+      const more = drawPart(count);
+      stop();
+      return more;
+    };
+    const stop = queue.add(stopped, { first: 18, firstPart: 6 });
+    await vi.waitFor(() => expect(stopped.drawn).toBe(6));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stopped.slices).toEqual([6]);
+
+    const short = list(4);
+    queue.add(short, { first: 18, firstPart: 6 });
+    await vi.waitFor(() => expect(short.drawn).toBe(4));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(short.slices).toEqual([6]);
+  });
+
   it('a list that breaks is reported and dropped; the others are drawn to the end', async () => {
     const broken = list(1000, (slice) => slice === 2);
     const sound = list(1000);

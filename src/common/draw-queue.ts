@@ -14,6 +14,11 @@ export interface DrawingOptions {
    * Until they are drawn the app counts as busy (what tests wait for).
    */
   readonly first?: number;
+  /**
+   * The first items are drawn this many to a task, one task after another without waiting
+   * for a frame, so that a slow device never spends long on one; all of them by default.
+   */
+  readonly firstPart?: number;
   /** Items are drawn in whole multiples of this: a grid's row, so no row is left half full. */
   readonly unit?: number;
   /** What one item is expected to cost, in ms, until the first slice has shown it. */
@@ -55,8 +60,8 @@ export class DrawQueue {
   private watching = false;
 
   /**
-   * Draws the first items in a task of their own, and the rest a slice per task once that
-   * has been painted; the returned function stops it.
+   * Draws the first items in tasks of their own, and the rest a slice per task once they
+   * have been painted; the returned function stops it.
    */
   add(drawing: Drawing, options: DrawingOptions = {}): () => void {
     const entry: Entry = { drawing, unit: options.unit ?? 1, msPerItem: options.msPerItem ?? 0.5 };
@@ -67,15 +72,26 @@ export class DrawQueue {
       this.schedule();
     };
     if (options.first) {
-      const first = options.first;
+      let left = options.first;
+      const part = Math.max(1, options.firstPart ?? left);
       const done = this.pendingTasks.add();
-      // its own task: the reply that brought the items may have been a long one to read
-      const timer = setTimeout(() => {
+      let next = (): void => undefined;
+      const step = (): void => {
+        const count = Math.min(part, left);
+        left -= count;
+        if (stopped || !this.draw(entry, count)) return done();
+        if (left > 0) {
+          next = soon(step);
+          return;
+        }
         done();
-        if (!stopped && this.draw(entry, first)) join();
-      });
+        join();
+      };
+      // its own task: the reply that brought the items may have been a long one to read
+      const timer = setTimeout(step);
+      next = () => clearTimeout(timer);
       cancelFirst = () => {
-        clearTimeout(timer);
+        next();
         done();
       };
     } else join();
