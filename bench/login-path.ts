@@ -16,7 +16,17 @@ export interface LoginPath {
   readonly transferKb: number;
 }
 
-/** The scripts, module preloads and stylesheets of its own that index.html names, and their sizes. */
+/** The app's own chunks that a built script imports statically (not those it loads later). */
+function staticImports(script: string): string[] {
+  const names: string[] = [];
+  for (const match of script.matchAll(/\b(?:from|import)\s*"\.\/([\w-][\w.-]*\.js)"/g)) names.push(match[1]);
+  return names;
+}
+
+/**
+ * The scripts, module preloads and stylesheets of its own that index.html names, with the
+ * chunks that those scripts import statically, and their sizes.
+ */
 export function loginPath(appDir: string): LoginPath {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const names = new Set<string>();
@@ -24,6 +34,11 @@ export function loginPath(appDir: string): LoginPath {
     const name = match[1];
     // the app's own files, the build's and the static assets alike
     if (/^[\w-][\w./-]*$/.test(name) && !name.includes('..')) names.add(name);
+  }
+  for (const name of names) {
+    // the set grows as it is walked: each chunk's own imports are walked in turn
+    if (name.endsWith('.js'))
+      for (const chunk of staticImports(readFileSync(join(appDir, name), 'utf8'))) names.add(chunk);
   }
   const files = [...names].map((name) => {
     const bytes = readFileSync(join(appDir, name));

@@ -71,7 +71,10 @@ export async function traced<T>(cdp: CDPSession, name: string, step: () => Promi
   if (!dir) return step();
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: CATEGORIES },
+    // without the JS sampler the trace costs the page little, so its tasks are as long as untraced
+    traceConfig: {
+      includedCategories: process.env['BENCH_TRACE_JS'] === '0' ? CATEGORIES.slice(0, -1) : CATEGORIES,
+    },
   });
   const result = await step();
   const complete = new Promise<string>((resolve) =>

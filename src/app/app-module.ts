@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  EnvironmentInjector,
   ErrorHandler,
   inject,
   isDevMode,
@@ -10,7 +11,6 @@ import {
   type ApplicationConfig,
   type EnvironmentProviders,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -38,10 +38,9 @@ import { WebPhotoPicker } from '../platform/photo-picker/web-photo-picker';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
+import { WORKER_UPDATES } from './app-updates';
+import { loadWorkerUpdates } from './app-worker';
 import { SCREEN_TABLE } from './screen-table';
-
-/** The service worker of the installable web app; the native shells carry their files. */
-export const APP_WORKER = 'app-worker.js';
 
 /** The splash of this device: the native one in the shells, #fb-splash in a browser. */
 export function deviceSplashScreen(doc: Document): SplashScreen {
@@ -69,10 +68,13 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
         provide: NetworkStatus,
         useFactory: () => (native ? new CapacitorNetworkStatus() : new WebNetworkStatus(window)),
       },
-      provideServiceWorker(APP_WORKER, {
-        enabled: !isDevMode() && !native,
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
+      {
+        provide: WORKER_UPDATES,
+        useFactory: () => {
+          const injector = inject(EnvironmentInjector);
+          return () => loadWorkerUpdates(injector, !isDevMode() && !native);
+        },
+      },
       // the plugins and the browser's camera and scanner screens load at their first use
       {
         provide: PhotoPicker,

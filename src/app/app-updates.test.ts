@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
+import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
 import { SETTINGS_START } from '../core/settings';
@@ -10,6 +10,7 @@ import {
   UNRECOVERABLE_TEXT,
   UPDATE_CHECK_MS,
   VERSION_READY_TEXT,
+  WORKER_UPDATES,
 } from './app-updates';
 
 const version = { hash: 'b1e5' };
@@ -22,9 +23,14 @@ class FakeSwUpdate {
   constructor(readonly isEnabled = true) {}
 }
 
-function startUpdates(updates: FakeSwUpdate): Frame {
-  const frame = provideFrame({ providers: [{ provide: SwUpdate, useValue: updates }] });
+function workerUpdates(updates: FakeSwUpdate) {
+  return { provide: WORKER_UPDATES, useValue: () => Promise.resolve(updates) };
+}
+
+async function startUpdates(updates: FakeSwUpdate): Promise<Frame> {
+  const frame = provideFrame({ providers: [workerUpdates(updates)] });
   TestBed.inject(AppUpdates).start();
+  await settle();
   return frame;
 }
 
@@ -40,27 +46,27 @@ describe('AppUpdates', () => {
       [VERSION_READY_TEXT],
     ],
     ['an installation that failed', { type: 'VERSION_INSTALLATION_FAILED', version, error: 'quota' }, []],
-  ])('after %s tells the operator %j, and switches to nothing by itself', (_, event, said) => {
+  ])('after %s tells the operator %j, and switches to nothing by itself', async (_, event, said) => {
     const updates = new FakeSwUpdate();
-    const frame = startUpdates(updates);
+    const frame = await startUpdates(updates);
     TestBed.inject(AppUpdates).start();
     updates.versionUpdates.next(event);
     expect(frame.notices.said).toEqual(said);
     expect(updates.activateUpdate).not.toHaveBeenCalled();
   });
 
-  it('logs an installation that failed', () => {
+  it('logs an installation that failed', async () => {
     const updates = new FakeSwUpdate();
-    const frame = startUpdates(updates);
+    const frame = await startUpdates(updates);
     updates.versionUpdates.next({ type: 'VERSION_INSTALLATION_FAILED', version, error: 'quota exceeded' });
     expect(frame.log.lines().map((line) => line.text)).toEqual([
       'the new version could not be installed: quota exceeded',
     ]);
   });
 
-  it('says so when the worker can no longer serve the running version', () => {
+  it('says so when the worker can no longer serve the running version', async () => {
     const updates = new FakeSwUpdate();
-    const frame = startUpdates(updates);
+    const frame = await startUpdates(updates);
     updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing' });
     expect(frame.notices.said).toEqual([UNRECOVERABLE_TEXT]);
   });
@@ -68,7 +74,7 @@ describe('AppUpdates', () => {
   it('looks for a new version every hour, and a check that fails is no error', async () => {
     vi.useFakeTimers();
     const updates = new FakeSwUpdate();
-    startUpdates(updates);
+    await startUpdates(updates);
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS - 1);
     expect(updates.checkForUpdate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS + 1);
@@ -78,7 +84,7 @@ describe('AppUpdates', () => {
   it('does nothing without a worker (the native shells, development builds)', async () => {
     vi.useFakeTimers();
     const updates = new FakeSwUpdate(false);
-    const frame = startUpdates(updates);
+    const frame = await startUpdates(updates);
     updates.versionUpdates.next({
       type: 'VERSION_READY',
       currentVersion: { hash: 'a0' },
@@ -87,6 +93,18 @@ describe('AppUpdates', () => {
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
     expect(frame.notices.said).toEqual([]);
     expect(updates.checkForUpdate).not.toHaveBeenCalled();
+  });
+
+  it('logs a worker whose code could not be loaded, and goes on without it', async () => {
+    const frame = provideFrame({
+      providers: [{ provide: WORKER_UPDATES, useValue: () => Promise.reject(new Error('chunk missing')) }],
+    });
+    TestBed.inject(AppUpdates).start();
+    await settle();
+    expect(frame.log.lines().map((line) => line.text)).toEqual([
+      'the update checks could not start: Error: chunk missing',
+    ]);
+    expect(frame.notices.said).toEqual([]);
   });
 
   it.each<[string, boolean, string[]]>([
@@ -99,7 +117,7 @@ describe('AppUpdates', () => {
         TestBed.resetTestingModule();
         const frame = provideFrame({
           providers: [
-            { provide: SwUpdate, useValue: new FakeSwUpdate(worker) },
+            workerUpdates(new FakeSwUpdate(worker)),
             { provide: SETTINGS_START, useValue: { keptBecause: 'late', later: Promise.resolve(differs) } },
           ],
         });

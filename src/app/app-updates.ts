@@ -1,9 +1,9 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Notices } from '../core/notices';
 import { SETTINGS_START } from '../core/settings';
+import type { WorkerUpdates } from './app-worker';
 
 export const VERSION_READY_TEXT = 'A new version of Floorboard is ready. It opens at the next start.';
 export const SETTINGS_READY_TEXT =
@@ -14,6 +14,9 @@ export const UNRECOVERABLE_TEXT =
 /** While the app stays open, it looks for a new version this often. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
+/** Loads the service worker's updates (and registers the worker) when they are first wanted. */
+export const WORKER_UPDATES = new InjectionToken<() => Promise<WorkerUpdates>>('worker updates');
+
 /**
  * Tells the operator when the service worker holds a new version, or when settings.json came
  * too late for this start and differs. Nothing is reloaded here: someone may be typing, and
@@ -21,32 +24,47 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  private readonly loadUpdates = inject(WORKER_UPDATES);
   private readonly notices = inject(Notices);
   private readonly log = inject(DiagnosticLog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly settingsStart = inject(SETTINGS_START);
   private started = false;
+  private destroyed = false;
 
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  /** Starts watching; the worker's code is loaded and the worker registered now, not at start. */
   start(): void {
     if (this.started) return;
     this.started = true;
     void this.settingsStart.later?.then((differs) => {
       if (differs) this.notices.say(SETTINGS_READY_TEXT);
     });
-    if (!this.updates.isEnabled) return;
-    const versions = this.updates.versionUpdates.subscribe((event) => {
+    this.loadUpdates().then(
+      (updates) => {
+        if (!this.destroyed) this.watch(updates);
+      },
+      (error: unknown) => this.log.uncaught(`the update checks could not start: ${String(error)}`),
+    );
+  }
+
+  private watch(updates: WorkerUpdates): void {
+    if (!updates.isEnabled) return;
+    const versions = updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.notices.say(VERSION_READY_TEXT);
       else if (event.type === 'VERSION_INSTALLATION_FAILED') {
         this.log.uncaught(`the new version could not be installed: ${event.error}`);
       }
     });
-    const broken = this.updates.unrecoverable.subscribe((event) => {
+    const broken = updates.unrecoverable.subscribe((event) => {
       this.log.uncaught(`the app's files could not be served: ${event.reason}`);
       this.notices.say(UNRECOVERABLE_TEXT);
     });
     // no network, or the worker still starting: the next check will do
-    const timer = setInterval(() => this.updates.checkForUpdate().catch(() => undefined), UPDATE_CHECK_MS);
+    const timer = setInterval(() => updates.checkForUpdate().catch(() => undefined), UPDATE_CHECK_MS);
     this.destroyRef.onDestroy(() => {
       versions.unsubscribe();
       broken.unsubscribe();
