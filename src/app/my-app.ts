@@ -42,11 +42,13 @@ export class MyApp {
     this.initializeApp();
     afterNextRender(() => {
       this.navigator.attach(this.nav());
-      // nothing of these is needed before the login screen has been painted
+      // nothing of these is needed before the login screen has been painted; the home board
+      // is what signing in opens, so its code is ready by then
       whenIdle(() => {
         this.updates.start();
         this.overlays.prefetch();
         preloadIconFont(this.doc);
+        this.navigator.prefetch('HomePage');
       });
     });
   }

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -15,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { whenIdle } from '../core/kit-overlays';
 import { failureDetail } from '../core/notices';
 import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
@@ -103,9 +105,11 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
       </div>
     </ion-header>
     <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
-      <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
-        <ion-refresher-content />
-      </ion-refresher>
+      @if (pullReady()) {
+        <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
+          <ion-refresher-content />
+        </ion-refresher>
+      }
       <h1 class="board-title">{{ title() }}</h1>
       @if (failure() || board.refused() !== undefined) {
         <div class="board-failure" role="alert">
@@ -150,6 +154,8 @@ export class BoardFrame {
   protected readonly searchOpen = signal(false);
   /** Pull-to-refresh is for touch; a mouse drag never reloads the board. */
   protected readonly touchScreen = globalThis.matchMedia?.('(any-pointer: coarse)').matches ?? false;
+  /** The pull is set up once the board is on the screen, not in the task that builds it. */
+  protected readonly pullReady = signal(false);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
@@ -176,6 +182,7 @@ export class BoardFrame {
   constructor() {
     this.board.keepPlace = () => this.keepPlace();
     inject(DestroyRef).onDestroy(() => this.stopKeeping?.());
+    afterNextRender(() => whenIdle(() => this.pullReady.set(true)));
   }
 
   protected typed(event: Event): void {

@@ -55,6 +55,14 @@ export class Navigator {
     this.attachOutlet(outlet);
   }
 
+  /**
+   * Loads a screen's code ahead of its first opening, while the browser has nothing else to
+   * do. A load that fails is left for the opening to try again and report.
+   */
+  prefetch(kind: RootScreen | ModalScreen): void {
+    this.screens[kind].load().catch(() => undefined);
+  }
+
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
   setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
