@@ -17,7 +17,7 @@ import { SETTINGS } from '../core/settings';
 describe('MyApp start-up', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('makes the login screen root, then keeps the splash up until the delay after ready has passed', async () => {
+  it('makes the login screen root, then keeps the splash up until the delay after ready has passed, and loads the home board ahead', async () => {
     vi.useFakeTimers();
     let ready!: () => void;
     const splash = new FakeSplashScreen();
@@ -36,6 +36,7 @@ describe('MyApp start-up', () => {
             ...navigator,
             setRoot: navigator.setRoot.bind(navigator),
             active: navigator.active.bind(navigator),
+            prefetch: navigator.prefetch.bind(navigator),
             attach: () => undefined,
           },
         },
@@ -54,5 +55,6 @@ describe('MyApp start-up', () => {
     expect(splash.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.visible).toBe(false);
+    expect(navigator.prefetched).toEqual(['HomePage']);
   });
 });

@@ -15,9 +15,11 @@ export interface SetRoot {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount'
+  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prefetch'
 > {
   readonly roots: SetRoot[] = [];
+  /** The screens whose code was asked for ahead of their opening. */
+  readonly prefetched: (RootScreen | ModalScreen)[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;
   /** What each screen closed itself with, in order. */
@@ -28,6 +30,10 @@ export class FakeNavigator implements Pick<
   setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
     this.roots.push({ kind, params: { ...params } });
+  }
+
+  prefetch(kind: RootScreen | ModalScreen): void {
+    this.prefetched.push(kind);
   }
 
   active(): RootScreen | undefined {
