@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   afterNextRender,
   inject,
   viewChild,
@@ -33,8 +34,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly splash = inject(SplashScreen);
   private readonly settings = inject(SETTINGS);
-  private readonly updates = inject(AppUpdates);
-  private readonly overlays = inject(KitOverlays);
+  private readonly injector = inject(Injector);
   private readonly doc = inject(DOCUMENT);
   private readonly nav = viewChild.required(IonNav);
 
@@ -45,8 +45,8 @@ export class MyApp {
       // nothing of these is needed before the login screen has been painted; the home board
       // is what signing in opens, so its code is ready by then
       whenIdle(() => {
-        this.updates.start();
-        this.overlays.prefetch();
+        this.injector.get(AppUpdates).start();
+        this.injector.get(KitOverlays).prefetch();
         preloadIconFont(this.doc);
         this.navigator.prefetch('HomePage');
       });
