@@ -31,6 +31,8 @@ export type FilterValue = string | number;
  * so that no block ends in a half-filled row, also after the screen turns.
  */
 const WHOLE_ROWS = 6;
+/** The window width from which the grid has six columns (as the board's style sheet says). */
+const SIX_COLUMNS = 1500;
 
 /** What a card is expected to cost to draw, in ms, before the first has been drawn. */
 const MS_PER_CARD = 0.6;
@@ -55,9 +57,18 @@ export interface SearchCount {
 
 /** About a screenful of cards, by the grid's columns at this size: the first batch. */
 export function firstScreenful(width: number, height: number): number {
-  const columns = width >= 1500 ? 6 : width >= 576 ? 3 : 1;
+  const columns = width >= SIX_COLUMNS ? 6 : width >= 576 ? 3 : 1;
   const cards = columns * (Math.ceil(height / 200) + 1);
   return Math.ceil(cards / WHOLE_ROWS) * WHOLE_ROWS;
+}
+
+/**
+ * Cards in a row unit: blocks hold whole multiples of it. Six stays whole rows at one, three
+ * and six columns; a screen that cannot reach six columns, turned or not, needs only three,
+ * so a slow tablet draws as few as three cards in a task.
+ */
+export function rowUnit(screenWidth: number, screenHeight: number): number {
+  return Math.max(screenWidth, screenHeight) >= SIX_COLUMNS ? WHOLE_ROWS : WHOLE_ROWS / 2;
 }
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
@@ -358,7 +369,7 @@ export class BoardState implements CardActions {
       },
       first: firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900),
       firstPart: WHOLE_ROWS,
-      unit: WHOLE_ROWS,
+      unit: globalThis.screen ? rowUnit(screen.width, screen.height) : WHOLE_ROWS,
       msPerItem: MS_PER_CARD,
     });
   }
