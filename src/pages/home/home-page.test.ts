@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
 import type { Screen } from '../../core/screens';
-import { BoardState } from '../../common/board-state';
+import { BoardState, rowUnit } from '../../common/board-state';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { ClientPage } from '../client/client-page';
@@ -146,8 +146,9 @@ describe('HomePage', () => {
       entries.map((e) => String(e.id)),
     );
     // each block is its own grid: one that ended in a half row would leave a gap in the board
+    const unit = rowUnit(screen.width, screen.height);
     const blocks = board().cards();
-    expect(blocks.slice(0, -1).every((block) => block.length % 6 === 0)).toBe(true);
+    expect(blocks.slice(0, -1).every((block) => block.length % unit === 0)).toBe(true);
   });
 
   it('a board replaced while it draws stops drawing', async () => {
