@@ -167,3 +167,41 @@ export function postedActions(page: Page): string[] {
   });
   return actions;
 }
+
+/** What a card shows as HTML: its fragment members and its one finishing chip. */
+export interface CardFragments {
+  readonly company: string;
+  readonly order_name: string;
+  readonly mat_name: string;
+  readonly run_name: string;
+  readonly chip: string;
+}
+
+/** The same markup in every fragment member of a card, the chip's included. */
+export function sameFragments(html: string): CardFragments {
+  return { company: html, order_name: html, mat_name: html, run_name: html, chip: html };
+}
+
+/** An entry that each of the three boards draws as a card of one job with one finishing chip. */
+export function boardEntry(id: number, cartId: number, fragments: CardFragments): Record<string, unknown> {
+  return {
+    id,
+    cart_id: cartId,
+    job_id: 1,
+    type: 'Banner',
+    status: 'In Production',
+    quantity: 2,
+    color_class: 'grey_clr',
+    icon_array: 'fa-car',
+    due_soon_icon: '',
+    due_date: '01/04/2027',
+    company: fragments.company,
+    order_name: fragments.order_name,
+    mat_name: fragments.mat_name,
+    finishing_name: JSON.stringify([{ opt_id: 1, cart_id: cartId, image: fragments.chip }]),
+    count_finish: 1,
+    run_id: 57,
+    run_date: '01/03/2027',
+    run_name: fragments.run_name,
+  };
+}

@@ -19,6 +19,7 @@ import { DELIVERY_METHODS, FINISHING_ICONS, MACHINES } from '../demo-service/see
 import {
   LIST_ACTIONS,
   answerActions,
+  boardEntry,
   cardLines,
   cards,
   dueDateOf,
@@ -677,26 +678,13 @@ const HOSTILE = [
 
 const hostile = (bold: string): string => `<b>${bold}</b>${HOSTILE}`;
 
-const HOSTILE_ENTRY = {
-  id: 99001,
-  cart_id: 99101,
-  job_id: 1,
-  type: 'Banner',
-  status: 'In Production',
-  quantity: 2,
-  color_class: 'grey_clr',
-  icon_array: 'fa-car',
-  due_soon_icon: '',
-  due_date: '01/04/2027',
+const HOSTILE_ENTRY = boardEntry(99001, 99101, {
   company: hostile('Bold company'),
   order_name: hostile('Bold order'),
   mat_name: hostile('Bold material'),
-  finishing_name: JSON.stringify([{ opt_id: 1, cart_id: 99101, image: hostile('Bold chip') }]),
-  count_finish: 1,
-  run_id: 57,
-  run_date: '01/03/2027',
   run_name: hostile('Bold run'),
-};
+  chip: hostile('Bold chip'),
+});
 
 const BOLD_BY_BOARD: Readonly<Record<BoardKind, readonly string[]>> = {
   home: ['Bold company', 'Bold order'],

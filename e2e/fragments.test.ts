@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { ASSET_PATH } from '../demo-service/seed.ts';
-import { answerActions, cards, withoutContentSecurityPolicy } from './boards-support.ts';
+import {
+  answerActions,
+  boardEntry,
+  cards,
+  sameFragments,
+  withoutContentSecurityPolicy,
+} from './boards-support.ts';
 import { expectNoBusyIndicator, signIn } from './support.ts';
 
 /** A host that no picture may come from, unless the settings name it. */
@@ -10,39 +16,17 @@ const ELSEWHERE = 'https://pictures.elsewhere.example';
 const LISTED = 'https://pictures.shop.example';
 const OWN_PICTURE = `${ASSET_PATH}finishing/hem.svg`;
 
-const ENTRY = {
-  id: 99201,
-  cart_id: 99301,
-  job_id: 1,
-  type: 'Banner',
-  status: 'In Production',
-  quantity: 2,
-  color_class: 'grey_clr',
-  icon_array: 'fa-car',
-  due_soon_icon: '',
-  due_date: '01/04/2027',
+const ENTRY = boardEntry(99201, 99301, {
   company: '<b>Ordinary Signs</b><br>Front office',
   order_name: 'Window decals',
   mat_name: 'Cast vinyl',
-  finishing_name: JSON.stringify([{ opt_id: 1, cart_id: 99301, image: 'Laminate' }]),
-  count_finish: 1,
-  run_id: 57,
-  run_date: '01/03/2027',
   run_name: 'Morning run',
-};
+  chip: 'Laminate',
+});
 
 /** The entry with `markup` in every fragment member, the chip's included. */
-function everywhere(id: number, markup: string): typeof ENTRY {
-  return {
-    ...ENTRY,
-    id,
-    cart_id: id + 100,
-    company: markup,
-    order_name: markup,
-    mat_name: markup,
-    run_name: markup,
-    finishing_name: JSON.stringify([{ opt_id: 1, cart_id: id + 100, image: markup }]),
-  };
+function everywhere(id: number, markup: string): Record<string, unknown> {
+  return boardEntry(id, id + 100, sameFragments(markup));
 }
 
 async function openPrinting(page: Page): Promise<void> {

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answerActions, cards, withoutContentSecurityPolicy, type BoardKind } from './boards-support.ts';
+import {
+  answerActions,
+  boardEntry,
+  cards,
+  sameFragments,
+  withoutContentSecurityPolicy,
+  type BoardKind,
+} from './boards-support.ts';
 import { FOREIGN, HOSTILE_HTML } from './hostile-html.ts';
 import { expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
 
@@ -12,26 +19,7 @@ const SVG_PICTURE =
   'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIG9ubG9hZD0iYWxlcnQoMSkiLz4=';
 
 /** One card per vector, the vector in every fragment member the card shows, its chip's included. */
-const ENTRIES = HOSTILE_HTML.map((html, at) => ({
-  id: 99500 + at,
-  cart_id: 99800 + at,
-  job_id: 1,
-  type: 'Banner',
-  status: 'In Production',
-  quantity: 2,
-  color_class: 'grey_clr',
-  icon_array: 'fa-car',
-  due_soon_icon: '',
-  due_date: '01/04/2027',
-  company: html,
-  order_name: html,
-  mat_name: html,
-  run_id: 57,
-  run_date: '01/03/2027',
-  run_name: html,
-  finishing_name: JSON.stringify([{ opt_id: 1, cart_id: 99800 + at, image: html }]),
-  count_finish: 1,
-}));
+const ENTRIES = HOSTILE_HTML.map((html, at) => boardEntry(99500 + at, 99800 + at, sameFragments(html)));
 
 /** Replies of every screen that shows what the service sends, each with every vector. */
 const REPLIES = {
