@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
 
 import { e2eDatabasePath } from '../demo-service/inspect.ts';
@@ -18,6 +18,20 @@ function reopen(cartId: number): void {
   } finally {
     db.close();
   }
+}
+
+/** Where the card's top lies once it stays put from one frame to the next. */
+async function settledTop(card: Locator): Promise<number> {
+  let last = Number.NaN;
+  for (let frames = 0; frames < 30; frames++) {
+    const top = (await card.boundingBox())!.y;
+    if (Math.abs(top - last) < 1) return top;
+    last = top;
+    await card.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  throw new Error('the card did not settle in 30 frames');
 }
 
 /** The boards refresh themselves every `seconds`. */
@@ -97,7 +111,8 @@ test.describe('with refresh_interval_s', () => {
     const inView = orderCards(page, 'home', IN_VIEW.order_id).filter({ hasText: IN_VIEW.job });
     await inView.scrollIntoViewIfNeeded();
     await inView.evaluate((card) => card.scrollIntoView({ block: 'start' }));
-    const before = (await inView.boundingBox())!.y;
+    // the cards just above it are drawn at their own size once they come near the view
+    const before = await settledTop(inView);
     const count = await cards(page, 'home').count();
 
     const quiet: string[] = [];
