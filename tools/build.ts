@@ -1,5 +1,6 @@
 /**
- * The production build, then the login path's size check on what it wrote. Every argument
+ * The production build, the login path's scripts marked for eager compilation, then the
+ * login path's size check on what it wrote. Every argument
  * goes to `ng build`, so a build for an app served under a path is one command:
  *
  *   npm run build -- --base-href /floorboard/
@@ -9,6 +10,9 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loginPath } from '../bench/login-path.ts';
+import { markEager } from './eager-compile.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,5 +40,12 @@ function run(command: string, args: readonly string[]): void {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   run('npx', ['ng', 'build', ...args]);
-  run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${outputDir(args)}`]);
+  const dir = outputDir(args);
+  markEager(
+    dir,
+    loginPath(dir)
+      .files.map((file) => file.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+  run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${dir}`]);
 }
