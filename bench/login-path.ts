@@ -1,6 +1,8 @@
 /**
  * The login path: the JavaScript and CSS that the built app loads before the login screen
- * shows, with their transfer size estimated as the build does (brotli). `--check` exits
+ * shows, with their transfer size estimated as the build does (brotli). That is what
+ * index.html names, the chunks that the entry script loads itself (the start's stages) and
+ * every chunk that those import statically. `--check` exits
  * non-zero when it passes the budget, so that `npm run build` fails.
  */
 import { readFileSync, statSync } from 'node:fs';
@@ -23,18 +25,31 @@ function staticImports(script: string): string[] {
   return names;
 }
 
+/** The app's own chunks that a built script loads itself with import(). */
+function dynamicImports(script: string): string[] {
+  const names: string[] = [];
+  for (const match of script.matchAll(/\bimport\(\s*["'`]\.\/([\w-][\w.-]*\.js)["'`]\s*\)/g))
+    names.push(match[1]);
+  return names;
+}
+
+/** The app's own files (the build's and the static assets alike) that index.html names. */
+function named(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)]
+    .map((match) => match[1])
+    .filter((name) => /^[\w-][\w./-]*$/.test(name) && !name.includes('..'));
+}
+
 /**
- * The scripts, module preloads and stylesheets of its own that index.html names, with the
- * chunks that those scripts import statically, and their sizes.
+ * The scripts, module preloads and stylesheets of its own that index.html names, the chunks
+ * that its scripts load themselves, with every chunk imported statically on the way, and
+ * their sizes.
  */
 export function loginPath(appDir: string): LoginPath {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-    const name = match[1];
-    // the app's own files, the build's and the static assets alike
-    if (/^[\w-][\w./-]*$/.test(name) && !name.includes('..')) names.add(name);
-  }
+  const names = new Set(named(html, /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g));
+  for (const entry of named(html, /<script\b[^>]*?\bsrc="([^"]+\.js)"/g))
+    for (const stage of dynamicImports(readFileSync(join(appDir, entry), 'utf8'))) names.add(stage);
   for (const name of names) {
     // the set grows as it is walked: each chunk's own imports are walked in turn
     if (name.endsWith('.js'))

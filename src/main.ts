@@ -1,15 +1,17 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-
-import { AppModule, deviceSplashScreen } from './app/app-module';
-import { MyApp } from './app/my-app';
+import { deviceSplashScreen } from './app/device-splash';
+import { showStartupFailure } from './app/startup-failure';
 import { CachedSettings } from './core/kept-settings';
 import { loadSettings, SETTINGS_FILE, SettingsError } from './core/settings';
-import { showStartupFailure } from './app/startup-failure';
 
 const kept = new CachedSettings(new URL(SETTINGS_FILE, document.baseURI).href);
 
-loadSettings(fetch.bind(window), document.baseURI, kept)
-  .then(({ settings, start }) => bootstrapApplication(MyApp, AppModule(settings, start)))
+// The start comes in stages, each evaluated in a task of its own so that none grows long on a
+// slow tablet: this script, the framework's platform, then the kit and the app. The build
+// preloads every stage, so they load side by side; the settings load alongside.
+Promise.all([loadSettings(fetch.bind(window), document.baseURI, kept), import('./app/framework-stage')])
+  .then(([{ settings, start }]) =>
+    import('./app/app-stage').then(({ startApp }) => startApp(settings, start)),
+  )
   .catch((error: unknown) => {
     // the native splash stays up until it is told to go, and would hide the reason
     deviceSplashScreen(document).hide();

@@ -1,6 +1,7 @@
 /**
- * The production build, the login path's scripts marked for eager compilation, then the
- * login path's size check on what it wrote. Every argument
+ * The production build, the login path's files made ready for a quick start (the start's
+ * stages preloaded, its scripts marked for eager compilation), then the login path's size
+ * check on what it wrote. Every argument
  * goes to `ng build`, so a build for an app served under a path is one command:
  *
  *   npm run build -- --base-href /floorboard/
@@ -12,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { loginPath } from '../bench/login-path.ts';
-import { markEager } from './eager-compile.ts';
+import { markEager, preloadModules, rehashWorkerFiles } from './start-files.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,11 +42,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   run('npx', ['ng', 'build', ...args]);
   const dir = outputDir(args);
-  markEager(
-    dir,
-    loginPath(dir)
-      .files.map((file) => file.name)
-      .filter((name) => name.endsWith('.js')),
-  );
+  const scripts = loginPath(dir)
+    .files.map((file) => file.name)
+    .filter((name) => name.endsWith('.js'));
+  preloadModules(dir, scripts);
+  markEager(dir, scripts);
+  rehashWorkerFiles(dir, ['index.html', ...scripts]);
   run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${dir}`]);
 }

@@ -22,30 +22,19 @@ import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
-import { CapacitorBarcodeScanner } from '../platform/barcode-scanner/capacitor-barcode-scanner';
-import { WebBarcodeScanner } from '../platform/barcode-scanner/web-barcode-scanner';
-import { CapacitorFileUploader } from '../platform/file-uploader/capacitor-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
-import { WebFileUploader } from '../platform/file-uploader/web-file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
+import { loadFailure, onFirstUse } from '../platform/on-first-use';
 import { WebNetworkStatus } from '../platform/network/web-network-status';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
-import { CapacitorPhotoPicker } from '../platform/photo-picker/capacitor-photo-picker';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
-import { WebPhotoPicker } from '../platform/photo-picker/web-photo-picker';
-import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
-import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
 import { WORKER_UPDATES } from './app-updates';
 import { loadWorkerUpdates } from './app-worker';
+import { deviceSplashScreen } from './device-splash';
 import { SCREEN_TABLE } from './screen-table';
-
-/** The splash of this device: the native one in the shells, #fb-splash in a browser. */
-export function deviceSplashScreen(doc: Document): SplashScreen {
-  return Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new WebSplashScreen(doc);
-}
 
 /** The app's providers: the screens, the overlays, and the device services chosen once here. */
 export function AppModule(settings: Settings, start: SettingsStart = {}): ApplicationConfig {
@@ -76,25 +65,10 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
         },
       },
       // the plugins and the browser's camera and scanner screens load at their first use
-      {
-        provide: PhotoPicker,
-        useFactory: () =>
-          native
-            ? new CapacitorPhotoPicker()
-            : new WebPhotoPicker(lazyModals(), inject(InputShield), inject(DOCUMENT)),
-      },
-      {
-        provide: FileUploader,
-        useFactory: () =>
-          native
-            ? new CapacitorFileUploader(settings.request_timeout_ms)
-            : new WebFileUploader(settings.request_timeout_ms),
-      },
-      {
-        provide: BarcodeScanner,
-        useFactory: () =>
-          native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(lazyModals(), inject(InputShield)),
-      },
+      // the camera, upload and scanner code, and the plugins, load at their first use
+      { provide: PhotoPicker, useFactory: () => photoPicker(native) },
+      { provide: FileUploader, useFactory: () => fileUploader(native, settings.request_timeout_ms) },
+      { provide: BarcodeScanner, useFactory: () => barcodeScanner(native) },
     ],
   };
 }
@@ -113,6 +87,61 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     AngularDelegate,
   ]);
+}
+
+function photoPicker(native: boolean): PhotoPicker {
+  const modals = lazyModals();
+  const shield = inject(InputShield);
+  const doc = inject(DOCUMENT);
+  const picker = onFirstUse<PhotoPicker>(() =>
+    native
+      ? import('../platform/photo-picker/capacitor-photo-picker').then((m) => new m.CapacitorPhotoPicker())
+      : import('../platform/photo-picker/web-photo-picker').then(
+          (m) => new m.WebPhotoPicker(modals, shield, doc),
+        ),
+  );
+  return {
+    pick: (source) =>
+      picker().then(
+        (loaded) => loaded.pick(source),
+        (error: unknown) => ({ noPicture: 'failed', reason: `the picker: ${loadFailure(error)}` }),
+      ),
+  };
+}
+
+function fileUploader(native: boolean, idleMs: number): FileUploader {
+  const uploader = onFirstUse<FileUploader>(() =>
+    native
+      ? import('../platform/file-uploader/capacitor-file-uploader').then(
+          (m) => new m.CapacitorFileUploader(idleMs),
+        )
+      : import('../platform/file-uploader/web-file-uploader').then((m) => new m.WebFileUploader(idleMs)),
+  );
+  // a load that fails rejects, as the upload's own form code does
+  return {
+    upload: (url, photo, onProgress) => uploader().then((loaded) => loaded.upload(url, photo, onProgress)),
+  };
+}
+
+function barcodeScanner(native: boolean): BarcodeScanner {
+  const modals = lazyModals();
+  const shield = inject(InputShield);
+  const scanner = onFirstUse<BarcodeScanner>(() =>
+    native
+      ? import('../platform/barcode-scanner/capacitor-barcode-scanner').then(
+          (m) => new m.CapacitorBarcodeScanner(),
+        )
+      : import('../platform/barcode-scanner/web-barcode-scanner').then(
+          (m) => new m.WebBarcodeScanner(modals, shield),
+        ),
+  );
+  return {
+    scan: () =>
+      scanner().then(
+        (loaded) => loaded.scan(),
+        (error: unknown) => ({ failure: `the scanner: ${loadFailure(error)}` }),
+      ),
+  };
 }
 
 /** The modal controller as the browser's camera and scanner screens use it, loaded at their first use. */

@@ -10,17 +10,17 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { KitCheckboxField } from '../../common/kit-controls/checkbox';
+import { KitSelectField } from '../../common/kit-controls/select';
 import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
@@ -83,9 +83,9 @@ type JobChange =
     IonFooter,
     IonItem,
     IonList,
-    IonSelect,
+    KitSelectField,
     IonSelectOption,
-    IonCheckbox,
+    KitCheckboxField,
     CodeField,
     OpeningCard,
   ],

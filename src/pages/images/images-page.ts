@@ -9,9 +9,9 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
+import { KitSelectField } from '../../common/kit-controls/select';
 import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator, BUSY_TEXT } from '../../core/busy-indicator';
@@ -58,7 +58,7 @@ let screens = 0;
  */
 @Component({
   selector: 'fb-images-page',
-  imports: [IonContent, IonSelect, IonSelectOption, IonModal, OpeningCard],
+  imports: [IonContent, KitSelectField, IonSelectOption, IonModal, OpeningCard],
   templateUrl: './images-page.html',
   styleUrl: './images-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,19 +11,19 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { KitCheckboxField } from '../../common/kit-controls/checkbox';
+import { KitRadioGroupField } from '../../common/kit-controls/radio-group';
+import { KitSelectField } from '../../common/kit-controls/select';
+import { KitTextareaField } from '../../common/kit-controls/textarea';
 import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
@@ -80,11 +80,11 @@ type CopyListState = 'loading' | 'shown' | { readonly failed: string; readonly r
     IonContent,
     IonList,
     IonItem,
-    IonCheckbox,
-    IonSelect,
+    KitCheckboxField,
+    KitSelectField,
     IonSelectOption,
-    IonTextarea,
-    IonRadioGroup,
+    KitTextareaField,
+    KitRadioGroupField,
     IonRadio,
     CodeField,
   ],
