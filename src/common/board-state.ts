@@ -358,6 +358,7 @@ export class BoardState implements CardActions {
     this.orderList.set(entries);
     this.cancelDrawing?.();
     const action = this.setup.request().action;
+    const unit = globalThis.screen ? rowUnit(screen.width, screen.height) : WHOLE_ROWS;
     this.cancelDrawing = drawInBlocks(this.queue, entries, {
       view: (entry) => this.viewOf(entry),
       blocks: this.cards,
@@ -368,8 +369,9 @@ export class BoardState implements CardActions {
           this.log.badData(action, `${badChips} entries have a finishing_name that is not a list`);
       },
       first: firstScreenful(globalThis.innerWidth ?? 1280, globalThis.innerHeight ?? 900),
-      firstPart: WHOLE_ROWS,
-      unit: globalThis.screen ? rowUnit(screen.width, screen.height) : WHOLE_ROWS,
+      // a row to begin with; then as many rows as the first ones show a task has time for
+      firstPart: unit,
+      unit,
       msPerItem: MS_PER_CARD,
     });
   }

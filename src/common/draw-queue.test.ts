@@ -36,6 +36,8 @@ describe('DrawQueue', () => {
     queue = TestBed.inject(DrawQueue);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('draws the first items in a task of their own, then the rest in slices of whole units', async () => {
     const cards = list(200);
     queue.add(cards, { first: 18, unit: 6, msPerItem: 1 });
@@ -45,12 +47,26 @@ describe('DrawQueue', () => {
     expect(cards.slices.slice(1).every((slice) => slice > 0 && slice % 6 === 0)).toBe(true);
   });
 
-  it('draws the first items a part per task when asked, and stops between parts', async () => {
+  it.each([
+    // a slow tablet's cards: each part one row, so that no task grows long
+    ['dear', 12, [3, 3, 3, 3, 3, 3]],
+    // quick ones: after the first row, as many rows as the time of a part holds
+    ['cheap', 2, [3, 15]],
+  ])('draws the first items a part per task, sized by what %s items cost', async (_, msPerItem, parts) => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
     const cards = list(200);
-    queue.add(cards, { first: 18, firstPart: 6, unit: 6, msPerItem: 1 });
-    await vi.waitFor(() => expect(cards.drawn).toBe(200));
-    expect(cards.slices.slice(0, 3)).toEqual([6, 6, 6]);
+    const drawPart = cards.draw.bind(cards);
+    cards.draw = (count) => {
+      now += count * msPerItem;
+      return drawPart(count);
+    };
+    queue.add(cards, { first: 18, firstPart: 3, unit: 3, msPerItem });
+    await vi.waitFor(() => expect(cards.drawn).toBeGreaterThanOrEqual(18));
+    expect(cards.slices.slice(0, parts.length)).toEqual(parts);
+  });
 
+  it('stops between the parts of the first items, and draws a short list in one', async () => {
     // stopped while its first part is drawn: no further part follows
     const stopped = list(200);
     const drawPart = stopped.draw.bind(stopped);

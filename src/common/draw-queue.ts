@@ -15,8 +15,10 @@ export interface DrawingOptions {
    */
   readonly first?: number;
   /**
-   * The first items are drawn this many to a task, one task after another without waiting
-   * for a frame, so that a slow device never spends long on one; all of them by default.
+   * The first items are drawn a part per task, one task after another without waiting for a
+   * frame, so that a slow device never spends long on one: this many in the first part, then
+   * as many whole units as fit in FIRST_PART_MS at what the items have cost so far. All of
+   * them at once by default.
    */
   readonly firstPart?: number;
   /** Items are drawn in whole multiples of this: a grid's row, so no row is left half full. */
@@ -27,6 +29,9 @@ export interface DrawingOptions {
 
 /** Script time that one task may spend drawing, so that taps and frames never wait long. */
 export const SLICE_MS = 10;
+
+/** Script time that one part of the first items may take, after the first part. */
+export const FIRST_PART_MS = 30;
 
 /** Longest the slices may go on without a frame being drawn: two frames. */
 const MAX_UNPAINTED_MS = 34;
@@ -73,7 +78,7 @@ export class DrawQueue {
     };
     if (options.first) {
       let left = options.first;
-      const part = Math.max(1, options.firstPart ?? left);
+      let part = Math.max(1, options.firstPart ?? left);
       const done = this.pendingTasks.add();
       let next = (): void => undefined;
       const step = (): void => {
@@ -81,6 +86,7 @@ export class DrawQueue {
         left -= count;
         if (stopped || !this.draw(entry, count)) return done();
         if (left > 0) {
+          part = Math.max(1, Math.floor(FIRST_PART_MS / entry.msPerItem / entry.unit)) * entry.unit;
           next = soon(step);
           return;
         }
