@@ -15,9 +15,11 @@ Promise.all([loadSettings(fetch.bind(window), document.baseURI, kept), import('.
   .catch((error: unknown) => {
     // the native splash stays up until it is told to go, and would hide the reason
     deviceSplashScreen(document).hide();
+    const inSettings = error instanceof SettingsError;
     showStartupFailure(
       document,
-      error instanceof SettingsError ? error.message : 'The app could not start. Reload to try again.',
+      inSettings ? error.message : 'The app could not start. Reload to try again.',
+      inSettings,
     );
     if (!(error instanceof SettingsError)) console.error(error);
   });

@@ -1,7 +1,10 @@
 import { SETTINGS_FILE } from '../core/settings';
 
-/** Replaces the page with a plain screen that says why the app did not start. */
-export function showStartupFailure(doc: Document, message: string): void {
+/**
+ * Replaces the page with a plain screen that says why the app did not start; a fault in the
+ * settings also says where to mend it, which a failed load of the app's code has no use for.
+ */
+export function showStartupFailure(doc: Document, message: string, inSettings: boolean): void {
   doc.getElementById('fb-splash')?.remove();
   const main = doc.createElement('main');
   main.className = 'fb-startup-failure';
@@ -9,8 +12,11 @@ export function showStartupFailure(doc: Document, message: string): void {
   heading.textContent = 'Floorboard cannot start';
   const text = doc.createElement('p');
   text.textContent = message;
-  const hint = doc.createElement('p');
-  hint.textContent = `Correct ${SETTINGS_FILE} at the root of the app, then reload.`;
-  main.append(heading, text, hint);
+  main.append(heading, text);
+  if (inSettings) {
+    const hint = doc.createElement('p');
+    hint.textContent = `Correct ${SETTINGS_FILE} at the root of the app, then reload.`;
+    main.append(hint);
+  }
   doc.body.replaceChildren(main);
 }

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, output } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 
-import { forwardEvents } from './forward-events';
-
 defineCustomElement();
 
 /**
  * The kit's checkbox as the custom element it is: the bound properties go to the element and
- * its events come out as outputs. (The kit's own Angular wrapper is a form control, and
+ * its events reach the bindings. (The kit's own Angular wrapper is a form control, and
  * brings the framework's forms, which no screen here uses, into the code every screen shares.)
  */
 @Component({
@@ -19,13 +17,11 @@ defineCustomElement();
 })
 export class KitCheckboxField {
   private readonly el = inject<ElementRef<HTMLIonCheckboxElement>>(ElementRef).nativeElement;
+  // the element's own event reaches a binding of this name, as Angular listens to the element
+  // as well as to the output: this output types the event for templates, and is never emitted
   readonly ionChange = output<CustomEvent<{ readonly checked: boolean; readonly value?: unknown }>>();
 
   @Input() set checked(checked: boolean) {
     this.el.checked = checked;
-  }
-
-  constructor() {
-    forwardEvents(this.el, { ionChange: this.ionChange });
   }
 }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, output } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-radio-group.js';
 
-import { forwardEvents } from './forward-events';
-
 defineCustomElement();
 
 /** The kit's radio group as the custom element it is (see `KitCheckboxField`). */
@@ -15,13 +13,11 @@ defineCustomElement();
 })
 export class KitRadioGroupField {
   private readonly el = inject<ElementRef<HTMLIonRadioGroupElement>>(ElementRef).nativeElement;
+  // the element's own event reaches a binding of this name, as Angular listens to the element
+  // as well as to the output: this output types the event for templates, and is never emitted
   readonly ionChange = output<CustomEvent<{ readonly value?: unknown }>>();
 
   @Input() set value(value: unknown) {
     this.el.value = value;
-  }
-
-  constructor() {
-    forwardEvents(this.el, { ionChange: this.ionChange });
   }
 }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, output } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 
-import { forwardEvents } from './forward-events';
-
 defineCustomElement();
 
 /** The kit's select as the custom element it is (see `KitCheckboxField`). */
@@ -15,6 +13,8 @@ defineCustomElement();
 })
 export class KitSelectField {
   private readonly el = inject<ElementRef<HTMLIonSelectElement>>(ElementRef).nativeElement;
+  // the element's own event reaches a binding of this name, as Angular listens to the element
+  // as well as to the output: this output types the event for templates, and is never emitted
   readonly ionChange = output<CustomEvent<{ readonly value?: unknown }>>();
 
   @Input() set value(value: unknown) {
@@ -23,9 +23,5 @@ export class KitSelectField {
 
   @Input() set compareWith(compare: (a: unknown, b: unknown) => boolean) {
     this.el.compareWith = compare;
-  }
-
-  constructor() {
-    forwardEvents(this.el, { ionChange: this.ionChange });
   }
 }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, output } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 
-import { forwardEvents } from './forward-events';
-
 defineCustomElement();
 
 /** The kit's text area as the custom element it is (see `KitCheckboxField`). */
@@ -15,6 +13,8 @@ defineCustomElement();
 })
 export class KitTextareaField {
   private readonly el = inject<ElementRef<HTMLIonTextareaElement>>(ElementRef).nativeElement;
+  // the element's own event reaches a binding of this name, as Angular listens to the element
+  // as well as to the output: this output types the event for templates, and is never emitted
   readonly ionInput = output<CustomEvent<{ readonly value?: string | null }>>();
 
   @Input() set value(value: string | null) {
@@ -27,9 +27,5 @@ export class KitTextareaField {
 
   @Input() set autoGrow(grow: boolean) {
     this.el.autoGrow = grow;
-  }
-
-  constructor() {
-    forwardEvents(this.el, { ionInput: this.ionInput });
   }
 }
