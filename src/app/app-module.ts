@@ -25,8 +25,8 @@ import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
-import { loadFailure, onFirstUse } from '../platform/on-first-use';
 import { WebNetworkStatus } from '../platform/network/web-network-status';
+import { loadFailure, onFirstUse } from '../platform/on-first-use';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
@@ -64,8 +64,8 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
           return () => loadWorkerUpdates(injector, !isDevMode() && !native);
         },
       },
-      // the plugins and the browser's camera and scanner screens load at their first use
-      // the camera, upload and scanner code, and the plugins, load at their first use
+      // the camera, upload and scanner code, the plugins and the browser's camera and scanner
+      // screens load at their first use
       { provide: PhotoPicker, useFactory: () => photoPicker(native) },
       { provide: FileUploader, useFactory: () => fileUploader(native, settings.request_timeout_ms) },
       { provide: BarcodeScanner, useFactory: () => barcodeScanner(native) },
