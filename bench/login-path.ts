@@ -2,8 +2,8 @@
  * The login path: the JavaScript and CSS that the built app loads before the login screen
  * shows, with their transfer size estimated as the build does (brotli). That is what
  * index.html names, the chunks that the entry script loads itself (the start's stages) and
- * every chunk that those import statically. `--check` exits
- * non-zero when it passes the budget, so that `npm run build` fails.
+ * every chunk that those import statically. `--check` exits non-zero when it passes the
+ * budget, so that `npm run build` fails.
  */
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

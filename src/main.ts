@@ -21,5 +21,5 @@ Promise.all([loadSettings(fetch.bind(window), document.baseURI, kept), import('.
       inSettings ? error.message : 'The app could not start. Reload to try again.',
       inSettings,
     );
-    if (!(error instanceof SettingsError)) console.error(error);
+    if (!inSettings) console.error(error);
   });

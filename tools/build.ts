@@ -1,8 +1,8 @@
 /**
  * The production build, the login path's files made ready for a quick start (the start's
  * stages preloaded, its scripts marked for eager compilation), then the login path's size
- * check on what it wrote. Every argument
- * goes to `ng build`, so a build for an app served under a path is one command:
+ * check on what it wrote. Every argument goes to `ng build`, so a build for an app served
+ * under a path is one command:
  *
  *   npm run build -- --base-href /floorboard/
  *

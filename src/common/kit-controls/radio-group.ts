@@ -13,8 +13,7 @@ defineCustomElement();
 })
 export class KitRadioGroupField {
   private readonly el = inject<ElementRef<HTMLIonRadioGroupElement>>(ElementRef).nativeElement;
-  // the element's own event reaches a binding of this name, as Angular listens to the element
-  // as well as to the output: this output types the event for templates, and is never emitted
+  // types the event for templates, never emitted (see KitCheckboxField)
   readonly ionChange = output<CustomEvent<{ readonly value?: unknown }>>();
 
   @Input() set value(value: unknown) {

@@ -13,8 +13,7 @@ defineCustomElement();
 })
 export class KitTextareaField {
   private readonly el = inject<ElementRef<HTMLIonTextareaElement>>(ElementRef).nativeElement;
-  // the element's own event reaches a binding of this name, as Angular listens to the element
-  // as well as to the output: this output types the event for templates, and is never emitted
+  // types the event for templates, never emitted (see KitCheckboxField)
   readonly ionInput = output<CustomEvent<{ readonly value?: string | null }>>();
 
   @Input() set value(value: string | null) {
