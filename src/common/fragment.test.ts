@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
 import { SETTINGS, type Settings } from '../core/settings';
-import { FragmentRenderer, INSIDE_CONTROL, isPlainFormatting, isSafeImageUrl, linkAddress } from './fragment';
+import {
+  FragmentRenderer,
+  INSIDE_CONTROL,
+  isPlainFormatting,
+  isSafeImageUrl,
+  linkAddress,
+  simpleMarkup,
+} from './fragment';
+import { PictureOrigins } from './picture-origins';
 
 const SETTINGS_WITH_PICTURES: Settings = {
   service_url: 'https://admin.shop.test/deliver/vxwebservice.php',
@@ -221,6 +229,80 @@ describe('FragmentRenderer', () => {
     ])('%s', (_label, text, plain) => {
       expect(isPlainFormatting(text)).toBe(plain);
       if (plain) expect(renderer.sanitize(text)).toBe(text);
+    });
+  });
+
+  describe('simple markup, written out again without the parse', () => {
+    const CARD = new Set(['chip-label']);
+
+    /** The page's reading of `html`, attributes in name order. */
+    function tree(html: string): string {
+      const holder = document.createElement('div');
+      holder.innerHTML = html;
+      const walk = (node: Node): string => {
+        if (!(node instanceof Element)) return JSON.stringify(node.textContent);
+        const attributes = [...node.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
+        return `<${node.localName} ${attributes.join(' ')}>${[...node.childNodes].map(walk).join('')}</>`;
+      };
+      return [...holder.childNodes].map(walk).join('');
+    }
+
+    it.each([
+      ['a chip label', '<span class="chip-label">Laminate</span>', CARD],
+      [
+        'a chip label on a card that keeps no such class',
+        '<span class="chip-label">Laminate</span>',
+        INSIDE_CONTROL,
+      ],
+      ['Font Awesome classes among others', '<span class="fa fa-car ion-page">Car</span>', CARD],
+      [
+        'a picture with its text and size',
+        '<img src="/demo-assets/finishing/mount.svg" alt="Mount" width="28" height="28">',
+        CARD,
+      ],
+      [
+        'a picture from a listed origin, closed XHTML-style',
+        '<IMG SRC="https://cdn.shop.test/a.png" ALT="A" />',
+        CARD,
+      ],
+      ['a picture without a text', '<img src="assets/img/a.svg">', CARD],
+      ['a picture from another host', '<img src="https://tracker.example/pixel.gif" alt="x">', CARD],
+      ['a picture whose address has a scheme', '<img src="javascript:alert(1)" alt="x">', CARD],
+      [
+        'nested formatting with a title',
+        '<div title="Rush order"><b>Rush</b> <i class="fa fa-bolt"></i><br/>Acme &amp; Sons</div>',
+        CARD,
+      ],
+      ['an unclosed tag', '<b>Acme', CARD],
+      ['a stray closing tag', 'Acme</div> Signs', CARD],
+    ])('%s reads as the parse reads it', (_label, fragment, classes) => {
+      const simple = simpleMarkup(fragment, classes, TestBed.inject(PictureOrigins));
+      expect(simple).toBeDefined();
+      expect(tree(simple ?? '')).toBe(tree(renderer.parsed(fragment, classes)));
+      expectInert(simple ?? '');
+    });
+
+    it.each([
+      ['a handler', '<img src="a.png" onerror="x()">'],
+      ['a style', '<span style="color: red">x</span>'],
+      ['a link', '<a href="https://x.test/">x</a>'],
+      ['a script', '<b>x</b><script>x()</script>'],
+      ['a comment', '<b>x</b><!-- y -->'],
+      ['an entity in a value, which could hide a scheme', '<img src="java&#115;cript:alert(1)" alt="x">'],
+      ['an unquoted value', '<img src=a.png alt="x">'],
+      ['a single-quoted value', '<img src=\'a.png\' alt="x">'],
+      ['a backtick in a value', '<img alt="`x`" src="a.png">'],
+      ['the same attribute twice', '<img src="a.png" src="b.png" alt="x">'],
+      ['a size that is not a number', '<img src="a.png" alt="x" width="expression(1)">'],
+      ['a space in a picture address', '<img src=" a.png" alt="x">'],
+      ['an address on something other than a picture', '<span src="a.png">x</span>'],
+      ['a tag outside the formatting ones', '<table><tr><td>x</td></tr></table>'],
+      ['a non-breaking space before an attribute', '<b\u00a0onclick="x()">x</b>'],
+      ['a slash before an attribute', '<b/onclick="x()">x</b>'],
+      ['an attribute on a closing tag', '<b>x</b title="y">'],
+      ['a lone less-than', 'a < b'],
+    ])('%s goes to the parse', (_label, fragment) => {
+      expect(simpleMarkup(fragment, CARD, TestBed.inject(PictureOrigins))).toBeUndefined();
     });
   });
 

@@ -216,7 +216,8 @@ export class FragmentRenderer {
     // without settings (a test of a card alone) relative links are read against the page
     linkBase: inject(SETTINGS, { optional: true })?.service_url ?? inject(DOCUMENT).baseURI,
   };
-  private readonly purifier = createPurifier(this.scope, inject(PictureOrigins));
+  private readonly pictures = inject(PictureOrigins);
+  private readonly purifier = createPurifier(this.scope, this.pictures);
   private readonly caches = new Map<FragmentClasses, Map<string, SafeHtml>>();
 
   /**
@@ -226,6 +227,11 @@ export class FragmentRenderer {
   sanitize(fragment: unknown, classes: FragmentClasses = NO_CLASSES): string {
     const text = fragmentText(fragment);
     if (text === '' || isPlainFormatting(text)) return text;
+    return simpleMarkup(text, classes, this.pictures) ?? this.parsed(text, classes);
+  }
+
+  /** The fragment through the sanitiser's parse, which takes any markup. */
+  parsed(text: string, classes: FragmentClasses = NO_CLASSES): string {
     this.scope.classes = classes;
     try {
       return this.purifier.sanitize(text);
@@ -259,6 +265,112 @@ const BARE_FORMATTING_TAG = /<\/?(?:b|strong|i|em|u|s|small|sub|sup|br|span|p|di
 
 export function isPlainFormatting(text: string): boolean {
   return !text.replace(BARE_FORMATTING_TAG, '').includes('<');
+}
+
+/** Tags that `simpleMarkup` writes out itself: formatting, and pictures. */
+const SIMPLE_TAGS = new Set([
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'mark',
+  'del',
+  'ins',
+  'br',
+  'hr',
+  'span',
+  'p',
+  'div',
+  'img',
+]);
+
+/** A tag whose attributes are all double-quoted, with no character in them that could start markup or an entity. */
+const SIMPLE_TAG = /<(\/?)([a-z][a-z0-9]*)((?:[ \t\n\f\r]+[a-z-]+="[^"<>&`]*")*)[ \t\n\f\r]*\/?>/iy;
+const SIMPLE_ATTRIBUTE = /[ \t\n\f\r]+([a-z-]+)="([^"<>&`]*)"/gi;
+const PLAIN_SIZE = /^\d{1,4}(?:px|%)?$/;
+
+/**
+ * The markup of the fragments most cards show (a class on a span, a picture with its text and
+ * size) written out again from its tags, without the sanitiser's parse of a whole document;
+ * undefined for anything else, which the sanitiser takes. Text passes as it stands (it holds
+ * no `<`); each tag is written from what was read and checked, so nothing else reaches the page.
+ */
+export function simpleMarkup(
+  text: string,
+  classes: FragmentClasses,
+  pictures: PictureOrigins,
+): string | undefined {
+  let out = '';
+  let at = 0;
+  while (at < text.length) {
+    const open = text.indexOf('<', at);
+    if (open < 0) return out + text.slice(at);
+    out += text.slice(at, open);
+    SIMPLE_TAG.lastIndex = open;
+    const tag = SIMPLE_TAG.exec(text);
+    if (!tag) return undefined;
+    const [whole, closing, rawName, attributes] = tag;
+    const name = rawName.toLowerCase();
+    if (!SIMPLE_TAGS.has(name)) return undefined;
+    if (closing) {
+      if (attributes !== '') return undefined;
+      out += `</${name}>`;
+    } else {
+      const kept = simpleAttributes(name, attributes, classes, pictures);
+      if (kept === undefined) return undefined;
+      out += `<${name}${kept}>`;
+    }
+    at = open + whole.length;
+  }
+  return out;
+}
+
+/** The attributes that stay, as the sanitiser's hooks would keep them; undefined when one is not simple. */
+function simpleAttributes(
+  tag: string,
+  attributes: string,
+  classes: FragmentClasses,
+  pictures: PictureOrigins,
+): string | undefined {
+  let kept = '';
+  const seen = new Set<string>();
+  for (const [, rawName, value] of attributes.matchAll(SIMPLE_ATTRIBUTE)) {
+    const name = rawName.toLowerCase();
+    if (seen.has(name)) return undefined;
+    seen.add(name);
+    switch (name) {
+      case 'alt':
+      case 'title':
+        kept += ` ${name}="${value}"`;
+        break;
+      case 'width':
+      case 'height':
+        if (!PLAIN_SIZE.test(value)) return undefined;
+        kept += ` ${name}="${value}"`;
+        break;
+      case 'class': {
+        const names = value.split(/[ \t\n\f\r]+/).filter((n) => SAFE_CLASS.test(n) || classes.has(n));
+        if (names.length > 0) kept += ` class="${names.join(' ')}"`;
+        break;
+      }
+      case 'src':
+        // eslint-disable-next-line no-control-regex
+        if (tag !== 'img' || /[\u0000-\u0020]/.test(value)) return undefined;
+        if (isPicture(value, pictures) && ALLOWED_URI.test(value)) kept += ` src="${value}"`;
+        break;
+      default:
+        return undefined;
+    }
+  }
+  // a picture the fragment does not describe is decoration
+  if (tag === 'img' && !seen.has('alt')) kept += ' alt=""';
+  return kept;
 }
 
 function fragmentText(fragment: unknown): string {
