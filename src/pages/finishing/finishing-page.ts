@@ -18,6 +18,7 @@ import { Notices } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { BoardState, filterParam, type FilterValue } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
+import { BoardPictureBlock } from '../../common/board-picture';
 import { DrawQueue, drawInBlocks } from '../../common/draw-queue';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
 import { CARD_ACTIONS } from '../../common/order-card';
@@ -60,7 +61,7 @@ const MS_PER_STRIP_ITEM = 0.05;
  */
 @Component({
   selector: 'fb-finishing-page',
-  imports: [BoardFrame, OverflowCue, FinishingItemsBlock, MachineItemsBlock],
+  imports: [BoardFrame, BoardPictureBlock, OverflowCue, FinishingItemsBlock, MachineItemsBlock],
   templateUrl: './finishing-page.html',
   styleUrl: './finishing-page.scss',
   // the strips' items are drawn by the slice components, which these styles must reach

@@ -7,6 +7,7 @@ import { Notices } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
+import { BoardPictureBlock } from '../../common/board-picture';
 import { CARD_ACTIONS } from '../../common/order-card';
 import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
@@ -21,7 +22,7 @@ export const SCAN_INVALID = 'Scan code invalid.';
 /** The home board: the open orders, and the tiles that lead to the other boards and the scan. */
 @Component({
   selector: 'fb-home-page',
-  imports: [BoardFrame, HandheldScans],
+  imports: [BoardFrame, BoardPictureBlock, HandheldScans],
   templateUrl: './home-page.html',
   providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,13 +5,14 @@ import { Navigator } from '../../core/navigator';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
+import { BoardPictureBlock } from '../../common/board-picture';
 import { CARD_ACTIONS } from '../../common/order-card';
 import { getOrdersPrintingRequest } from '../../service/protocol';
 
 /** The printing board: the work scheduled on print runs, with the run lines on each card. */
 @Component({
   selector: 'fb-printing-page',
-  imports: [BoardFrame],
+  imports: [BoardFrame, BoardPictureBlock],
   templateUrl: './printing-page.html',
   providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
   changeDetection: ChangeDetectionStrategy.OnPush,

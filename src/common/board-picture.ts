@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'logo';
+
+/**
+ * A picture of the boards' header (a tile's, the logo) drawn in the page itself: as an image
+ * file each would be a document of its own for the browser to load and build, a slow
+ * tablet's main thread busy with five of them while the new board waits for its list.
+ */
+@Component({
+  selector: 'fb-board-picture',
+  template: `
+    <svg viewBox="0 0 64 64" aria-hidden="true" focusable="false">
+      @switch (name()) {
+        @case ('home') {
+          <rect x="2" y="2" width="60" height="60" rx="12" fill="#0599fc" />
+          <path d="M32 13 11 31h6v19h11V38h8v12h11V31h6z" fill="#ffffff" />
+        }
+        @case ('printing') {
+          <rect x="2" y="2" width="60" height="60" rx="12" fill="#415e32" />
+          <rect x="20" y="12" width="24" height="12" fill="#ffffff" />
+          <rect x="10" y="24" width="44" height="20" rx="4" fill="#ffffff" />
+          <circle cx="47" cy="31" r="2.5" fill="#415e32" />
+          <rect x="20" y="38" width="24" height="15" fill="#ffffff" stroke="#415e32" stroke-width="2" />
+          <path d="M24 43h16M24 48h12" stroke="#415e32" stroke-width="2" />
+        }
+        @case ('finishing') {
+          <rect x="2" y="2" width="60" height="60" rx="12" fill="#A75614" />
+          <circle cx="20" cy="45" r="7" fill="none" stroke="#ffffff" stroke-width="4" />
+          <circle cx="44" cy="45" r="7" fill="none" stroke="#ffffff" stroke-width="4" />
+          <path d="M24 40 44 12M40 40 20 12" stroke="#ffffff" stroke-width="4" stroke-linecap="round" />
+        }
+        @case ('scan') {
+          <rect x="2" y="2" width="60" height="60" rx="12" fill="#5C7A93" />
+          <path
+            d="M12 20v-8h8M44 12h8v8M52 44v8h-8M20 52h-8v-8"
+            fill="none"
+            stroke="#ffffff"
+            stroke-width="3"
+          />
+          <path
+            d="M18 20v24M23 20v24M27 20v24M33 20v24M36 20v24M41 20v24M46 20v24"
+            stroke="#ffffff"
+            stroke-width="2.5"
+          />
+          <path d="M10 32h44" stroke="#ff5a5a" stroke-width="2" />
+        }
+        @case ('logo') {
+          <rect x="2" y="2" width="60" height="60" rx="12" fill="#0599fc" />
+          <rect x="12" y="15" width="40" height="9" rx="3" fill="#ffffff" />
+          <rect x="12" y="29" width="28" height="9" rx="3" fill="#ffffff" opacity="0.85" />
+          <rect x="12" y="43" width="18" height="9" rx="3" fill="#ffffff" opacity="0.7" />
+        }
+      }
+    </svg>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BoardPictureBlock {
+  readonly name = input.required<BoardPictureName>();
+}
