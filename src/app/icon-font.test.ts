@@ -1,4 +1,4 @@
-import { ICON_FONT_STYLESHEET, loadIconFont, preloadIconFont } from './icon-font';
+import { ICON_FONT, ICON_FONT_STYLESHEET, loadIconFont } from './icon-font';
 
 describe('the icon font', () => {
   let doc: Document;
@@ -19,18 +19,27 @@ describe('the icon font', () => {
     await Promise.resolve();
     expect(settled).toBe(0);
     links()[0].dispatchEvent(new Event('load'));
-    await Promise.resolve();
-    expect(settled).toBe(2);
+    await vi.waitFor(() => expect(settled).toBe(2));
     await loadIconFont(doc);
     expect(links()).toHaveLength(1);
   });
 
-  it('is fetched ahead without being applied, and applied once a screen asks', () => {
-    preloadIconFont(doc);
-    const [preload] = links();
-    expect([preload.rel, preload.as]).toEqual(['preload', 'style']);
-    void loadIconFont(doc);
-    expect(links().map((link) => link.rel)).toEqual(['preload', 'stylesheet']);
+  it.each([
+    ['has come', (font: { resolve: () => void }) => font.resolve()],
+    ['has failed', (font: { reject: () => void }) => font.reject()],
+  ])('lets the screens go on once the font itself %s, not only its stylesheet', async (_label, end) => {
+    const font = { resolve: (): void => undefined, reject: (): void => undefined };
+    const came = new Promise<void>((resolve, reject) => Object.assign(font, { resolve, reject }));
+    const load = vi.fn(() => came);
+    Object.defineProperty(doc, 'fonts', { value: { load } });
+    let settled = false;
+    void loadIconFont(doc).then(() => (settled = true));
+    links()[0].dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledWith(ICON_FONT);
+    expect(settled).toBe(false);
+    end(font);
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 
   it('a stylesheet that fails lets the screen go on, and is asked for again by the next screen', async () => {

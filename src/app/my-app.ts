@@ -13,7 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdates } from './app-updates';
 import { OfflineBanner } from './offline-banner';
-import { preloadIconFont } from './icon-font';
+import { loadIconFont } from './icon-font';
 import { KitOverlays, whenIdle } from '../core/kit-overlays';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
@@ -43,11 +43,11 @@ export class MyApp {
     afterNextRender(() => {
       this.navigator.attach(this.nav());
       // nothing of these is needed before the login screen has been painted; the home board
-      // is what signing in opens, so its code is ready by then
+      // is what signing in opens, so its code and its icons' font are ready by then
       whenIdle(() => {
         this.injector.get(AppUpdates).start();
         this.injector.get(KitOverlays).prefetch();
-        preloadIconFont(this.doc);
+        void loadIconFont(this.doc);
         this.navigator.prefetch('HomePage');
       });
     });
