@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'logo';
+export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'logo' | 'mine';
 
 /**
- * A picture of the boards' header (a tile's, the logo) drawn in the page itself: as an image
+ * A picture of the boards' header (a tile's, the logo, the finishing strip's "Employee") drawn in the page itself: as an image
  * file each would be a document of its own for the browser to load and build, a slow
  * tablet's main thread busy with five of them while the new board waits for its list.
  */
@@ -50,6 +50,11 @@ export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'log
           <rect x="12" y="15" width="40" height="9" rx="3" fill="#ffffff" />
           <rect x="12" y="29" width="28" height="9" rx="3" fill="#ffffff" opacity="0.85" />
           <rect x="12" y="43" width="18" height="9" rx="3" fill="#ffffff" opacity="0.7" />
+        }
+        @case ('mine') {
+          <circle cx="32" cy="32" r="30" fill="#0599fc" />
+          <circle cx="32" cy="24" r="10" fill="#ffffff" />
+          <path d="M13 52c2-11 10-16 19-16s17 5 19 16z" fill="#ffffff" />
         }
       }
     </svg>

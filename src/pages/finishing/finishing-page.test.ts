@@ -205,7 +205,7 @@ describe('FinishingPage', () => {
       const pictures = [...element().querySelectorAll('[role="group"] img')].map((img) =>
         img.getAttribute('src'),
       );
-      expect(pictures).toEqual(['https://admin.shop.test/img/lam.png', 'assets/img/mine.svg']);
+      expect(pictures).toEqual(['https://admin.shop.test/img/lam.png']);
     });
 
     it('draws long strips a slice at a time, all of them in the end, in order, "Employee" and "All" in place', async () => {
