@@ -1,4 +1,4 @@
-/** The icon font's stylesheet, which the login screen does without. */
+/** The icon font's stylesheet, which the login screen's first paint does without. */
 export const ICON_FONT_STYLESHEET = 'assets/font-awesome/css/font-awesome.min.css';
 
 /** The font that the stylesheet names, as the page's font set loads it. */

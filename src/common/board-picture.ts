@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'logo' | 'mine';
 
 /**
- * A picture of the boards' header (a tile's, the logo, the finishing strip's "Employee") drawn in the page itself: as an image
- * file each would be a document of its own for the browser to load and build, a slow
- * tablet's main thread busy with five of them while the new board waits for its list.
+ * A picture of the boards' own (a tile's, the logo, the finishing strip's "Employee") drawn in
+ * the page itself: as an SVG file each would be a document of its own for the browser to load
+ * and build, a slow tablet's main thread busy with them while the new board waits for its list.
  */
 @Component({
   selector: 'fb-board-picture',

@@ -290,7 +290,10 @@ const SIMPLE_TAGS = new Set([
   'img',
 ]);
 
-/** A tag whose attributes are all double-quoted, with no character in them that could start markup or an entity. */
+/**
+ * A tag whose attributes are all double-quoted, with no character in their values that could
+ * start markup or an entity.
+ */
 const SIMPLE_TAG = /<(\/?)([a-z][a-z0-9]*)((?:[ \t\n\f\r]+[a-z-]+="[^"<>&`]*")*)[ \t\n\f\r]*\/?>/iy;
 const SIMPLE_ATTRIBUTE = /[ \t\n\f\r]+([a-z-]+)="([^"<>&`]*)"/gi;
 const PLAIN_SIZE = /^\d{1,4}(?:px|%)?$/;
@@ -331,7 +334,10 @@ export function simpleMarkup(
   return out;
 }
 
-/** The attributes that stay, as the sanitiser's hooks would keep them; undefined when one is not simple. */
+/**
+ * The attributes that stay, as the sanitiser's hooks would keep them; undefined when one is not
+ * simple.
+ */
 function simpleAttributes(
   tag: string,
   attributes: string,
