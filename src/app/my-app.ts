@@ -49,6 +49,13 @@ export class MyApp {
         this.injector.get(KitOverlays).prefetch();
         void loadIconFont(this.doc);
         this.navigator.prefetch('HomePage');
+        // the cards' sanitiser, made and run once in idle time of its own
+        void import('../common/fragment')
+          .then(({ FragmentRenderer }) => {
+            const fragments = this.injector.get(FragmentRenderer);
+            whenIdle(() => fragments.prepare());
+          })
+          .catch(() => undefined);
       });
     });
   }

@@ -230,6 +230,14 @@ export class FragmentRenderer {
     return simpleMarkup(text, classes, this.pictures) ?? this.parsed(text, classes);
   }
 
+  /**
+   * Runs the sanitiser once on a fragment of its own: its first parse sets it up and compiles
+   * its code, which would otherwise fall in the first board's first screenful.
+   */
+  prepare(): void {
+    this.parsed('<p class="x"><a href="#">.</a><img src="" alt=""></p>');
+  }
+
   /** The fragment through the sanitiser's parse, which takes any markup. */
   parsed(text: string, classes: FragmentClasses = NO_CLASSES): string {
     this.scope.classes = classes;

@@ -179,7 +179,9 @@ describe('BusyIndicator.during', () => {
     expect(shield.raised).toBe(true);
     await overlaysUp();
     expect(overlays.live).toBe(1);
-    expect(overlays.options).toEqual([{ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }]);
+    expect(overlays.options).toEqual([
+      { message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true, animated: false },
+    ]);
 
     job.end('the reply');
     expect(await result).toBe('the reply');

@@ -48,7 +48,13 @@ export class BusyIndicator {
         nextTask()
           .then(() => this.kit.loading())
           .then((loading) =>
-            loading.create({ message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true }),
+            loading.create({
+              message: BUSY_TEXT,
+              backdropDismiss: false,
+              keyboardClose: true,
+              // no fade in or out: it goes the moment its reply comes, with no frames to animate
+              animated: false,
+            }),
           ),
       this.log,
       this.shield,
