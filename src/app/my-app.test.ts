@@ -37,6 +37,7 @@ describe('MyApp start-up', () => {
             setRoot: navigator.setRoot.bind(navigator),
             active: navigator.active.bind(navigator),
             prefetch: navigator.prefetch.bind(navigator),
+            prepare: navigator.prepare.bind(navigator),
             attach: () => undefined,
           },
         },

@@ -43,12 +43,12 @@ export class MyApp {
     afterNextRender(() => {
       this.navigator.attach(this.nav());
       // nothing of these is needed before the login screen has been painted; the home board
-      // is what signing in opens, so its code and its icons' font are ready by then
+      // is what signing in opens, so its code, its templates and its icons' font are ready by then
       whenIdle(() => {
         this.injector.get(AppUpdates).start();
         this.injector.get(KitOverlays).prefetch();
         void loadIconFont(this.doc);
-        this.navigator.prefetch('HomePage');
+        this.navigator.prepare('HomePage');
         // the cards' sanitiser, made and run once in idle time of its own
         void import('../common/fragment')
           .then(({ FragmentRenderer }) => {

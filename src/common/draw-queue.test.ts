@@ -51,7 +51,7 @@ describe('DrawQueue', () => {
     // a slow tablet's cards: each part one row, so that no task grows long
     ['dear', 12, [3, 3, 3, 3, 3, 3]],
     // quick ones: after the first row, as many rows as the time of a part holds
-    ['cheap', 2, [3, 15]],
+    ['cheap', 2, [3, 9, 6]],
   ])('draws the first items a part per task, sized by what %s items cost', async (_, msPerItem, parts) => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);

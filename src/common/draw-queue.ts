@@ -31,7 +31,7 @@ export interface DrawingOptions {
 export const SLICE_MS = 10;
 
 /** Script time that one part of the first items may take, after the first part. */
-export const FIRST_PART_MS = 30;
+export const FIRST_PART_MS = 20;
 
 /** Longest the slices may go on without a frame being drawn: two frames. */
 const MAX_UNPAINTED_MS = 34;

@@ -1,8 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  inject,
+  provideZonelessChangeDetection,
+  signal,
+  type OnInit,
+  type Type,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { FakeNotices } from '../testing/fake-notices';
+import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
 import { Navigator, type RootOutlet } from './navigator';
 import { Notices } from './notices';
@@ -148,6 +157,35 @@ describe('Navigator', () => {
       screens.classes.PrintingPage,
       screens.classes.HomePage,
     ]);
+  });
+
+  it('prepares a root screen off the page: created once and dropped, never checked, so it sends nothing', async () => {
+    const seen: string[] = [];
+    @Component({ selector: 'fb-prepared', template: '<p>{{ label() }}</p>' })
+    class PreparedPage implements OnInit {
+      readonly label = signal('Orders');
+      constructor() {
+        seen.push('created');
+        inject(DestroyRef).onDestroy(() => seen.push('dropped'));
+      }
+      ngOnInit(): void {
+        seen.push('opened');
+      }
+    }
+    screens.classes.HomePage = PreparedPage as unknown as Type<Screen>;
+    const page = document.body.innerHTML;
+    navigator.prepare('HomePage');
+    await vi.waitFor(() => expect(seen).toEqual(['created', 'dropped']));
+    await tick();
+    expect(seen).toEqual(['created', 'dropped']);
+    expect(document.body.innerHTML).toBe(page);
+    expect(roots).toEqual([]);
+
+    // a screen that cannot be built is logged, and left for its opening to report
+    const uncaught = vi.spyOn(TestBed.inject(DiagnosticLog), 'uncaught').mockImplementation(() => undefined);
+    navigator.prepare('PrintingPage');
+    await vi.waitFor(() => expect(uncaught).toHaveBeenCalledOnce());
+    expect(notices.said).toEqual([]);
   });
 
   it('takes taps while a screen loads; a screen that cannot load is logged and the operator told', async () => {

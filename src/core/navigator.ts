@@ -1,11 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, createComponent, inject, type Type } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 
 import { DiagnosticLog } from './diagnostic-log';
 import { InputShield } from './input-shield';
-import { KitOverlays } from './kit-overlays';
+import { KitOverlays, whenIdle } from './kit-overlays';
 import { Notices } from './notices';
-import { SCREENS, type ModalScreen, type RootScreen, type ScreenParams } from './screens';
+import { SCREENS, type ModalScreen, type RootScreen, type Screen, type ScreenParams } from './screens';
 
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
@@ -35,6 +35,8 @@ export class Navigator {
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
   private readonly notices = inject(Notices);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly doc = inject(DOCUMENT);
   private readonly outlet: Promise<RootOutlet>;
   private attachOutlet!: (outlet: RootOutlet) => void;
   private activeKind?: RootScreen;
@@ -61,6 +63,32 @@ export class Navigator {
    */
   prefetch(kind: RootScreen | ModalScreen): void {
     this.screens[kind].load().catch(() => undefined);
+  }
+
+  /**
+   * Loads a root screen's code ahead of its first opening and, when the browser is idle again,
+   * creates the screen once off the page and drops it, so that its templates are set up and its
+   * code compiled before the opening builds it. The screen is created and never checked: its
+   * ngOnInit does not run, and it sends no request.
+   */
+  prepare<K extends RootScreen>(kind: K): void {
+    this.screens[kind]
+      .load()
+      .then((component: Type<Screen<K>>) =>
+        whenIdle(() => {
+          try {
+            const host = this.doc.createElement('div');
+            createComponent(component, {
+              environmentInjector: this.environment,
+              hostElement: host,
+            }).destroy();
+          } catch (error) {
+            // the opening builds it again, and shows what is wrong there
+            this.log.uncaught(error);
+          }
+        }),
+      )
+      .catch(() => undefined);
   }
 
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */

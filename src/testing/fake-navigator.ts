@@ -15,7 +15,7 @@ export interface SetRoot {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prefetch'
+  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prefetch' | 'prepare'
 > {
   readonly roots: SetRoot[] = [];
   /** The screens whose code was asked for ahead of their opening. */
@@ -33,6 +33,10 @@ export class FakeNavigator implements Pick<
   }
 
   prefetch(kind: RootScreen | ModalScreen): void {
+    this.prefetched.push(kind);
+  }
+
+  prepare(kind: RootScreen): void {
     this.prefetched.push(kind);
   }
 
