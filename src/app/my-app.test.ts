@@ -17,7 +17,7 @@ import { SETTINGS } from '../core/settings';
 describe('MyApp start-up', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('makes the login screen root, then keeps the splash up until the delay after ready has passed, and loads the home board ahead', async () => {
+  it('makes the login screen root, then keeps the splash up until the delay after ready has passed, and prepares the boards ahead', async () => {
     vi.useFakeTimers();
     let ready!: () => void;
     const splash = new FakeSplashScreen();
@@ -56,6 +56,6 @@ describe('MyApp start-up', () => {
     expect(splash.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.visible).toBe(false);
-    expect(navigator.prefetched).toEqual(['HomePage']);
+    expect(navigator.prefetched).toEqual(['HomePage', 'PrintingPage', 'FinishingPage']);
   });
 });

@@ -42,13 +42,16 @@ export class MyApp {
     this.initializeApp();
     afterNextRender(() => {
       this.navigator.attach(this.nav());
-      // nothing of these is needed before the login screen has been painted; the home board
-      // is what signing in opens, so its code, its templates and its icons' font are ready by then
+      // nothing of these is needed before the login screen has been painted; the boards are
+      // what signing in opens, so their code, their templates and their icons' font are ready
+      // by then, each screen in idle time of its own
       whenIdle(() => {
         this.injector.get(AppUpdates).start();
         this.injector.get(KitOverlays).prefetch();
         void loadIconFont(this.doc);
         this.navigator.prepare('HomePage');
+        this.navigator.prepare('PrintingPage');
+        this.navigator.prepare('FinishingPage');
         // the cards' sanitiser, made and run once in idle time of its own
         void import('../common/fragment')
           .then(({ FragmentRenderer }) => {
