@@ -56,7 +56,10 @@ export class MyApp {
         void import('../common/fragment')
           .then(({ FragmentRenderer }) => {
             const fragments = this.injector.get(FragmentRenderer);
-            whenIdle(() => fragments.prepare());
+            // once a board is opening, its cards run the sanitiser for real
+            whenIdle(() => {
+              if (this.navigator.active() === 'LoginPage') fragments.prepare();
+            });
           })
           .catch(() => undefined);
       });

@@ -181,6 +181,16 @@ describe('Navigator', () => {
     expect(document.body.innerHTML).toBe(page);
     expect(roots).toEqual([]);
 
+    // a root asked for meanwhile: the screens are built for real, and what was asked before is
+    // not prepared (one asked after it is)
+    seen.length = 0;
+    navigator.prepare('HomePage');
+    navigator.setRoot('LoginPage');
+    navigator.prepare('HomePage');
+    await vi.waitFor(() => expect(seen).toEqual(['created', 'dropped']));
+    await tick();
+    expect(seen).toEqual(['created', 'dropped']);
+
     // a screen that cannot be built is logged, and left for its opening to report
     const uncaught = vi.spyOn(TestBed.inject(DiagnosticLog), 'uncaught').mockImplementation(() => undefined);
     navigator.prepare('PrintingPage');

@@ -42,6 +42,8 @@ export class Navigator {
   private activeKind?: RootScreen;
   /** Sets the active root again, with the parameters it was given. */
   private again?: () => void;
+  /** Root changes asked for so far. */
+  private rootsAsked = 0;
   /** Root changes run one after the other, so the last one asked for is the one that stays. */
   private roots: Promise<unknown> = Promise.resolve();
   private readonly open: HTMLIonModalElement[] = [];
@@ -69,13 +71,16 @@ export class Navigator {
    * Loads a root screen's code ahead of its first opening and, when the browser is idle again,
    * creates the screen once off the page and drops it, so that its templates are set up and its
    * code compiled before the opening builds it. The screen is created and never checked: its
-   * ngOnInit does not run, and it sends no request.
+   * ngOnInit does not run, and it sends no request. Once another root has been asked for, the
+   * screens are being built for real and the time is no longer idle: nothing more is prepared.
    */
   prepare<K extends RootScreen>(kind: K): void {
+    const asked = this.rootsAsked;
     this.screens[kind]
       .load()
       .then((component: Type<Screen<K>>) =>
         whenIdle(() => {
+          if (this.rootsAsked !== asked) return;
           try {
             const host = this.doc.createElement('div');
             createComponent(component, {
@@ -94,6 +99,7 @@ export class Navigator {
   /** Replaces the root with a fresh screen of the kind; nothing leads back to the old one. */
   setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
+    this.rootsAsked++;
     this.again = () => this.setRoot(kind, params);
     const release = this.shield.hold(LOAD_LIMIT_MS);
     this.roots = this.roots
