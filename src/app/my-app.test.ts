@@ -36,7 +36,6 @@ describe('MyApp start-up', () => {
             ...navigator,
             setRoot: navigator.setRoot.bind(navigator),
             active: navigator.active.bind(navigator),
-            prefetch: navigator.prefetch.bind(navigator),
             prepare: navigator.prepare.bind(navigator),
             attach: () => undefined,
           },
@@ -56,6 +55,6 @@ describe('MyApp start-up', () => {
     expect(splash.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.visible).toBe(false);
-    expect(navigator.prefetched).toEqual(['HomePage', 'PrintingPage', 'FinishingPage']);
+    expect(navigator.prepared).toEqual(['HomePage', 'PrintingPage', 'FinishingPage']);
   });
 });

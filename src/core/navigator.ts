@@ -60,19 +60,12 @@ export class Navigator {
   }
 
   /**
-   * Loads a screen's code ahead of its first opening, while the browser has nothing else to
-   * do. A load that fails is left for the opening to try again and report.
-   */
-  prefetch(kind: RootScreen | ModalScreen): void {
-    this.screens[kind].load().catch(() => undefined);
-  }
-
-  /**
    * Loads a root screen's code ahead of its first opening and, when the browser is idle again,
    * creates the screen once off the page and drops it, so that its templates are set up and its
    * code compiled before the opening builds it. The screen is created and never checked: its
    * ngOnInit does not run, and it sends no request. Once another root has been asked for, the
    * screens are being built for real and the time is no longer idle: nothing more is prepared.
+   * A load that fails is left for the opening to try again and report.
    */
   prepare<K extends RootScreen>(kind: K): void {
     const asked = this.rootsAsked;

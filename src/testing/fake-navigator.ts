@@ -15,11 +15,11 @@ export interface SetRoot {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prefetch' | 'prepare'
+  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prepare'
 > {
   readonly roots: SetRoot[] = [];
-  /** The screens whose code was asked for ahead of their opening. */
-  readonly prefetched: (RootScreen | ModalScreen)[] = [];
+  /** The screens prepared ahead of their opening. */
+  readonly prepared: RootScreen[] = [];
   readonly modals: OpenedModal[] = [];
   closed = 0;
   /** What each screen closed itself with, in order. */
@@ -32,12 +32,8 @@ export class FakeNavigator implements Pick<
     this.roots.push({ kind, params: { ...params } });
   }
 
-  prefetch(kind: RootScreen | ModalScreen): void {
-    this.prefetched.push(kind);
-  }
-
   prepare(kind: RootScreen): void {
-    this.prefetched.push(kind);
+    this.prepared.push(kind);
   }
 
   active(): RootScreen | undefined {
