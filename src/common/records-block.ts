@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { SafeHtml } from '@angular/platform-browser';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  type OnChanges,
+} from '@angular/core';
 
 import { modalCloser } from '../core/navigator';
 
@@ -7,7 +15,49 @@ import { modalCloser } from '../core/navigator';
 export interface RecordView {
   readonly headingId: string;
   readonly lines: readonly { readonly label: string; readonly value: string }[];
-  readonly fragments: readonly { readonly label?: string; readonly html: SafeHtml }[];
+  /** `html` is markup that has been through the fragment sanitiser. */
+  readonly fragments: readonly { readonly label?: string; readonly html: string }[];
+}
+
+/**
+ * Draws a record's lines and fragments into its host with plain DOM calls. A screen may hold
+ * thousands of records: a view per line and per fragment would keep several times the memory
+ * (and give the collector as much more to go through) for content that never changes.
+ */
+@Directive({ selector: '[fbRecordBody]' })
+export class RecordBody implements OnChanges {
+  readonly record = input.required<RecordView>({ alias: 'fbRecordBody' });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  ngOnChanges(): void {
+    const doc = this.host.ownerDocument;
+    const element = (tag: string, className: string): HTMLElement => {
+      const made = doc.createElement(tag);
+      made.className = className;
+      return made;
+    };
+    const nodes: Node[] = [];
+    const { lines, fragments } = this.record();
+    for (const line of lines) {
+      const value = element('b', 'detail-value');
+      value.textContent = line.value;
+      const p = element('p', 'detail-line');
+      p.append(line.label, value);
+      nodes.push(p);
+    }
+    for (const fragment of fragments) {
+      if (fragment.label) {
+        const label = element('p', 'detail-line detail-notes');
+        label.textContent = fragment.label;
+        nodes.push(label);
+      }
+      const markup = element('div', 'detail-fragment');
+      // sanitised when the view was made; parsed on its own, so it cannot reach outside its box
+      markup.innerHTML = fragment.html;
+      nodes.push(markup);
+    }
+    this.host.replaceChildren(...nodes);
+  }
 }
 
 /** About the height of a record's block, in px, for the slice's size while it is off screen. */
@@ -19,6 +69,7 @@ const RECORD_HEIGHT = 320;
  */
 @Component({
   selector: 'fb-records-block',
+  imports: [RecordBody],
   template: `
     @for (record of records(); track record.headingId) {
       <section class="detail-block" [attr.aria-labelledby]="record.headingId">
@@ -28,19 +79,7 @@ const RECORD_HEIGHT = 320;
             <button type="button" class="detail-button" (click)="close()">Close</button>
           </div>
         </div>
-        <div class="detail-body">
-          @for (line of record.lines; track $index) {
-            <p class="detail-line">
-              {{ line.label }}<b class="detail-value">{{ line.value }}</b>
-            </p>
-          }
-          @for (fragment of record.fragments; track $index) {
-            @if (fragment.label) {
-              <p class="detail-line detail-notes">{{ fragment.label }}</p>
-            }
-            <div class="detail-fragment" [innerHTML]="fragment.html"></div>
-          }
-        </div>
+        <div class="detail-body" [fbRecordBody]="record"></div>
       </section>
     }
   `,
