@@ -7,8 +7,12 @@
  *   npm run build -- --base-href /floorboard/
  *
  * The service worker follows the base: its file list and its scope are under the same path.
+ * A base without its closing slash gets one (without it, every file would resolve at the
+ * host's root), and the manifest's id is the base's path, so that the app at a host's root
+ * and one under a path install as two apps.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,20 +37,47 @@ export function outputDir(args: readonly string[]): string {
   return join(ROOT, 'dist');
 }
 
+/** The arguments with --base-href's value ending in a slash, and the base itself ("/" when none is given). */
+export function withBaseSlash(args: readonly string[]): { args: string[]; base: string; added: boolean } {
+  let base = '/';
+  let added = false;
+  const slashed = (value: string): string => {
+    added = !value.endsWith('/');
+    base = added ? `${value}/` : value;
+    return base;
+  };
+  const out = args.map((arg, index) => {
+    if (arg.startsWith('--base-href=')) return `--base-href=${slashed(arg.slice('--base-href='.length))}`;
+    if (args[index - 1] === '--base-href') return slashed(arg);
+    return arg;
+  });
+  return { args: out, base, added };
+}
+
+/** Writes the base's path as the manifest's id; an id of "." would be the host's root for every path. */
+export function setManifestId(appDir: string, base: string): void {
+  const path = join(appDir, 'manifest.webmanifest');
+  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  manifest['id'] = new URL(base, 'https://host.invalid/').pathname;
+  writeFileSync(path, JSON.stringify(manifest, null, 2) + '\n');
+}
+
 function run(command: string, args: readonly string[]): void {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
+  const { args, base, added } = withBaseSlash(process.argv.slice(2));
+  if (added) console.log(`build: --base-href ${base} (a path ends in a slash; it was added)`);
   run('npx', ['ng', 'build', ...args]);
   const dir = outputDir(args);
+  setManifestId(dir, base);
   const scripts = loginPath(dir)
     .files.map((file) => file.name)
     .filter((name) => name.endsWith('.js'));
   preloadModules(dir, scripts);
   markEager(dir, scripts);
-  rehashWorkerFiles(dir, ['index.html', ...scripts]);
+  rehashWorkerFiles(dir, ['index.html', 'manifest.webmanifest', ...scripts]);
   run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${dir}`]);
 }
