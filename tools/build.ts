@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import { loginPath } from '../bench/login-path.ts';
 import { markEager, preloadModules, rehashWorkerFiles } from './start-files.ts';
+import { installWithApp, startChunks, takeBuildStats } from './worker-groups.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,13 +27,19 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
  * which ng build reads from the project's root.
  */
 export function outputDir(args: readonly string[]): string {
+  const base = outputBase(args);
+  return base === join(ROOT, 'dist') ? base : join(base, 'browser');
+}
+
+/** The folder ng build writes into: dist/, or the given --output-path. */
+function outputBase(args: readonly string[]): string {
   for (const [index, arg] of args.entries()) {
     const given = arg.startsWith('--output-path=')
       ? arg.slice('--output-path='.length)
       : arg === '--output-path'
         ? args[index + 1]
         : undefined;
-    if (given !== undefined) return join(resolve(ROOT, given), 'browser');
+    if (given !== undefined) return resolve(ROOT, given);
   }
   return join(ROOT, 'dist');
 }
@@ -70,8 +77,10 @@ function run(command: string, args: readonly string[]): void {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { args, base, added } = withBaseSlash(process.argv.slice(2));
   if (added) console.log(`build: --base-href ${base} (a path ends in a slash; it was added)`);
-  run('npx', ['ng', 'build', ...args]);
+  // the stats give the import graph that decides what the service worker installs
+  run('npx', ['ng', 'build', ...args, ...(args.includes('--stats-json') ? [] : ['--stats-json'])]);
   const dir = outputDir(args);
+  installWithApp(dir, startChunks(takeBuildStats(outputBase(args))));
   setManifestId(dir, base);
   const scripts = loginPath(dir)
     .files.map((file) => file.name)
@@ -80,4 +89,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   markEager(dir, scripts);
   rehashWorkerFiles(dir, ['index.html', 'manifest.webmanifest', ...scripts]);
   run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${dir}`]);
+  run(process.execPath, [join(ROOT, 'bench', 'worker-install.ts'), '--check', `--dir=${dir}`]);
 }
