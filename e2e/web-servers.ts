@@ -330,8 +330,12 @@ export async function expectUnderPath(page: Page, served: Served): Promise<void>
   const bare = await fetch(served.app.replace(/\/$/, ''), { redirect: 'manual' });
   expect(bare.status).toBe(301);
   expect(new URL(bare.headers.get('location') ?? '', served.app).href).toBe(served.app);
+  const path = new URL(served.app).pathname;
   const manifest = (await (await fetch(`${served.app}ngsw.json`)).json()) as { index: string };
-  expect(manifest.index).toBe(`${new URL(served.app).pathname}index.html`);
+  expect(manifest.index).toBe(`${path}index.html`);
+  // installed apart from an app at the host's root
+  const webManifest = (await (await fetch(`${served.app}manifest.webmanifest`)).json()) as { id: string };
+  expect(webManifest.id).toBe(path);
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope), {
       timeout: 40_000,
