@@ -478,7 +478,7 @@ describe('wrong employee codes through the endpoint', () => {
 });
 
 describe('the built app', () => {
-  it('is asked for afresh where a file names the current version, and kept for an hour elsewhere', async () => {
+  it('is asked for afresh where a file names the current version, and kept for good where its name is hashed', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'floorboard-app-'));
     const names = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'app-worker.js', 'manifest.webmanifest'];
     for (const name of [...names, 'main-AB12CD34.js']) writeFileSync(join(appDir, name), '{}');
@@ -489,7 +489,7 @@ describe('the built app', () => {
         assert.equal(response.headers.get('cache-control'), 'no-cache', name);
       }
       const script = await fetch(`${service.origin}/main-AB12CD34.js`);
-      assert.equal(script.headers.get('cache-control'), 'public, max-age=3600');
+      assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       const manifest = await fetch(`${service.origin}/manifest.webmanifest`);
       assert.equal(manifest.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
       const policy = manifest.headers.get('content-security-policy') ?? '';

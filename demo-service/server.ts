@@ -1,16 +1,17 @@
-import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { basename, dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { pipeline, Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
+import { contentSecurityPolicy, FIXED_HEADERS } from '../tools/deploy/served-headers.ts';
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
 import { LABELS_PER_PAGE, labelsPage } from './labels.ts';
 import { isPhotoName, PHOTO_PATH } from './photos.ts';
 import { ASSET_PATH } from './seed.ts';
+import { serveStatic } from './static-files.ts';
 import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
@@ -18,62 +19,6 @@ export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
 const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 const TEXT = 'text/plain; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.otf': 'font/otf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
-/**
- * The files that say which version of the app is current: the page, the service worker's
- * scripts and its list of files, the manifest. A browser asks for them afresh every time;
- * the rest carry a hash in their name or are checked by the worker against that list.
- */
-const UNCACHED_FILES: ReadonlySet<string> = new Set([
-  'index.html',
-  'ngsw.json',
-  'ngsw-worker.js',
-  'app-worker.js',
-  'safety-worker.js',
-  'manifest.webmanifest',
-]);
-
-/**
- * Keeps fragments from the service from running anything, also if the app's sanitising failed.
- * The app's own scripts may compile WebAssembly: the label decoder, served with the app.
- * Pictures load only from where the app's own rule lets them: the app and the service (one
- * origin here), the origins of the setting picture_origins, and the camera's previews (blob:).
- */
-function contentSecurityPolicy(pictureOrigins: readonly string[]): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' blob:", ...pictureOrigins].join(' '),
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-    "form-action 'none'",
-  ].join('; ');
-}
 
 /** The origins of the settings' picture_origins; what is not an origin is left out. */
 export function pictureOriginsOf(settings: Readonly<Record<string, unknown>>): string[] {
@@ -150,7 +95,8 @@ export function createDemoServer(options: ServerOptions): Server {
     replyDelayMs: options.replyDelayMs ?? 0,
     photosDir: options.photosDir,
   };
-  const policy = contentSecurityPolicy(pictureOriginsOf(options.settings));
+  // the app and the service share the one origin here
+  const policy = contentSecurityPolicy({ pictures: pictureOriginsOf(options.settings) });
   const server = createServer(
     {
       requestTimeout: requestTimeoutMs,
@@ -191,16 +137,18 @@ async function route(
     return send(response, 200, JSON_TYPE, JSON.stringify(options.settings));
   }
   if (url.pathname.startsWith(ASSET_PATH)) {
-    return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), response, { fallback: false });
+    return serveStatic(ASSET_DIR, url.pathname.slice(ASSET_PATH.length - 1), request, response, {
+      fallback: false,
+    });
   }
   if (url.pathname === '/labels') return sendLabels(options, url, request, response);
   if (url.pathname.startsWith(PHOTO_PATH)) {
     const name = url.pathname.slice(PHOTO_PATH.length);
     if (!options.photosDir || !isPhotoName(name)) return send(response, 404, TEXT, 'Not found');
-    return serveStatic(options.photosDir, `/${name}`, response, { fallback: false });
+    return serveStatic(options.photosDir, `/${name}`, request, response, { fallback: false });
   }
   if (!options.appDir) return send(response, 404, TEXT, 'Not found');
-  serveStatic(options.appDir, url.pathname, response, { fallback: true });
+  serveStatic(options.appDir, url.pathname, request, response, { fallback: true });
 }
 
 /**
@@ -390,62 +338,8 @@ function sendLabels(
   });
 }
 
-/**
- * Files under dir; with fallback, unknown paths without an extension get index.html (the
- * app's own routes). Nothing outside dir is served.
- */
-function serveStatic(
-  dir: string,
-  pathname: string,
-  response: ServerResponse,
-  options: { fallback: boolean },
-): void {
-  const root = resolve(dir);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return send(response, 400, TEXT, 'Bad path');
-  }
-  if (decoded.includes('\0')) return send(response, 400, TEXT, 'Bad path');
-  let file = resolve(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) {
-    return send(response, 404, TEXT, 'Not found');
-  }
-  if (!isFile(file)) {
-    if (!options.fallback || extname(decoded) !== '') return send(response, 404, TEXT, 'Not found');
-    file = join(root, 'index.html');
-    if (!isFile(file)) {
-      return send(response, 503, TEXT, 'The app is not built yet: run "npm run build".');
-    }
-  }
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  response.writeHead(200, {
-    'Content-Type': type,
-    'Cache-Control': UNCACHED_FILES.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
-    ...securityHeaders(),
-  });
-  pipeline(createReadStream(file), response, (error) => {
-    // a client that leaves mid-download is no fault of the file
-    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
-      console.warn(`demo-service: ${file} could not be sent (${error.message})`);
-    }
-  });
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 function securityHeaders(): Record<string, string> {
-  return {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
+  return { ...FIXED_HEADERS };
 }
 
 function send(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,9 +90,7 @@ describe('native sync', () => {
 
   it("with --ca trusts the shop's authority for the service's host alone; without it, system authorities only", () => {
     const steps = plan([good, '--ca', authority], dir);
-    assert.ok(
-      steps.some((step) => 'copy' in step && step.copy === join(dir, authority) && step.to === SHOP_CA),
-    );
+    assert.equal(written(steps, SHOP_CA), SHOP_AUTHORITY);
     const config = written(steps, NETWORK_SECURITY_CONFIG) ?? '';
     assert.match(
       config,
@@ -105,6 +104,12 @@ describe('native sync', () => {
     const plain = plan([good, 'android'], dir);
     assert.ok(plain.some((step) => 'remove' in step && step.remove === SHOP_CA));
     assert.doesNotMatch(written(plain, NETWORK_SECURITY_CONFIG) ?? '', /domain-config|shop_ca/);
+  });
+
+  it('takes a DER certificate (a Windows ".cer") and writes it as PEM', () => {
+    const der = new X509Certificate(SHOP_AUTHORITY).raw;
+    writeFileSync(join(dir, 'shop-ca.cer'), der);
+    assert.equal(written(plan([good, '--ca', 'shop-ca.cer'], dir), SHOP_CA), SHOP_AUTHORITY);
   });
 
   it('refuses a certificate outside its validity', () => {
@@ -137,7 +142,16 @@ describe('native sync', () => {
     ['--ca without a file', [good, '--ca'], /--ca needs the path/],
     ['--ca for the iOS shell', [good, 'ios', '--ca', authority], /configuration profile/],
     ['a certificate file that is missing', [good, '--ca', 'absent.pem'], /absent\.pem could not be read/],
-    ['a file with no certificate', [good, '--ca', file('empty.pem', 'hello\n')], /holds no PEM certificate/],
+    [
+      'a file with no certificate, naming the conversion of a DER one',
+      [good, '--ca', file('empty.pem', 'hello\n')],
+      /holds no PEM certificate.*openssl x509 -inform der -in \S*empty\.pem -out shop-ca\.pem/,
+    ],
+    [
+      'a binary file that is no certificate',
+      [good, '--ca', file('junk.cer', '0\u0003\u0001\u0002\u0003')],
+      /neither a PEM nor a DER certificate.*openssl x509 -inform der/,
+    ],
     [
       'a certificate file with a private key',
       [

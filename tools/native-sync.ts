@@ -29,8 +29,8 @@ const USAGE = `Usage: npm run native:sync -- <path to settings.json> [android|io
 
 Builds the app, bundles the given settings.json into dist/, writes package.json's version
 into the shells and runs "npx cap sync" for both native projects, or for the one named.
---ca: the Android shell also trusts this certificate authority (PEM), for the host of
-service_url only.`;
+--ca: the Android shell also trusts this certificate authority (PEM, or DER as in a
+Windows ".cer"), for the host of service_url only.`;
 
 /** A reason to stop before anything is built or copied. */
 export class RefusedError extends Error {
@@ -105,25 +105,46 @@ function replaceAll(text: string, pattern: RegExp, by: string, name: string): st
   return text.replace(pattern, by);
 }
 
+/** What turns a DER certificate into the PEM that the shell reads. */
+export function derToPemCommand(path: string): string {
+  return `openssl x509 -inform der -in ${path} -out shop-ca.pem`;
+}
+
 /**
- * The certificates of a PEM file, each checked: a file that holds a private key, no
- * certificate, or a certificate that cannot be read or is out of its validity stops the sync.
+ * The certificates of a PEM file, or of a DER one (a ".cer" as Windows exports it), each
+ * checked: a file that holds a private key, no certificate, or a certificate that cannot be
+ * read or is out of its validity stops the sync.
  */
 export function readCertificates(path: string, now = new Date()): X509Certificate[] {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(path, 'utf8');
+    bytes = readFileSync(path);
   } catch {
     throw new RefusedError(`${path} could not be read.`);
   }
+  const text = bytes.toString('latin1');
   if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) {
     throw new RefusedError(
       `${path} holds a private key, which must never go into the app: give the authority's certificate alone.`,
     );
   }
+  // DER: one certificate, an ASN.1 sequence from the first byte
+  if (!text.includes('-----BEGIN') && bytes[0] === 0x30) {
+    let certificate: X509Certificate;
+    try {
+      certificate = new X509Certificate(bytes);
+    } catch {
+      throw new RefusedError(
+        `${path} is neither a PEM nor a DER certificate; a DER one converts with: ${derToPemCommand(path)}`,
+      );
+    }
+    return [withinValidity(path, certificate, now)];
+  }
   const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
   if (blocks.length === 0) {
-    throw new RefusedError(`${path} holds no PEM certificate ("-----BEGIN CERTIFICATE-----").`);
+    throw new RefusedError(
+      `${path} holds no PEM certificate ("-----BEGIN CERTIFICATE-----"); a DER one converts with: ${derToPemCommand(path)}`,
+    );
   }
   return blocks.map((block, index) => {
     let certificate: X509Certificate;
@@ -132,15 +153,19 @@ export function readCertificates(path: string, now = new Date()): X509Certificat
     } catch {
       throw new RefusedError(`${path}: certificate ${index + 1} cannot be read.`);
     }
-    const from = new Date(certificate.validFrom);
-    const to = new Date(certificate.validTo);
-    if (now < from || now > to) {
-      throw new RefusedError(
-        `${path}: the certificate of ${certificate.subject.replace(/\n/g, ', ')} is valid only from ${from.toISOString()} to ${to.toISOString()}.`,
-      );
-    }
-    return certificate;
+    return withinValidity(path, certificate, now);
   });
+}
+
+function withinValidity(path: string, certificate: X509Certificate, now: Date): X509Certificate {
+  const from = new Date(certificate.validFrom);
+  const to = new Date(certificate.validTo);
+  if (now < from || now > to) {
+    throw new RefusedError(
+      `${path}: the certificate of ${certificate.subject.replace(/\n/g, ', ')} is valid only from ${from.toISOString()} to ${to.toISOString()}.`,
+    );
+  }
+  return certificate;
 }
 
 /**
@@ -208,7 +233,7 @@ function parseArguments(args: readonly string[]): Arguments {
   }
   if (ca !== undefined && platform === 'ios') {
     throw new RefusedError(
-      '--ca is for the Android shell; an iOS device trusts a shop authority through a configuration profile (README, "Shop certificates").',
+      '--ca is for the Android shell; an iOS device trusts a shop authority through a configuration profile (docs/deploy/README.md, "Shop certificates").',
     );
   }
   return { settings, platform: platform as Arguments['platform'], ca };
@@ -228,12 +253,13 @@ export function plan(args: readonly string[], cwd = process.env['INIT_CWD'] ?? p
   const android = platform !== 'ios';
   const ios = platform !== 'android';
   const caPath = ca === undefined ? undefined : resolve(cwd, ca);
-  if (caPath !== undefined) readCertificates(caPath);
+  // written as PEM, whichever of PEM and DER it came in
+  const caText = caPath === undefined ? undefined : pemOf(readCertificates(caPath));
   const shells: Step[] = [];
   if (android) {
     shells.push(
       { write: ANDROID_GRADLE, text: withAndroidVersion(readFileSync(ANDROID_GRADLE, 'utf8'), version) },
-      caPath === undefined ? { remove: SHOP_CA } : { copy: caPath, to: SHOP_CA },
+      caText === undefined ? { remove: SHOP_CA } : { write: SHOP_CA, text: caText },
       {
         write: NETWORK_SECURITY_CONFIG,
         text: networkSecurityConfig(
@@ -252,6 +278,10 @@ export function plan(args: readonly string[], cwd = process.env['INIT_CWD'] ?? p
   ];
 }
 
+function pemOf(certificates: readonly X509Certificate[]): string {
+  return certificates.map((certificate) => certificate.toString().trim() + '\n').join('');
+}
+
 function perform(step: Step): boolean {
   if ('copy' in step) {
     mkdirSync(dirname(step.to), { recursive: true });
@@ -260,6 +290,7 @@ function perform(step: Step): boolean {
     return true;
   }
   if ('write' in step) {
+    mkdirSync(dirname(step.write), { recursive: true });
     writeFileSync(step.write, step.text);
     console.log(`native:sync: wrote ${relative(ROOT, step.write)}`);
     return true;

@@ -1,14 +1,37 @@
+import { registerPlugin } from '@capacitor/core';
+import type {
+  CapacitorBarcodeScannerOptions,
+  CapacitorBarcodeScannerScanResult,
+} from '@capacitor/barcode-scanner';
+
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
 
-/** The device's scanner screen through the barcode plugin, which comes in its own chunk. */
+interface NativeScanner {
+  scanBarcode(options: CapacitorBarcodeScannerOptions): Promise<CapacitorBarcodeScannerScanResult>;
+}
+
+/**
+ * The options as the plugin's own wrapper fills them in. Its numbers, written out: importing
+ * the plugin's module for them would bring its web scanner along, some 375 kB that the shells
+ * never run and the web app never loads.
+ */
+export const NATIVE_SCAN_OPTIONS = {
+  hint: 17, // CapacitorBarcodeScannerTypeHint.ALL
+  scanInstructions: ' ',
+  scanButton: false,
+  scanText: ' ',
+  cameraDirection: 1, // CapacitorBarcodeScannerCameraDirection.BACK
+  scanOrientation: 3, // CapacitorBarcodeScannerScanOrientation.ADAPTIVE
+} as const satisfies CapacitorBarcodeScannerOptions;
+
+// the name the plugin's native side answers to
+const plugin = registerPlugin<NativeScanner>('CapacitorBarcodeScanner');
+
+/** The device's scanner screen through the barcode plugin's native side, which needs no web code. */
 export class CapacitorBarcodeScanner extends BarcodeScanner {
   override async scan(): Promise<ScanOutcome> {
     try {
-      const plugin = await import('@capacitor/barcode-scanner');
-      const result = await plugin.CapacitorBarcodeScanner.scanBarcode({
-        hint: plugin.CapacitorBarcodeScannerTypeHint.ALL,
-        scanButton: false,
-      });
+      const result = await plugin.scanBarcode({ ...NATIVE_SCAN_OPTIONS });
       const text: unknown = result?.ScanResult;
       return typeof text === 'string' ? { text } : { failure: 'the scanner gave no text' };
     } catch (error) {
