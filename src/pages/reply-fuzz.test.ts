@@ -302,6 +302,8 @@ const FLOWS: Flow[] = [
       input.dispatchEvent(new Event('input'));
       void page.submitFinishingAssign();
       await settle();
+      // the step's record, fetched again before the assignment goes, comes back unchanged
+      await good(run, 'get_finishing_info_by_id', [INFO]);
     },
   },
   {
