@@ -9,7 +9,7 @@ import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { BoardStamps } from './board-stamps';
-import { searchQuery, searchText } from './card-search';
+import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
@@ -153,7 +153,7 @@ export class BoardState implements CardActions {
     const query = searchQuery(this.search());
     if (query === '') return this.cards();
     const found = this.orderList()
-      .filter((entry) => searchText(entry).includes(query))
+      .filter((entry) => searchMatches(searchText(entry), query))
       .map((entry) => this.viewOf(entry));
     return inBlocks(found, WHOLE_LIST_BLOCK);
   });
