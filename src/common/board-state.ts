@@ -72,14 +72,15 @@ export function gridColumns(width: number): number {
 
 /**
  * Cards in a row unit: blocks hold whole multiples of it. Six stays whole rows at every
- * width; a screen needs only as many as keep whole rows at its columns, turned or not, so a
- * slow tablet that has three columns either way draws as few as three cards in a task.
+ * width; a screen that keeps whole rows of three at its columns, turned or not, needs only
+ * three, so a slow tablet draws as few as three cards in a task.
  */
 export function rowUnit(screenWidth: number, screenHeight: number): number {
   const a = gridColumns(screenWidth);
   const b = gridColumns(screenHeight);
-  // the columns are 1, 2, 3 or 6: their least common multiple divides six
-  return a % b === 0 ? a : b % a === 0 ? b : WHOLE_ROWS;
+  // the columns are 1, 2, 3 or 6: the least common multiple of both divides six
+  const both = a % b === 0 ? a : b % a === 0 ? b : WHOLE_ROWS;
+  return both === 3 || both === 1 ? WHOLE_ROWS / 2 : WHOLE_ROWS;
 }
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */

@@ -45,7 +45,13 @@ describe('Alerts', () => {
       ],
     });
   });
-  afterEach(() => document.querySelectorAll('ion-alert, ion-modal').forEach((overlay) => overlay.remove()));
+  // overlays that earlier tests left in the page would stand above the alert
+  const clear = (): void =>
+    document
+      .querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')
+      .forEach((overlay) => overlay.remove());
+  beforeEach(clear);
+  afterEach(clear);
 
   /** Waits until the kit's alert is on the page; its controller comes in a chunk of its own. */
   const shown = async (): Promise<ReturnType<typeof fakeAlert>> => {
