@@ -186,6 +186,8 @@ export const JOB_WITHOUT_PHOTOS = job(88002);
  * browser tests leave their order out of the boards they compare with the seed.
  */
 export const FOR_ASSIGNING = step(88021, 'Grommets');
+/** Nobody is assigned to it: two tablets assign it one after the other. */
+export const FOR_ASSIGNING_TWICE = step(88021, 'Pole Pocket');
 export const FOR_PHOTO_CHANGES = {
   ...job(88021),
   positions: SEED_PHOTOS.filter((p) => p.cart === 88021).map((p) => p.position),

@@ -467,7 +467,7 @@ describe('wrong employee codes through the endpoint', () => {
       });
     try {
       for (let n = 0; n < 3; n++) await signIn(`${UNKNOWN_EMPLOYEE_CODE}${n}`);
-      assert.deepEqual(await signIn(EMPLOYEE.code), { status: 0, msg: waitMessage(lockMs) });
+      assert.deepEqual(await signIn(EMPLOYEE.code), { status: 0, error: 1, msg: waitMessage(lockMs) });
       assert.deepEqual(await signIn(EMPLOYEE.code, '127.0.0.2'), { status: 1, emp_name: EMPLOYEE.emp_name });
       clock += lockMs;
       assert.deepEqual(await signIn(EMPLOYEE.code), { status: 1, emp_name: EMPLOYEE.emp_name });

@@ -37,7 +37,7 @@ test('"Find an order" narrows the cards as typed, with no request, and a new boa
     await expect(card).toContainText('Riverside Youth Soccer');
   await expectAccessible(page);
 
-  await field(page).fill('24103 job 2');
+  await field(page).fill('24103 zebra');
   await expect(cards(page, 'home')).toHaveCount(0);
   await expect(page.getByText('No order on this board matches')).toBeVisible();
   await field(page).fill('job 2 (fabrication)');

@@ -38,13 +38,13 @@ describe('a sweep of employee codes', () => {
     assert.deepEqual(checked, ['0000', '0001', '0002', '0003', '0004']);
 
     // locked out, the right code gets the same answer as a wrong one, but for the msg
-    assert.deepEqual(signIn(EMPLOYEE.code), { status: 0, msg: waitMessage(lockMs) });
+    assert.deepEqual(signIn(EMPLOYEE.code), { status: 0, error: 1, msg: waitMessage(lockMs) });
     clock += lockMs;
     assert.deepEqual(signIn(EMPLOYEE.code), { status: 1, emp_name: EMPLOYEE.emp_name });
 
     // the next round of wrong codes locks it out for longer
     for (let n = 0; n < perAddress; n++) signIn(UNKNOWN_EMPLOYEE_CODE + n);
-    assert.deepEqual(signIn(EMPLOYEE.code), { status: 0, msg: waitMessage(2 * lockMs) });
+    assert.deepEqual(signIn(EMPLOYEE.code), { status: 0, error: 1, msg: waitMessage(2 * lockMs) });
   });
 
   it('is not reset by right codes in between, while right codes alone are never held up', () => {
@@ -76,6 +76,7 @@ describe('a sweep that changes its address every four codes', () => {
     context = { ...context, address: '192.0.2.200' };
     assert.deepEqual(signIn(EMPLOYEE.code), {
       status: 0,
+      error: 1,
       msg: waitMessage(lockMs - 10_000 + allAddresses - 1),
     });
   });
@@ -95,8 +96,17 @@ describe('a sweep that changes its address every four codes', () => {
 
 describe('every action that takes a code', () => {
   const job = LARGE_FORMAT_JOB;
-  const actions: [string, (code: string) => Record<string, unknown>, (msg: string) => unknown][] = [
-    ['vxlogin', (code) => ({ action: 'vxlogin', code }), (msg) => ({ status: 0, msg })],
+  const actions: [
+    string,
+    (code: string) => Record<string, unknown>,
+    (msg: string, locked: boolean) => unknown,
+  ][] = [
+    // the sign-in's refusal of a code stays "Invalid User Type." in the app; a lock-out says its own word
+    [
+      'vxlogin',
+      (code) => ({ action: 'vxlogin', code }),
+      (msg, locked) => (locked ? { status: 0, error: 1, msg } : { status: 0, msg }),
+    ],
     [
       'get_employee_id_by_code',
       (code) => ({ action: 'get_employee_id_by_code', employee_code: code }),
@@ -145,10 +155,10 @@ describe('every action that takes a code', () => {
   it('counts its wrong codes together with the others, and once locked out refuses the right code too, changing nothing', () => {
     const tries = Array.from({ length: perAddress }, (_, n) => actions[n % actions.length]!);
     for (const [name, body, refusal] of tries) {
-      assert.deepEqual(ask(body(UNKNOWN_EMPLOYEE_CODE)), refusal(UNKNOWN_CODE), name);
+      assert.deepEqual(ask(body(UNKNOWN_EMPLOYEE_CODE)), refusal(UNKNOWN_CODE, false), name);
     }
     for (const [name, body, refusal] of actions) {
-      assert.deepEqual(ask(body(EMPLOYEE.code)), refusal(waitMessage(lockMs)), name);
+      assert.deepEqual(ask(body(EMPLOYEE.code)), refusal(waitMessage(lockMs), true), name);
     }
     assert.equal(jobCompletion(db, job.cart_id), undefined);
     assert.deepEqual(listRejectedCopies(db, job.cart_id), []);

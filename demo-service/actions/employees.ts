@@ -11,7 +11,9 @@ export interface Employee {
 export const UNKNOWN_CODE = 'No employee has that code. Check the employee code and try again.';
 
 /** The employee a code names, or the refusal to give when it names none. */
-export type CodeCheck = { employee: Employee; msg?: undefined } | { employee?: undefined; msg: string };
+export type CodeCheck =
+  | { employee: Employee; msg?: undefined; locked?: undefined }
+  | { employee?: undefined; msg: string; locked?: true };
 
 /**
  * Every action that takes an employee code checks it here, and nowhere else: wrong codes are
@@ -21,7 +23,7 @@ export type CodeCheck = { employee: Employee; msg?: undefined } | { employee?: u
  */
 export function checkEmployeeCode(db: DatabaseSync, code: string, context: RequestContext): CodeCheck {
   const wait = context.codes.lockedFor(context.address, code);
-  if (wait > 0) return { msg: waitMessage(wait) };
+  if (wait > 0) return { msg: waitMessage(wait), locked: true };
   const row = db.prepare('SELECT id, name FROM employees WHERE code = ?').get(code) as Employee | undefined;
   if (!row) {
     context.codes.failed(context.address, code);

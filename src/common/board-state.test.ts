@@ -1,7 +1,7 @@
 import { firstScreenful, rowUnit } from './board-state';
 
 /** The grid's columns at a window's width, as the board's style sheet sets them. */
-const columns = (width: number): number => (width >= 1500 ? 6 : width >= 576 ? 3 : 1);
+const columns = (width: number): number => (width >= 1760 ? 6 : width >= 900 ? 3 : width >= 620 ? 2 : 1);
 
 describe("a board's blocks of cards", () => {
   it.each([

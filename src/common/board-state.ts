@@ -9,7 +9,7 @@ import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { BoardStamps } from './board-stamps';
-import { searchQuery, searchText } from './card-search';
+import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
@@ -27,12 +27,14 @@ export type BoardKind = 'HomePage' | 'PrintingPage' | 'FinishingPage';
 export type FilterValue = string | number;
 
 /**
- * Cards are drawn in blocks of whole rows at one, three and six columns (the grid's widths),
- * so that no block ends in a half-filled row, also after the screen turns.
+ * Cards are drawn in blocks of whole rows at one, two, three and six columns (the grid's
+ * widths), so that no block ends in a half-filled row, also after the screen turns.
  */
 const WHOLE_ROWS = 6;
-/** The window width from which the grid has six columns (as the board's style sheet says). */
-const SIX_COLUMNS = 1500;
+/** The window widths from which the grid has two, three and six columns (as the board's style sheet says). */
+const TWO_COLUMNS = 620;
+const THREE_COLUMNS = 900;
+const SIX_COLUMNS = 1760;
 
 /** What a card is expected to cost to draw, in ms, before the first has been drawn. */
 const MS_PER_CARD = 0.6;
@@ -57,18 +59,28 @@ export interface SearchCount {
 
 /** About a screenful of cards, by the grid's columns at this size: the first batch. */
 export function firstScreenful(width: number, height: number): number {
-  const columns = width >= SIX_COLUMNS ? 6 : width >= 576 ? 3 : 1;
-  const cards = columns * (Math.ceil(height / 200) + 1);
+  const cards = gridColumns(width) * (Math.ceil(height / 200) + 1);
   return Math.ceil(cards / WHOLE_ROWS) * WHOLE_ROWS;
 }
 
+/** The grid's columns at a window's width. */
+export function gridColumns(width: number): number {
+  if (width >= SIX_COLUMNS) return 6;
+  if (width >= THREE_COLUMNS) return 3;
+  return width >= TWO_COLUMNS ? 2 : 1;
+}
+
 /**
- * Cards in a row unit: blocks hold whole multiples of it. Six stays whole rows at one, three
- * and six columns; a screen that cannot reach six columns, turned or not, needs only three,
- * so a slow tablet draws as few as three cards in a task.
+ * Cards in a row unit: blocks hold whole multiples of it. Six stays whole rows at every
+ * width; a screen that keeps whole rows of three at its columns, turned or not, needs only
+ * three, so a slow tablet draws as few as three cards in a task.
  */
 export function rowUnit(screenWidth: number, screenHeight: number): number {
-  return Math.max(screenWidth, screenHeight) >= SIX_COLUMNS ? WHOLE_ROWS : WHOLE_ROWS / 2;
+  const a = gridColumns(screenWidth);
+  const b = gridColumns(screenHeight);
+  // the columns are 1, 2, 3 or 6: the least common multiple of both divides six
+  const both = a % b === 0 ? a : b % a === 0 ? b : WHOLE_ROWS;
+  return both === 3 || both === 1 ? WHOLE_ROWS / 2 : WHOLE_ROWS;
 }
 
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
@@ -142,7 +154,7 @@ export class BoardState implements CardActions {
     const query = searchQuery(this.search());
     if (query === '') return this.cards();
     const found = this.orderList()
-      .filter((entry) => searchText(entry).includes(query))
+      .filter((entry) => searchMatches(searchText(entry), query))
       .map((entry) => this.viewOf(entry));
     return inBlocks(found, WHOLE_LIST_BLOCK);
   });

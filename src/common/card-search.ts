@@ -27,3 +27,8 @@ export function searchText(entry: OrderEntry): string {
 export function searchQuery(typed: string): string {
   return typed.replace(/\s+/g, ' ').trim().toLowerCase();
 }
+
+/** Every word of the query is somewhere on the card: "harbor menu" finds the bakery's menu boards. */
+export function searchMatches(text: string, query: string): boolean {
+  return query.split(' ').every((word) => text.includes(word));
+}

@@ -7,7 +7,14 @@ import { KitOverlays } from './kit-overlays';
 
 type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
-/** Message and confirmation alerts. Alerts stack: a new one shows above the last. */
+/** The overlays that stand above the page and take its keys; the last one shown is on top. */
+const BLOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/**
+ * Message and confirmation alerts. Alerts stack: a new one shows above the last. An alert
+ * closes only by its buttons, never by a tap beside it, so that it cannot vanish unread; on
+ * a confirmation Escape means "Cancel".
+ */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
   private readonly kit = inject(KitOverlays);
@@ -23,7 +30,7 @@ export class Alerts {
   }
 
   /**
-   * "Cancel" and "Ok"; closing beside the alert counts as "Cancel". Settles once, true for "Ok".
+   * "Cancel" and "Ok"; Escape counts as "Cancel". Settles once, true for "Ok".
    * `detail` names what the answer acts on.
    */
   confirm(title: string, text: string, detail?: string): Promise<boolean> {
@@ -45,17 +52,22 @@ export class Alerts {
           ],
         },
         () => answer(false),
+        true,
       );
     });
   }
 
-  private open(options: AlertOptions, onDismissed?: () => void): void {
+  private open(options: AlertOptions, onDismissed?: () => void, escapeCancels = false): void {
     const release = this.shield.hold(PRESENT_LIMIT_MS);
     this.kit
       .alerts()
-      .then((alerts) => alerts.create({ ...options, backdropDismiss: true }))
+      .then((alerts) => alerts.create({ ...options, backdropDismiss: false }))
       .then(async (alert) => {
-        void alert.onDidDismiss().then(() => onDismissed?.());
+        const stopEscape = escapeCancels ? cancelOnEscape(alert) : undefined;
+        void alert.onDidDismiss().then(() => {
+          stopEscape?.();
+          onDismissed?.();
+        });
         await alert.present();
       })
       .catch((error: unknown) => {
@@ -64,4 +76,17 @@ export class Alerts {
       })
       .finally(release);
   }
+}
+
+/** Escape dismisses `alert` as "Cancel" while it is the overlay on top; returns what stops it. */
+function cancelOnEscape(alert: HTMLIonAlertElement): () => void {
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    const shown = [...document.querySelectorAll(BLOCKING_OVERLAYS)].filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    if (shown.at(-1) === alert) void alert.dismiss(undefined, 'cancel');
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }

@@ -74,6 +74,10 @@ describe('"Find an order"', () => {
     ['an order number', '2410', ['24101', '24102', '24103']],
     ['a job line', 'job 2 (fab', ['24102']],
     ['an order name', 'menu', ['24102']],
+    ['several words, each anywhere on the card', 'harbour  MENU', ['24102']],
+    ['several words in another order', 'boards café 2410', ['24102']],
+    ['several words, one of them on no card of the others', 'acme decals', ['24103']],
+    ['several words that no one card holds all of', 'harbour banners', []],
     ['nothing that is there', 'zebra', []],
   ])('narrows by %s, with no request', async (_label, text, ids) => {
     await type(text);

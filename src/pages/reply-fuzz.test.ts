@@ -183,6 +183,8 @@ function open<T extends Screen>(run: Run, type: Type<T>, params: T['params']): T
 interface Flow {
   /** What the flow sends the fuzzed answers to: its last request, and any it sends after. */
   readonly action: ActionName | 'fileupload';
+  /** The test's name, where the action alone does not tell the flow apart. */
+  readonly name?: string;
   /** Brings the screen up to that request, with good answers before it. */
   reach(run: Run): Promise<void>;
   /** The control that shows the screen still answers (the first of these on it): a tap on it does something. */
@@ -290,6 +292,25 @@ const FLOWS: Flow[] = [
   },
   {
     action: 'assign_finishing',
+    still: ['Cancel', 'Close'],
+    async reach(run) {
+      const page = open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
+      await good(run, 'get_finishing_info_by_id', [INFO]);
+      run.fixture?.detectChanges();
+      const input = (run.fixture?.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+        'fb-code-field input',
+      )!;
+      input.value = CODE;
+      input.dispatchEvent(new Event('input'));
+      void page.submitFinishingAssign();
+      await settle();
+      // the step's record, fetched again before the assignment goes, comes back unchanged
+      await good(run, 'get_finishing_info_by_id', [INFO]);
+    },
+  },
+  {
+    action: 'get_finishing_info_by_id',
+    name: 'get_finishing_info_by_id, fetched again before "Assign" sends',
     still: ['Cancel', 'Close'],
     async reach(run) {
       const page = open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
@@ -433,7 +454,7 @@ describe('replies of every kind to every action', () => {
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.join(' ')));
   });
 
-  it.each(FLOWS.map((flow) => [flow.action, flow] as const))('%s', async (_action, flow) => {
+  it.each(FLOWS.map((flow) => [flow.name ?? flow.action, flow] as const))('%s', async (_action, flow) => {
     await fc.assert(
       fc.property(
         fc.array(answers(flow.action), { minLength: 1, maxLength: 3 }),

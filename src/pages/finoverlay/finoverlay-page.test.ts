@@ -90,9 +90,17 @@ describe('FinoverlayPage', () => {
     field.dispatchEvent(new Event('input'));
   }
 
-  async function assign(): Promise<void> {
+  /**
+   * Taps "Assign"; the step's record, fetched again before anything is sent, comes back as
+   * shown unless `fresh` says otherwise.
+   */
+  async function assign(fresh?: unknown): Promise<void> {
+    const before = frame.client.sent.length;
     void page.submitFinishingAssign();
     await settle();
+    const check = frame.client.sent[before];
+    if (check?.body.action !== 'get_finishing_info_by_id') return;
+    await check.reply(fresh ?? [(page as unknown as { record(): unknown }).record()]);
   }
 
   describe('opening', () => {
@@ -306,7 +314,9 @@ describe('FinoverlayPage', () => {
       await assign();
       expect(frame.client.actions()).toEqual([
         'get_finishing_info_by_id',
+        'get_finishing_info_by_id',
         'assign_finishing',
+        'get_finishing_info_by_id',
         'assign_finishing',
       ]);
       expect(frame.client.wire()).toMatchObject({ code: '0815', assign_to: [7, '8'] });
@@ -337,6 +347,134 @@ describe('FinoverlayPage', () => {
         expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel']);
       },
     );
+
+    /** INFO with Grommets now assigned to `assign_to`, as another tablet left it. */
+    function grommetsNow(assign_to: unknown[], assign_to_name: string): unknown[] {
+      const [grommets, ...rest] = INFO.finishings as FinishingInfo[];
+      return [{ ...INFO, finishings: [{ ...grommets, assign_to, assign_to_name }, ...rest] }];
+    }
+
+    describe('first fetches the step again, and sends nothing when its assignees changed meanwhile', () => {
+      it.each<[string, (p: FinoverlayPage) => void, unknown[], string, string[], unknown[]]>([
+        [
+          'added to',
+          () => undefined,
+          [7, 8, 9],
+          'Maria Lopez, Dev Patel, Sam Okafor',
+          ['Maria Lopez', 'Dev Patel', 'Sam Okafor'],
+          [7, '8', 9],
+        ],
+        [
+          'taken over, with an untick of one no longer there',
+          (p) => p.selectMember(0, false),
+          [9],
+          'Sam Okafor',
+          ['Sam Okafor'],
+          [9],
+        ],
+        [
+          'cut down, with a tick kept on top',
+          (p) => p.selectMember(2, true),
+          [7],
+          'Maria Lopez',
+          ['Maria Lopez', 'Sam Okafor'],
+          [7, 9],
+        ],
+        [
+          'added to, with an untick kept on top',
+          (p) => p.selectMember(1, false),
+          ['7', 8, 9],
+          'Maria Lopez, Dev Patel, Sam Okafor',
+          ['Maria Lopez', 'Sam Okafor'],
+          [7, 9],
+        ],
+        ['emptied, with a tick kept on top', (p) => p.selectMember(2, true), [], '', ['Sam Okafor'], [9]],
+      ])(
+        'the step %s: the current assignees ticked, the own changes on top',
+        async (_label, change, assign_to, name, boxes, selection) => {
+          await open();
+          change(page);
+          typeCode('0815');
+          await assign(grommetsNow(assign_to, name));
+          expect(frame.client.sent.map((r) => r.json)).toEqual([
+            '{"action":"get_finishing_info_by_id","cart_id":"88002","option_id":5}',
+            '{"action":"get_finishing_info_by_id","cart_id":"88002","option_id":5}',
+          ]);
+          expect(frame.busy.up).toBe(0);
+          expect(frame.alerts.shown.map((a) => [a.title, a.text, a.detail])).toEqual([
+            [
+              '',
+              `Assignees changed on another device since this screen opened: now ${name || 'nobody'}. Check them, then assign again.`,
+              'Grommets of Order # 24101 · Job 2 (Banner)',
+            ],
+          ]);
+          expect(frame.navigator.closed).toBe(0);
+          expect(ticked()).toEqual(boxes);
+          expect(page.selectedArray()).toEqual(selection);
+          // the list shows what the service holds now
+          expect(element().querySelector('.fin-step dd')?.textContent?.trim()).toBe(name);
+          expect(element().querySelector<HTMLInputElement>('fb-code-field input')?.value).toBe('0815');
+
+          // looked at, "Assign" again sends what the screen now shows
+          await assign();
+          expect(frame.client.wire()).toMatchObject({ action: 'assign_finishing', assign_to: selection });
+        },
+      );
+
+      it('names the members when the service gives no names', async () => {
+        await open();
+        typeCode('0815');
+        await assign(grommetsNow([9, 7], ''));
+        expect(frame.alerts.last().text).toContain('now Maria Lopez, Sam Okafor.');
+      });
+
+      it.each<[string, unknown[]]>([
+        ['the same ids in another order', [8, '7']],
+        ['the same ids as text and number', ['8', '7']],
+      ])('sends as usual when it finds %s', async (_label, assign_to) => {
+        await open();
+        typeCode('0815');
+        await assign(grommetsNow(assign_to, 'Dev Patel, Maria Lopez'));
+        expect(frame.alerts.shown).toEqual([]);
+        expect(frame.client.wire()).toMatchObject({ action: 'assign_finishing', assign_to: [7, '8'] });
+      });
+
+      it.each<[string, (r: SentRequest) => Promise<void>, string]>([
+        [
+          'no connection',
+          (r) => r.fail({ kind: 'no-connection' }),
+          'Not sent: could not reach the shop server, so who is assigned now could not be checked. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+        ],
+        [
+          'a time-out',
+          (r) => r.fail({ kind: 'timeout', ms: 30_000 }),
+          'Not sent: the shop server did not answer within 30 seconds, so who is assigned now could not be checked. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+        ],
+        [
+          'an error reply',
+          (r) => r.reply({ error: 1, msg: 'Job line closed.' }),
+          'Not sent: the shop server did not say who is assigned now (Job line closed.). Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+        ],
+        [
+          'an empty list',
+          (r) => r.reply([]),
+          'Not sent: the shop server did not say who is assigned now. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+        ],
+      ])('sends nothing and says so when the fetch fails with %s', async (_label, answer, text) => {
+        await open();
+        page.selectMember(2, true);
+        typeCode('0815');
+        void page.submitFinishingAssign();
+        await settle();
+        await answer(frame.client.sent[1]);
+        expect(frame.client.actions()).toEqual(['get_finishing_info_by_id', 'get_finishing_info_by_id']);
+        expect(frame.busy.up).toBe(0);
+        expect(frame.notices.said).toEqual([text]);
+        expect(frame.alerts.shown).toEqual([]);
+        expect(ticked()).toEqual(['Maria Lopez', 'Dev Patel', 'Sam Okafor']);
+        expect(frame.navigator.closed).toBe(0);
+      });
+    });
 
     it('never logs the code: it writes nothing of its own, and masks the code in later lines', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -26,7 +26,7 @@ import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
-import { Notices } from '../../core/notices';
+import { Notices, failureReason } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
@@ -58,6 +58,10 @@ export interface CheckChange {
 type Assignment =
   | { readonly kind: 'refused' | 'error'; readonly msg: string }
   | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
+  /** The step's record could not be had again: nothing was sent. */
+  | { readonly kind: 'unchecked'; readonly failure?: ServiceFailure; readonly msg?: string }
+  /** Someone else changed the step's assignees meanwhile: nothing was sent, the screen shows them. */
+  | { readonly kind: 'changed'; readonly now: string }
   | { readonly kind: 'assigned' };
 
 /** How a change of job ended; on anything but `changed` the previous job's record stays. */
@@ -228,6 +232,14 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
             ACTION_WORDS.assign_finishing(displayText(this.option_id_name()), this.shownJob()),
           ),
         );
+      case 'unchecked':
+        return this.notices.say(this.uncheckedText(outcome));
+      case 'changed':
+        return this.alerts.message(
+          '',
+          `Assignees changed on another device since this screen opened: now ${outcome.now}. Check them, then assign again.`,
+          `${displayText(this.option_id_name())} of ${this.shownJob()}`,
+        );
       case 'assigned':
         this.alerts.message('', 'Finishing Assigned Successfully.');
         return this.closeModal(ASSIGNED);
@@ -310,6 +322,8 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     const code = this.code;
     if (code === undefined || code === '') return { kind: 'refused', msg: 'Please enter code.' };
     this.log.addSecret(code);
+    const checked = await this.checkAssignees();
+    if (checked) return checked;
     const outcome = await this.client.request(
       assignFinishingRequest({
         cartId: this.selectjobforfinishing(),
@@ -327,6 +341,66 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     return result.kind === 'error' ? { kind: 'error', msg: result.msg } : { kind: 'assigned' };
   }
 
+  /**
+   * The assignment replaces the step's whole list of assignees, so the step's record is
+   * fetched again first: when another tablet changed who is assigned since this screen
+   * showed it, nothing is sent, and the screen shows who is assigned now with this
+   * operator's own ticks and unticks kept on top of it.
+   */
+  private async checkAssignees(): Promise<Assignment | undefined> {
+    const option = this.selectfinishing();
+    const job = this.selectjobforfinishing();
+    const shown = assigneesOf(this.finishings(), option);
+    const fresh = await this.client.request(this.infoRequest(job, option));
+    if ('failure' in fresh) return { kind: 'unchecked', failure: fresh.failure };
+    const info = asRecord(firstElement(fresh.reply)) as FinishingInfo | undefined;
+    if (!info) {
+      const result = readResult(fresh.reply);
+      return { kind: 'unchecked', msg: result.kind === 'error' ? result.msg : '' };
+    }
+    const finishings = objectElements(info.finishings) as FinishingOption[];
+    const now = assigneesOf(finishings, option);
+    if (sameIds(shown, now)) return undefined;
+
+    // what the operator changed on the boxes the screen ticked for the step
+    const ticked = this.selectedArray();
+    const shownTicked = this.users()
+      .map((member) => member.id ?? null)
+      .filter((id) => shown.some((assignee) => idsEqual(assignee, id)));
+    const added = ticked.filter((id) => !holds(shownTicked, id));
+    const removed = shownTicked.filter((id) => !holds(ticked, id));
+
+    this.show(fresh.reply, option, job);
+    const kept = this.selectedArray().filter((id) => !holds(removed, id));
+    const selection = [...kept, ...added.filter((id) => !holds(kept, id))];
+    this.selectedArray.set(selection);
+    this.users.update((users) =>
+      users.map((member) => ({ ...member, checked: holds(selection, member.id ?? null) })),
+    );
+    return { kind: 'changed', now: this.assigneeNames(finishings, option) };
+  }
+
+  /** Who the service says is assigned to `option`: its own names, else the members' names. */
+  private assigneeNames(finishings: readonly FinishingOption[], option: ChoiceId): string {
+    const said = finishings
+      .filter((step) => idsEqual(step.opt_id, option))
+      .map((step) => displayText(step.assign_to_name).trim())
+      .filter((name) => name !== '');
+    if (said.length > 0) return said.join(', ');
+    const ids = assigneesOf(finishings, option);
+    const names = this.users()
+      .filter((member) => ids.some((id) => idsEqual(id, member.id)))
+      .map((member) => displayText(member.name));
+    return names.length > 0 ? names.join(', ') : 'nobody';
+  }
+
+  private uncheckedText(outcome: { readonly failure?: ServiceFailure; readonly msg?: string }): string {
+    const why = outcome.failure
+      ? `${failureReason(outcome.failure)}, so who is assigned now could not be checked`
+      : `the shop server did not say who is assigned now${outcome.msg ? ` (${outcome.msg})` : ''}`;
+    return `Not sent: ${why}. Nobody was assigned to ${displayText(this.option_id_name())} of ${this.shownJob()}.`;
+  }
+
   /** "Order # 24101 · Job 2 (Banner)": the job whose record is shown. */
   private shownJob(): string {
     const info = this.record();
@@ -337,4 +411,31 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     const job = this.jobs().find((candidate) => idsEqual(candidate.cart_id, cart_id));
     return job?.job || 'the chosen job';
   }
+}
+
+/** The ids in `assign_to` of the steps with id `option`, as the service lists them. */
+function assigneesOf(finishings: readonly FinishingOption[], option: ChoiceId): readonly unknown[] {
+  return finishings
+    .filter((step) => idsEqual(step.opt_id, option))
+    .flatMap((step) => (Array.isArray(step.assign_to) ? (step.assign_to as readonly unknown[]) : []));
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return idsEqual(a, b) || JSON.stringify(a) === JSON.stringify(b);
+}
+
+function holds(ids: readonly unknown[], id: unknown): boolean {
+  return ids.some((candidate) => sameId(candidate, id));
+}
+
+/** The same ids, each as often, in any order. */
+function sameIds(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  const left = [...b];
+  return a.every((id) => {
+    const at = left.findIndex((candidate) => sameId(candidate, id));
+    if (at < 0) return false;
+    left.splice(at, 1);
+    return true;
+  });
 }

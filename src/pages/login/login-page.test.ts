@@ -87,6 +87,27 @@ describe('LoginPage', () => {
     expect(frame.busy.up).toBe(0);
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      'a lock-out',
+      { status: 0, error: 1, msg: 'Too many wrong employee codes. Wait 2 minutes, then try again.' },
+      'Too many wrong employee codes. Wait 2 minutes, then try again.',
+    ],
+    ['an error with a set status', { status: 1, error: 1, msg: 'Site closed.' }, 'Site closed.'],
+    ['an error with an empty msg', { status: 0, error: 1, msg: ' ' }, 'Invalid User Type.'],
+    ['an error without a msg', { error: 1 }, 'Invalid User Type.'],
+    ['a msg without error', { status: 0, msg: 'No employee has that code.' }, 'Invalid User Type.'],
+    ['a msg "signed-in"', { status: 0, error: 1, msg: 'signed-in' }, 'signed-in'],
+  ])('%s → its own text, nothing stored', async (_label, reply, message) => {
+    type('pressroom', '4711');
+    await send();
+    await frame.client.last('vxlogin').reply(reply);
+    expect(frame.alerts.messages()).toEqual([['', message]]);
+    expect(frame.store.writes).toHaveLength(0);
+    expect(frame.navigator.roots).toHaveLength(0);
+    expect(frame.busy.up).toBe(0);
+  });
+
   it('a failed request → "Invalid Call.", nothing stored, inputs kept', async () => {
     type('pressroom', '4711');
     await send();

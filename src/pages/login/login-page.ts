@@ -11,10 +11,11 @@ import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { isSet } from '../../service/flags';
 import { vxloginRequest } from '../../service/protocol';
-import { asRecord } from '../../service/reply';
+import { asRecord, readResult } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
 const WRONG_NAME = 'Please enter correct username.';
+const SIGNED_IN = Symbol('signed in');
 
 /** Said under "Please enter correct username.", since a difference in case is easy to miss. */
 export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals and spaces count.';
@@ -45,22 +46,25 @@ export class LoginPage implements Screen<'LoginPage'> {
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
   async loginUser(): Promise<void> {
     const outcome = await this.busy.during(() => this.signIn(this.username(), this.code()));
-    if (outcome === 'signed-in') return this.navigator.setRoot('HomePage');
+    if (outcome === SIGNED_IN) return this.navigator.setRoot('HomePage');
     this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
   }
 
-  /** The checks in order, then "vxlogin"; the message to show, or 'signed-in'. */
-  private async signIn(username: string, code: string): Promise<string> {
+  /** The checks in order, then "vxlogin"; the message to show, or SIGNED_IN. */
+  private async signIn(username: string, code: string): Promise<string | typeof SIGNED_IN> {
     if (username === '') return 'Please enter username.';
     if (username !== this.settings.login_name) return WRONG_NAME;
     if (code === '') return 'Please enter code.';
     this.log.addSecret(code);
     const outcome = await this.client.request(vxloginRequest({ empCode: code }));
     if ('failure' in outcome) return 'Invalid Call.';
+    // a refusal with the service's own word (a lock-out after too many wrong codes) says it
+    const refusal = readResult(outcome.reply);
+    if (refusal.kind === 'error' && refusal.msg.trim() !== '') return refusal.msg;
     if (!isSet(asRecord(outcome.reply)?.['status'])) return 'Invalid User Type.';
     // issued, not waited for: the store serves the home board's read after this write
     this.codes.write(code);
-    return 'signed-in';
+    return SIGNED_IN;
   }
 
   protected inputText(event: Event): string {

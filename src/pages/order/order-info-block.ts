@@ -11,16 +11,21 @@ export interface OrderInfoView {
 const BLOCK_HEIGHT = 560;
 
 /**
- * One slice of the order screen's blocks, each captioned "Order Info" with the screen's
- * buttons. A component, so that a new slice checks only its own blocks.
+ * One slice of the order screen's blocks, each captioned "Order Info" and the order's number,
+ * with the screen's buttons. A component, so that a new slice checks only its own blocks.
  */
 @Component({
   selector: 'fb-order-info-block',
   template: `
     @for (element of elements(); track element.headingId) {
-      <section class="detail-block" [attr.aria-labelledby]="element.headingId">
+      <section
+        class="detail-block"
+        [attr.aria-labelledby]="element.headingId + ' ' + element.headingId + '-order'"
+      >
         <div class="detail-bar">
-          <h2 class="detail-heading" [id]="element.headingId">Order Info</h2>
+          <h2 class="detail-heading order-heading" [id]="element.headingId">Order Info</h2>
+          <!-- the order the screen shows: what confirms that a scan found the right one -->
+          <span class="order-number" [id]="element.headingId + '-order'">Order # {{ order() }}</span>
           <div class="detail-buttons">
             @if (showPhotos()) {
               <button type="button" class="detail-button" (click)="photos.emit()">Photos</button>
@@ -44,6 +49,8 @@ const BLOCK_HEIGHT = 560;
 })
 export class OrderInfoBlock {
   readonly elements = input.required<readonly OrderInfoView[]>();
+  /** The order id as the opener passed it. */
+  readonly order = input.required<string>();
   protected readonly placeholder = computed(() => `auto ${this.elements().length * BLOCK_HEIGHT}px`);
   readonly showPhotos = input.required<boolean>();
   readonly showAssign = input.required<boolean>();

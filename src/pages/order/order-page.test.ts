@@ -117,6 +117,23 @@ describe('OrderPage', () => {
     expect(frame.navigator.closed).toBe(1);
   });
 
+  it.each<[string, ScreenParams['OrderPage']]>([
+    ['a card', { orderId: 24103, scanning: null, out: null }],
+    ['a scan', { orderId: '24103', scanning: 'yes' }],
+  ])('opened from %s, names the order in the caption of every block', async (_label, params) => {
+    open(params);
+    await frame.client.last('get_order_info_by_id').reply([BLOCK, { html: 'Second address' }]);
+    await fixture.whenStable();
+    for (const block of blocks()) {
+      expect(block.querySelector('.detail-bar')?.textContent).toMatch(/^\s*Order Info\s*Order # 24103(?!\d)/);
+      const names = block.getAttribute('aria-labelledby')!.split(' ');
+      expect(names.map((id) => element().querySelector(`[id="${id}"]`)?.textContent)).toEqual([
+        'Order Info',
+        'Order # 24103',
+      ]);
+    }
+  });
+
   it("keeps the fragment's own parts and its file link, which opens outside the app", async () => {
     open({ orderId: 24101 });
     await frame.client.last('get_order_info_by_id').reply([BLOCK]);

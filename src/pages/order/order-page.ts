@@ -7,7 +7,7 @@ import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
 import { openingBlocks } from '../../common/opening-blocks';
 import { OpeningCard } from '../../common/opening-card';
 import { getOrderInfoByIdRequest } from '../../service/protocol';
-import { asId, objectElements } from '../../service/reply';
+import { asId, displayText, objectElements } from '../../service/reply';
 import { OrderInfoBlock, type OrderInfoView } from './order-info-block';
 
 /** The parts of the order details that the service marks, each styled by this screen. */
@@ -69,6 +69,8 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
   private readonly first = computed(() => this.order_info.value()?.[0]);
   protected readonly cart_id = computed(() => asId(this.first()?.['cart_id']));
   protected readonly opt_id = computed(() => asId(this.first()?.['opt_id']));
+  /** "24101": the order id as the opener passed it, named in every block's caption. */
+  protected order = '';
   protected showPhotos = false;
   protected showAssign = false;
   readonly closeModal = modalCloser();
@@ -96,6 +98,7 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
 
   private readParams(): void {
     const { scanning, out } = this.params;
+    this.order = displayText(this.params.orderId);
     this.showPhotos = scanning === 'yes';
     this.showAssign = scanning === 'yes' && out !== 'yes';
   }
