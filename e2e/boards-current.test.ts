@@ -1,9 +1,16 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
 
-import { e2eDatabasePath } from '../demo-service/inspect.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { codePrompt, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  codePrompt,
+  demoService,
+  expect,
+  expectAccessible,
+  expectNoBusyIndicator,
+  signIn,
+  test,
+} from './support.ts';
 
 /** A job that the second tablet completes; reopened after each test, as the other files expect it. */
 const COMPLETED = { order_id: 24105, cart_id: 88008, job: 'Job 1 (Signage)' };
@@ -11,8 +18,7 @@ const COMPLETED = { order_id: 24105, cart_id: 88008, job: 'Job 1 (Signage)' };
 const IN_VIEW = { order_id: 24111, job: 'Job 1 (Signage)' };
 
 function reopen(cartId: number): void {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = new DatabaseSync(e2eDatabasePath(port));
+  const db = new DatabaseSync(demoService().dbPath);
   try {
     db.prepare('UPDATE carts SET completed_at = NULL, completed_by = NULL WHERE id = ?').run(cartId);
   } finally {
@@ -45,7 +51,7 @@ async function refreshEvery(page: Page, seconds: number): Promise<void> {
 
 /** Another tablet signs in and completes the job through its own home board. */
 async function completeOnSecondTablet(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: demoService().origin, serviceWorkers: 'block' });
   const other = await context.newPage();
   try {
     await signIn(other);

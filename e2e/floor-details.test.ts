@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { LARGE_FORMAT_JOB, labelText } from '../demo-service/fixtures.ts';
 import { cards, orderCards, type BoardKind } from './boards-support.ts';
-import { codePrompt, ENDPOINT, expectNoBusyIndicator, signIn } from './support.ts';
+import { codePrompt, ENDPOINT, expect, expectNoBusyIndicator, signIn, test } from './support.ts';
 
 /** The sizes the floor uses: a landscape and a portrait tablet, and a phone. */
 const SIZES = [

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, labelText } from '../demo-service/fixtures.ts';
 import { cards } from './boards-support.ts';
-import { expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import { expect, expectAccessible, expectNoBusyIndicator, signIn, test } from './support.ts';
 
 function screen(page: Page, heading: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });

@@ -2,13 +2,22 @@
  * The README's pictures: every screen at a landscape tablet, a portrait tablet and a phone,
  * taken against the demo service. `npm run screenshots` writes them to docs/screens/.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { JOB_WITH_PHOTOS, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { codePrompt, expectNoBusyIndicator, fillLogin, openApp, signIn, SITE_USER } from './support.ts';
+import {
+  codePrompt,
+  expect,
+  expectNoBusyIndicator,
+  fillLogin,
+  openApp,
+  signIn,
+  SITE_USER,
+  test,
+} from './support.ts';
 
 const OUT = process.env['SCREENS_DIR'] ?? join(import.meta.dirname, '..', 'docs', 'screens');
 
