@@ -79,12 +79,13 @@ const UPDATED = /^\s*Updated (\d\d:\d\d)\s*$/;
 test.afterEach(() => reopen(COMPLETED.cart_id));
 
 test('a job completed on a second tablet leaves the board on "Refresh"', async ({ page, browser }) => {
+  await page.clock.install();
   await signIn(page);
   await expect(completedCard(page)).toHaveCount(1);
   await expect(stamp(page, UPDATED)).toBeVisible();
   await completeOnSecondTablet(browser);
-  // nothing reloads the board by itself in these tests
-  await page.waitForTimeout(1500);
+  // nothing reloads the board by itself in these tests, not in a minute
+  await page.clock.runFor(60_000);
   await expect(completedCard(page)).toHaveCount(1);
 
   const listed = page.waitForResponse((r) => r.request().postDataJSON()?.action === 'get_orders');
@@ -138,6 +139,7 @@ test.describe('with refresh_interval_s', () => {
 
   test('waits while a screen is open above the board', async ({ page }) => {
     await refreshEvery(page, 5);
+    await page.clock.install();
     await signIn(page);
     const lists: number[] = [];
     page.on('request', (r) => {
@@ -145,7 +147,7 @@ test.describe('with refresh_interval_s', () => {
     });
     await cards(page, 'home').first().getByRole('button', { name: 'Notes' }).click();
     await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
-    await page.waitForTimeout(7000);
+    await page.clock.runFor(7000);
     expect(lists).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => lists.length, { timeout: 4000 }).toBe(1);

@@ -58,8 +58,8 @@ for (const [device, options, fieldFocused] of [
       await expect(order.getByRole('button', { name: 'Assign', exact: true })).toBeVisible();
       await expect(scanner).toHaveCount(0);
       await expectNoBusyIndicator(page);
-      // the board beneath took none of it
-      await page.waitForTimeout(300);
+      // the board beneath took none of it: its lookup would have gone at the same Enter, before
+      // the answer that opened the order screen
       expect(lookups).toEqual([{ action: 'get_scan_order', order_id: String(FOR_PHOTO_CHANGES.order_id) }]);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });

@@ -150,8 +150,11 @@ test('a handheld scanner typing labels on the home board, with no field focused,
   });
   await page.keyboard.type(labelText(ORDER_OUT), { delay: 120 });
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  expect(posted).toEqual([]);
+  // scanned after it, the label is the first thing sent: the slow one sent nothing before it
+  await page.keyboard.type(labelText(FOR_PHOTO_CHANGES));
+  await page.keyboard.press('Enter');
+  await expectScanMode(page, ['Photos', 'Assign']);
+  expect(posted[0]).toEqual({ action: 'get_scan_order', order_id: String(FOR_PHOTO_CHANGES.order_id) });
 });
 
 test('leaving the scanner is an invalid scan: nothing is sent, and the camera stops', async ({ page }) => {

@@ -140,8 +140,12 @@ for (const size of SIZES) {
       await page.setViewportSize({ width: size.width, height: size.height });
       await screen.open(page);
       await expectNoBusyIndicator(page);
-      // let overlays finish their entrance
-      await page.waitForTimeout(400);
+      // overlays have finished their entrance
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        )
+        .toBe(0);
       await page.screenshot({ path: join(OUT, `${screen.name}-${size.name}.png`) });
     });
   }
