@@ -373,11 +373,13 @@ function simpleAttributes(
         if (names.length > 0) kept += ` class="${names.join(' ')}"`;
         break;
       }
-      case 'src':
+      case 'src': {
         // eslint-disable-next-line no-control-regex
         if (tag !== 'img' || /[\u0000-\u0020]/.test(value)) return undefined;
-        if (isPicture(value, pictures) && ALLOWED_URI.test(value)) kept += ` src="${value}"`;
+        const address = pictures.address(value);
+        if (address !== undefined && ALLOWED_URI.test(address)) kept += ` src="${attributeText(address)}"`;
         break;
+      }
       default:
         return undefined;
     }
@@ -393,7 +395,10 @@ function fragmentText(fragment: unknown): string {
   return '';
 }
 
-/** `pictures` decides which addresses a picture keeps; any other `src` is dropped. */
+/**
+ * `pictures` decides which addresses a picture keeps, and writes each as the absolute address
+ * it is loaded from; any other `src` is dropped.
+ */
 function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
   purifier.setConfig(CONFIG);
@@ -406,8 +411,12 @@ function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnTyp
     }
   });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'src' && !isPicture(data.attrValue, pictures)) data.keepAttr = false;
-    else if (data.attrName === 'href') {
+    if (data.attrName === 'src') {
+      // the service's address, read against service_url as the other pictures are
+      const address = pictures.address(data.attrValue);
+      if (address === undefined) data.keepAttr = false;
+      else data.attrValue = address;
+    } else if (data.attrName === 'href') {
       const address = node.nodeName === 'A' ? linkAddress(data.attrValue, scope.linkBase) : undefined;
       if (address === undefined) data.keepAttr = false;
       else data.attrValue = address;
@@ -435,9 +444,9 @@ function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnTyp
   return purifier;
 }
 
-/** An http(s) or relative address, on the app's, the service's or a listed picture origin. */
-function isPicture(address: string, pictures: PictureOrigins): boolean {
-  return isSafeImageUrl(address) && pictures.allows(address);
+/** An address as the text of a double-quoted attribute. */
+function attributeText(address: string): string {
+  return address.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
 /** The element's declarations that only format, as parsed by the browser. */
