@@ -72,6 +72,8 @@ function contentSecurityPolicy(pictureOrigins: readonly string[]): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    'trusted-types angular angular#unsafe-bypass dompurify floorboard floorboard#worker',
   ].join('; ');
 }
 

@@ -200,6 +200,15 @@ async function serve(file: string, appDir: string, mount: string): Promise<Serve
 async function expectHeaders(served: Served): Promise<void> {
   const expectedPolicy = readmePolicy();
   for (const name of ['img-src', 'connect-src']) expectedPolicy.get(name)!.push(served.service);
+  // the Trusted Types directives, until the README's policy states them too
+  expectedPolicy.set('require-trusted-types-for', ["'script'"]);
+  expectedPolicy.set('trusted-types', [
+    'angular',
+    'angular#unsafe-bypass',
+    'dompurify',
+    'floorboard',
+    'floorboard#worker',
+  ]);
 
   const page = await fetch(served.app);
   const html = await page.text();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
 import { SETTINGS, type Settings } from '../core/settings';
+import type { PolicyRules } from '../core/trusted-types';
 import {
   FragmentRenderer,
   INSIDE_CONTROL,
@@ -356,5 +357,31 @@ describe('isSafeImageUrl', () => {
     [null, false],
   ])('%j → %s', (url, safe) => {
     expect(isSafeImageUrl(url)).toBe(safe);
+  });
+});
+
+describe('the fragment policy', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes markup for the page only through the sanitiser, and for nobody but a renderer', () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: SETTINGS_WITH_PICTURES }],
+    });
+    const renderer = TestBed.inject(FragmentRenderer);
+    const made: { name: string; rules: PolicyRules }[] = [];
+    vi.stubGlobal('trustedTypes', {
+      createPolicy: (name: string, rules: PolicyRules) => {
+        made.push({ name, rules });
+        return {
+          createHTML: (input: string, ...args: unknown[]) => ({ html: rules.createHTML?.(input, ...args) }),
+        };
+      },
+    });
+    expect(renderer.markup('<b onclick="x()">Acme</b><script>x()</script>')).toEqual({ html: '<b>Acme</b>' });
+    expect(renderer.markup('<i>Rush</i>')).toEqual({ html: '<i>Rush</i>' });
+    expect(made.map(({ name }) => name)).toEqual(['floorboard']);
+    expect(() => made[0].rules.createHTML?.('<img src=x onerror=alert(1)>', {}, undefined)).toThrow(
+      TypeError,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
 import { SETTINGS } from '../core/settings';
+import { APP_POLICIES, appPolicy, type Policy, type Trusted } from '../core/trusted-types';
 import { PictureOrigins } from './picture-origins';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
@@ -249,6 +250,15 @@ export class FragmentRenderer {
   }
 
   /**
+   * The sanitised fragment for an element's `innerHTML`: made by the app's fragment policy,
+   * which runs the sanitiser itself, so that the page takes it under Trusted Types.
+   */
+  markup(fragment: unknown, classes: FragmentClasses = NO_CLASSES): Trusted | string {
+    const text = fragmentText(fragment);
+    return fragmentPolicy()?.createHTML(text, this, classes) ?? this.sanitize(text, classes);
+  }
+
+  /**
    * The sanitised fragment, trusted for `[innerHTML]`: `<h2 [innerHTML]="fragments.render(entry.company)">`.
    * A binding rather than a directive per fragment keeps a card cheap to create.
    */
@@ -263,6 +273,20 @@ export class FragmentRenderer {
     cache.set(text, safe);
     return safe;
   }
+}
+
+let policy: Policy | null | undefined;
+
+/** The fragment policy, made at its first use: its HTML is what a renderer's sanitiser wrote. */
+function fragmentPolicy(): Policy | null {
+  policy ??= appPolicy(APP_POLICIES.fragments, {
+    createHTML: (text, renderer, classes) => {
+      if (!(renderer instanceof FragmentRenderer))
+        throw new TypeError('Only the fragment renderer writes HTML.');
+      return renderer.sanitize(text, classes as FragmentClasses);
+    },
+  });
+  return policy;
 }
 
 /**
