@@ -4,7 +4,10 @@ import DOMPurify, { type Config } from 'dompurify';
 
 import { SETTINGS } from '../core/settings';
 import { APP_POLICIES, appPolicy, type Policy, type Trusted } from '../core/trusted-types';
+import { linkAddress } from '../service/service-addresses';
 import { PictureOrigins } from './picture-origins';
+
+export { linkAddress } from '../service/service-addresses';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
 const ALLOWED_TAGS = [
@@ -161,25 +164,6 @@ const CONFIG: Config = {
   RETURN_DOM: false,
   RETURN_DOM_FRAGMENT: false,
 };
-
-/**
- * The absolute http(s) address a link in a fragment leads to, or undefined for any other
- * scheme. A relative address is the shop server's, so it is read against `base`, the
- * endpoint's address; left relative it would lead into the app itself.
- */
-export function linkAddress(value: unknown, base: string): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  // eslint-disable-next-line no-control-regex
-  const compact = value.replace(/[\u0000-\u0020]/g, '');
-  if (compact === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(compact, base);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-}
 
 /** Distinct fragments kept sanitised; fragments repeat across cards. */
 const CACHE_SIZE = 2000;
