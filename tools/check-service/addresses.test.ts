@@ -162,4 +162,12 @@ describe('what the app would not load', () => {
       'ok     links: every one of the 1 link (in 1 place) answers',
     ]);
   });
+
+  it('says that the app’s policy must let in the pictures of the service when the app is elsewhere', async () => {
+    const [ok] = await report([picture('a', '/deliver/ok.svg')], 'http://127.0.0.1:1');
+    assert.equal(
+      ok,
+      `ok     pictures: the app can show every one of the 1 picture address (in 1 place), each read against service_url and asked for; the policy the app is served with must name ${service} in img-src`,
+    );
+  });
 });

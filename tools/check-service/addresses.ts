@@ -320,12 +320,20 @@ export async function checkAddresses(
     }
     if (faults.size === 0) {
       const count = `${addresses.size} ${NOUNS[kind][addresses.size === 1 ? 0 : 1]}`;
+      // pictures from elsewhere than the app show only where the app's own policy allows them
+      const elsewhere = [...new Set([...addresses].map((href) => new URL(href).origin))].filter(
+        (origin) => origin !== context.appOrigin,
+      );
+      const policy =
+        elsewhere.length === 0
+          ? ''
+          : `; the policy the app is served with must name ${elsewhere.join(' and ')} in img-src`;
       findings.push({
         severity: 'ok',
         subject: kind === 'picture' ? 'pictures' : 'links',
         text:
           kind === 'picture'
-            ? `the app can show every one of the ${count} (${inPlaces(ofKind.length)}), each read against service_url and asked for`
+            ? `the app can show every one of the ${count} (${inPlaces(ofKind.length)}), each read against service_url and asked for${policy}`
             : `every one of the ${count} (${inPlaces(ofKind.length)}) answers`,
       });
     }

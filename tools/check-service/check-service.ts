@@ -118,7 +118,8 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
   const mayTryCode = options.withCode !== undefined;
   const refusedOrigin: string[] = [];
   let sent = 0;
-  let notFound = 0;
+  /** Answers that say nothing is there to take an action: 404, and 405 from a server that serves files at that path. */
+  const notThere = new Map<number, number>();
 
   /** One action: its answer, then its reply's shape. False when the service cannot be reached at all. */
   const ask = async (request: ServiceRequest, about?: string): Promise<boolean> => {
@@ -142,7 +143,8 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       findings.push({ severity: 'error', subject: action, text: text(asked), fold: text('') });
       return failure.kind !== 'unreachable';
     }
-    if (outcome.exchange.status === 404) notFound++;
+    const { status } = outcome.exchange;
+    if (status === 404 || status === 405) notThere.set(status, (notThere.get(status) ?? 0) + 1);
     const reply = readAnswer(action, outcome.exchange, asked, findings);
     if (crossOrigin && originProblem(outcome.exchange.headers, origin) !== undefined)
       refusedOrigin.push(action);
@@ -256,11 +258,12 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
 
   await run();
   if (crossOrigin && sent > 0) findings.push(checkReplyOrigins(refusedOrigin, sent, origin));
-  if (sent > 0 && notFound === sent) {
+  for (const [status, count] of notThere) {
+    if (count !== sent) continue;
     findings.push({
       severity: 'error',
       subject: 'service_url',
-      text: `every action answered HTTP 404 (not found): check the path of service_url (${quote(url.pathname, Infinity)}); something answers at ${url.origin}, but not at that path`,
+      text: `every action answered HTTP ${status} (${status === 404 ? 'not found' : 'method not allowed'}): check the path of service_url (${quote(url.pathname, Infinity)}); something answers at ${url.origin}, but not at that path`,
     });
   }
 
