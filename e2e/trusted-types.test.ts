@@ -2,7 +2,17 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, labelText } from '../demo-service/fixtures.ts';
 import { cards } from './boards-support.ts';
-import { codePrompt, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  alertText,
+  closeAlert,
+  codePrompt,
+  ENDPOINT,
+  expectNoBusyIndicator,
+  fillLogin,
+  openApp,
+  signIn,
+  SITE_USER,
+} from './support.ts';
 
 /**
  * Set before the app loads: every report of the page's policy, and every console error. The
@@ -48,7 +58,7 @@ function modal(page: Page, heading: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 }
 
-test('every screen works under the Trusted Types policy, with nothing refused', async ({ page }) => {
+test('every screen works under the Trusted Types policy, with nothing refused', async ({ page, context }) => {
   test.setTimeout(120_000);
   await page.addInitScript(watchPolicy);
   // no camera: the scanner waits for a typed label
@@ -58,9 +68,14 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
   });
   const errors: string[] = [];
   page.on('console', (message) => {
-    // the report of the handler above, which the page's console repeats
-    if (message.type() === 'error' && !message.text().startsWith('Executing inline event handler'))
-      errors.push(`console: ${message.text()}`);
+    // the report of the handler above, which the page's console repeats, and the browser's note
+    // of the request this test cuts off
+    if (
+      message.type() !== 'error' ||
+      /^(?:Executing inline event handler|Failed to load resource)/.test(message.text())
+    )
+      return;
+    errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   const clean = async (where: string): Promise<void> => {
@@ -75,6 +90,14 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
 
   const served = await page.request.get('/');
   expect(served.headers()['content-security-policy']).toContain("require-trusted-types-for 'script'");
+
+  // a refused sign-in's alert
+  await openApp(page);
+  await fillLogin(page, SITE_USER, '0000');
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  expect(await alertText(page)).toBe('Invalid User Type.');
+  await closeAlert(page);
+  await clean('the login screen and its alert');
 
   await signIn(page);
   const home = cards(page, 'home');
@@ -122,11 +145,19 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
   await modal(page, 'Reject Print').getByRole('button', { name: 'Cancel' }).click();
   await expect(modal(page, 'Reject Print')).toHaveCount(0);
 
+  // the prompt, then the notice of an action that never reached the server
+  await page.route(ENDPOINT, (route) =>
+    route.request().postDataJSON()?.action === 'complete_job'
+      ? route.abort('connectionrefused')
+      : route.fallback(),
+  );
   await home.getByRole('button', { name: 'Complete job' }).first().click();
   await expect(codePrompt(page)).toBeVisible();
   await clean('the employee-code prompt');
-  await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(codePrompt(page)).toHaveCount(0);
+  await codePrompt(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText(/^Not sent: could not reach the shop server\./)).toBeVisible();
+  await clean('a notice');
+  await page.unroute(ENDPOINT);
 
   // a scan: the order screen in scan mode, and above it the assignment and photos screens with
   // their job choosers, whose arrows are the kit's icons
@@ -185,5 +216,8 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
 
   // the boards' pull-to-refresh, set up once a board is up, draws its arrow with the kit's icon
   expect(await iconsDrawn(page)).not.toContain(false);
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'No network' })).toBeVisible();
+  await context.setOffline(false);
   await clean('the finishing board, at the end');
 });
