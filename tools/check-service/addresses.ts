@@ -254,6 +254,9 @@ function sameSite(url: URL, origin: string): boolean {
   return url.protocol === other.protocol && site(url.hostname) === site(other.hostname);
 }
 
+/** The native shells' own origins (Android, iOS). */
+const SHELL_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
+
 const NOUNS = { picture: ['picture address', 'picture addresses'], link: ['link', 'links'] } as const;
 
 /**
@@ -320,12 +323,13 @@ export async function checkAddresses(
     }
     if (faults.size === 0) {
       const count = `${addresses.size} ${NOUNS[kind][addresses.size === 1 ? 0 : 1]}`;
-      // pictures from elsewhere than the app show only where the app's own policy allows them
+      // pictures from elsewhere than the app show only where the app's own policy allows them;
+      // the native shells' files come with none
       const elsewhere = [...new Set([...addresses].map((href) => new URL(href).origin))].filter(
         (origin) => origin !== context.appOrigin,
       );
       const policy =
-        elsewhere.length === 0
+        elsewhere.length === 0 || SHELL_ORIGINS.has(context.appOrigin)
           ? ''
           : `; the policy the app is served with must name ${elsewhere.join(' and ')} in img-src`;
       findings.push({
