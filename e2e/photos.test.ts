@@ -142,9 +142,10 @@ test('deleting a photo asks first; "Cancel" keeps it, "Ok" removes it', async ({
   expect(storedPhotos()).toBe(before);
 
   await last.click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  // the question goes before the answer comes
-  await expect(page.locator('ion-alert').filter({ hasText: 'Do you want to delete' })).toHaveCount(0);
+  const question = page.locator('ion-alert').filter({ hasText: 'Do you want to delete this image?' });
+  await question.getByRole('button', { name: 'Ok' }).click();
+  // the question may still be on its way out when the answer comes
+  await expect(question).toHaveCount(0);
   expect(await alertText(page)).toBe(`Photo deleted from job ${JOB.job_id} of order ${JOB.order_id}.`);
   await closeAlert(page);
   await expect(tiles).toHaveCount(0);

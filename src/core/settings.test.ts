@@ -14,8 +14,14 @@ describe('settings', () => {
     });
   });
 
-  it.each([0, 5, 60])('takes a refresh interval of %s s', (refresh_interval_s) => {
+  it.each([0, 5, 60, 2_147_483])('takes a refresh interval of %s s', (refresh_interval_s) => {
     expect(parseSettings({ ...valid, refresh_interval_s }).refresh_interval_s).toBe(refresh_interval_s);
+  });
+
+  it("takes a request time limit up to a timer's longest wait", () => {
+    expect(parseSettings({ ...valid, request_timeout_ms: 2_147_483_647 }).request_timeout_ms).toBe(
+      2_147_483_647,
+    );
   });
 
   it('takes remember_code off', () => {
@@ -99,11 +105,21 @@ describe('settings', () => {
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
     ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
+    [
+      "a request time limit past a timer's longest wait",
+      { ...valid, request_timeout_ms: 2_147_483_648 },
+      /request_timeout_ms must be at most 2147483647/,
+    ],
     ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
     ['a refresh interval under 5 s', { ...valid, refresh_interval_s: 4 }, /refresh_interval_s/],
     ['a refresh interval in part seconds', { ...valid, refresh_interval_s: 7.5 }, /refresh_interval_s/],
     ['a refresh interval as text', { ...valid, refresh_interval_s: '60' }, /refresh_interval_s/],
     ['a negative refresh interval', { ...valid, refresh_interval_s: -5 }, /refresh_interval_s/],
+    [
+      "a refresh interval past a timer's longest wait",
+      { ...valid, refresh_interval_s: 2_147_484 },
+      /refresh_interval_s must be at most 2147483 seconds/,
+    ],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

@@ -26,6 +26,9 @@ export const SETTINGS = new InjectionToken<Settings>('Settings');
 export const DEFAULT_SPLASH_DELAY_MS = 2000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const MIN_REFRESH_INTERVAL_S = 5;
+/** The longest delay a browser timer keeps; a longer one fires at once. */
+export const MAX_TIMER_MS = 2_147_483_647;
+const MAX_REFRESH_INTERVAL_S = Math.floor(MAX_TIMER_MS / 1000);
 export const SETTINGS_FILE = 'settings.json';
 
 /** A settings problem that stops the app; its message names the setting and what is wrong. */
@@ -306,6 +309,11 @@ function checkRefreshInterval(value: unknown): number {
       `refresh_interval_s must be 0 (off) or a whole number of seconds, ${MIN_REFRESH_INTERVAL_S} or more.`,
     );
   }
+  if (value > MAX_REFRESH_INTERVAL_S) {
+    throw new SettingsError(
+      `refresh_interval_s must be at most ${MAX_REFRESH_INTERVAL_S} seconds, the longest wait a timer keeps.`,
+    );
+  }
   return value;
 }
 
@@ -313,6 +321,12 @@ function checkRequestTimeout(value: unknown): number {
   if (value === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 1000) {
     throw new SettingsError('request_timeout_ms must be a number of milliseconds, 1000 or more.');
+  }
+  // a longer timer fires at once, and every request would fail as it is sent
+  if (value > MAX_TIMER_MS) {
+    throw new SettingsError(
+      `request_timeout_ms must be at most ${MAX_TIMER_MS} milliseconds, the longest wait a timer keeps.`,
+    );
   }
   return value;
 }
