@@ -31,6 +31,7 @@ import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { PAGE_ORIGIN } from '../service/service-client';
 import { WORKER_UPDATES } from './app-updates';
 import { loadWorkerUpdates } from './app-worker';
 import { deviceSplashScreen } from './device-splash';
@@ -51,6 +52,8 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SETTINGS, useValue: settings },
       { provide: SETTINGS_START, useValue: start },
       { provide: SCREENS, useValue: SCREEN_TABLE },
+      // the shells' requests go through native HTTP, where no origin is checked
+      { provide: PAGE_ORIGIN, useValue: native ? undefined : location.origin },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
       {
@@ -67,7 +70,10 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       // the camera, upload and scanner code, the plugins and the browser's camera and scanner
       // screens load at their first use
       { provide: PhotoPicker, useFactory: () => photoPicker(native) },
-      { provide: FileUploader, useFactory: () => fileUploader(native, settings.request_timeout_ms) },
+      {
+        provide: FileUploader,
+        useFactory: () => fileUploader(native, settings.request_timeout_ms, inject(NetworkStatus)),
+      },
       { provide: BarcodeScanner, useFactory: () => barcodeScanner(native) },
     ],
   };
@@ -109,7 +115,7 @@ function photoPicker(native: boolean): PhotoPicker {
   };
 }
 
-function fileUploader(native: boolean, idleMs: number): FileUploader {
+function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): FileUploader {
   const uploader = onFirstUse<FileUploader>(() =>
     native
       ? import('../platform/file-uploader/capacitor-file-uploader').then(
@@ -119,7 +125,14 @@ function fileUploader(native: boolean, idleMs: number): FileUploader {
   );
   // a load that fails rejects, as the upload's own form code does
   return {
-    upload: (url, photo, onProgress) => uploader().then((loaded) => loaded.upload(url, photo, onProgress)),
+    upload: async (url, photo, onProgress) => {
+      // an upload begun without a network never left the device
+      const offline = network.offline();
+      const outcome = await uploader().then((loaded) => loaded.upload(url, photo, onProgress));
+      return offline && 'failure' in outcome && outcome.failure.kind === 'no-connection'
+        ? { failure: { kind: 'not-sent', why: 'offline' } }
+        : outcome;
+    },
   };
 }
 
