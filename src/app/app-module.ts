@@ -22,7 +22,7 @@ import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
-import { FileUploader } from '../platform/file-uploader/file-uploader';
+import { FileUploader, type UploadOutcome } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
 import { WebNetworkStatus } from '../platform/network/web-network-status';
@@ -123,15 +123,17 @@ function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): 
         )
       : import('../platform/file-uploader/web-file-uploader').then((m) => new m.WebFileUploader(idleMs)),
   );
-  // a load that fails rejects, as the upload's own form code does
   return {
     upload: async (url, photo, onProgress) => {
-      // an upload begun without a network never left the device
+      // an upload begun without a network never left the device, nor one whose code did not load
       const offline = network.offline();
-      const outcome = await uploader().then((loaded) => loaded.upload(url, photo, onProgress));
-      return offline && 'failure' in outcome && outcome.failure.kind === 'no-connection'
-        ? { failure: { kind: 'not-sent', why: 'offline' } }
-        : outcome;
+      const unsent: UploadOutcome = {
+        failure: { kind: 'not-sent', why: offline ? 'offline' : 'unreachable' },
+      };
+      const loaded = await uploader().catch(() => undefined);
+      if (!loaded) return unsent;
+      const outcome = await loaded.upload(url, photo, onProgress);
+      return offline && 'failure' in outcome && outcome.failure.kind === 'no-connection' ? unsent : outcome;
     },
   };
 }
