@@ -236,9 +236,7 @@ test.describe('a board whose list cannot be had again', () => {
         /The cards below were not updated: they show the board as it was at \d\d:\d\d\./,
       );
       await expect(cards(page, 'home')).toHaveCount(shown);
-      await expect(
-        page.getByRole('status').filter({ hasText: /Not updated since \d\d:\d\d/ }),
-      ).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: /Not updated since \d\d:\d\d/ })).toBeVisible();
       await expectNoBusyIndicator(page);
       await expectAccessible(page);
 
