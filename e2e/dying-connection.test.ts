@@ -8,7 +8,12 @@ import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { openDatabase } from '../demo-service/database.ts';
-import { EMPLOYEE_WITH_LEADING_ZERO, FOR_COMPLETING, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
+import {
+  EMPLOYEE_WITH_LEADING_ZERO,
+  FOR_COMPLETING,
+  LARGE_FORMAT_JOB,
+  type JobFact,
+} from '../demo-service/fixtures.ts';
 import { jobCompletion, openForReading } from '../demo-service/inspect.ts';
 import { photosDirFor } from '../demo-service/photos.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
@@ -26,7 +31,7 @@ import {
 
 const SIGNED_IN = EMPLOYEE_WITH_LEADING_ZERO;
 
-function jobName(job: { order_id: number; job_id: number; type: string }): string {
+function jobName(job: JobFact): string {
   return `Order # ${job.order_id} · Job ${job.job_id} (${job.type})`;
 }
 
@@ -134,7 +139,7 @@ test.describe('the connection cut after the shop server has acted', () => {
     }
   }
 
-  async function openCompletion(page: Page, job: { order_id: number; job_id: number; type: string }) {
+  async function openCompletion(page: Page, job: JobFact) {
     await page.goto(`${proxyOrigin}/`);
     await fillLogin(page, SITE_USER, SIGNED_IN.code);
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
