@@ -143,7 +143,10 @@ test('deleting a photo asks first; "Cancel" keeps it, "Ok" removes it', async ({
 
   await last.click();
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  expect(await alertText(page)).toBe(`Photo deleted from job ${JOB.job_id} of order ${JOB.order_id}.`);
+  // the question may still be on its way out when the answer comes
+  await expect
+    .poll(() => alertText(page))
+    .toBe(`Photo deleted from job ${JOB.job_id} of order ${JOB.order_id}.`);
   await closeAlert(page);
   await expect(tiles).toHaveCount(0);
   expect(storedPhotos()).toBe(before - 1);
