@@ -7,6 +7,9 @@ import { KitOverlays, whenIdle } from './kit-overlays';
 import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type Screen, type ScreenParams } from './screens';
 
+/** Overlays that lie above the root: screens, prompts, alerts, pop-overs, the indicator. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, dialog[open]';
+
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
 
@@ -109,6 +112,16 @@ export class Navigator {
 
   active(): RootScreen | undefined {
     return this.activeKind;
+  }
+
+  /** Root changes asked for so far: a root set since a given count has fetched afresh by itself. */
+  rootChanges(): number {
+    return this.rootsAsked;
+  }
+
+  /** Whether a screen, prompt, message or the indicator lies above the root, or is on its way. */
+  covered(): boolean {
+    return this.openModalCount() > 0 || this.doc.querySelector(OVERLAYS) !== null;
   }
 
   /** Sets the active root again with the parameters it was given: the screen fetches afresh. */

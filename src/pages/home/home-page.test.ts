@@ -121,13 +121,75 @@ describe('HomePage', () => {
       const element = fixture.nativeElement as HTMLElement;
       expect(cardTexts(element)).toHaveLength(0);
       expect(element.querySelector('[role="alert"]')?.textContent).toContain(
-        'Could not reach the shop server.',
+        'The shop server answered with an error.',
       );
       expect(element.textContent).toContain('HTTP 500');
       expect(frame.busy.up).toBe(0);
       expect(frame.alerts.shown).toHaveLength(0);
       [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again')?.click();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: { ostatus: 'install' } }]);
+    });
+  });
+
+  describe('the same board again ("Refresh", a filter, a tile) when its list cannot be had', () => {
+    const OTHER: OrderEntry = { ...ENTRY, id: 816, cart_id: '3302', order_name: 'Menu boards' };
+
+    /** The board drawn, then a fresh one of `params` whose list fails. */
+    async function failedAgain(params: object, failure?: Parameters<Frame['client']['sent'][0]['fail']>[0]) {
+      open({ ostatus: 'install' });
+      await answer([ENTRY, OTHER]);
+      fixture.destroy();
+      open(params);
+      await frame.client.last('get_orders').fail(failure);
+      await fixture.whenStable();
+      await settle();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it.each([
+      ['no connection', undefined, 'Could not reach the shop server.'],
+      [
+        'an HTTP error',
+        { kind: 'http-status', status: 503 } as const,
+        'The shop server answered with an error.',
+      ],
+    ])('%s: the cards stay under the notice, marked as not updated', async (_label, failure, headline) => {
+      const element = await failedAgain({ ostatus: 'install' }, failure);
+      const notice = element.querySelector('[role="alert"]');
+      expect(notice?.textContent).toContain(headline);
+      expect(notice?.textContent).toMatch(
+        /The cards below were not updated: they show the board as it was at \d\d:\d\d\./,
+      );
+      expect(cardTexts(element).map((text) => /Window decals|Menu boards/.exec(text)?.[0])).toEqual([
+        'Window decals',
+        'Menu boards',
+      ]);
+      expect(element.textContent).toMatch(/Not updated since \d\d:\d\d/);
+      expect([...element.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Try again')).toBe(
+        true,
+      );
+    });
+
+    it('another filter shows no cards of the board before', async () => {
+      const element = await failedAgain({ ostatus: 'shipped' });
+      expect(element.querySelector('[role="alert"]')?.textContent).toContain(
+        'Could not reach the shop server.',
+      );
+      expect(cardTexts(element)).toEqual([]);
+    });
+
+    it('a list that came empty keeps nothing', async () => {
+      open({ ostatus: 'install' });
+      await answer([ENTRY]);
+      fixture.destroy();
+      open({ ostatus: 'install' });
+      await answer([]);
+      fixture.destroy();
+      open({ ostatus: 'install' });
+      await frame.client.last('get_orders').fail();
+      await fixture.whenStable();
+      await settle();
+      expect(cardTexts(fixture.nativeElement as HTMLElement)).toEqual([]);
     });
   });
 
@@ -365,7 +427,7 @@ describe('HomePage', () => {
       await frame.client.last('get_scan_order').fail();
       expect(frame.busy.up).toBe(0);
       expect(frame.notices.said).toEqual([
-        'Not sent: could not reach the shop server. Order # 815 was not looked up.',
+        'Failed: could not reach the shop server. Order # 815 was not looked up.',
       ]);
       expect(frame.navigator.modals).toEqual([]);
     });
