@@ -19,8 +19,8 @@ import { LabelDecoder } from './label-decoder';
 /** The dialog ended with a label's text as its data. */
 export const SCANNED = 'scanned';
 
-/** The shortest time from one picture read to the next: at most some seven a second. */
-const READ_EVERY_MS = 150;
+/** The shortest time from one picture read to the next: at most ten a second. */
+const READ_EVERY_MS = 100;
 
 let dialogs = 0;
 
@@ -129,6 +129,8 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   keys?: LabelClaim;
   /** Symbologies read besides those of order labels. */
   formats: readonly LabelFormat[] = [];
+  /** Told the answer as it is given, before the screen has finished closing. */
+  onAnswer?: (text: string | undefined, role: string) => void;
 
   protected readonly fieldId = `fb-scan-label-${++dialogs}`;
   protected readonly previewing = signal(false);
@@ -252,6 +254,7 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
     // the next label is the board's
     this.keys?.release();
     this.stop();
+    this.onAnswer?.(text, role);
     void this.modals.dismiss(text, role, this.modalId);
   }
 }

@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { openDialog } from '../../core/dialog';
+import { openDialog, type DialogEnd } from '../../core/dialog';
 import type { InputShield } from '../../core/input-shield';
 import type { LabelFormat } from '../../core/settings';
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
@@ -27,15 +27,24 @@ export class WebBarcodeScanner extends BarcodeScanner {
 
   override async scan(): Promise<ScanOutcome> {
     const keys = this.injector.get(HandheldLabels).claim(undefined, { once: true });
+    // the label is looked up as soon as it is read, not once the screen has finished closing
+    let answer: (end: DialogEnd) => void = () => undefined;
+    const answered = new Promise<DialogEnd>((resolve) => (answer = resolve));
     try {
-      const { data, role } = await openDialog(this.modals, this.shield, {
+      const shown = openDialog(this.modals, this.shield, {
         load: () => dialog().then((m) => m.ScannerDialog),
         idPrefix: 'fb-scanner',
-        props: { keys, formats: this.formats },
+        props: {
+          keys,
+          formats: this.formats,
+          onAnswer: (data: unknown, role: string) => answer({ data, role }),
+        },
         cssClass: 'fb-screen fb-camera-screen',
         backdropDismiss: false,
         label: 'Scan order label',
       });
+      const { data, role } = await Promise.race([answered, shown]);
+      shown.catch(() => undefined);
       const { SCANNED } = await dialog();
       if (role === SCANNED && typeof data === 'string') return { text: data };
       return { failure: 'the scan was cancelled' };
