@@ -65,6 +65,16 @@ describe('a burst of keys', () => {
       ],
       ['8_2'],
     ],
+    [
+      'a scanner that delivers a key late once it has shown itself',
+      [...typed('2410', 20).slice(0, 4), ...typed('1_88001', 20, 1180)],
+      ['24101_88001'],
+    ],
+    [
+      'a person who types three keys at once, then on',
+      [...typed('abcd', 20).slice(0, 4), ...typed('ef', 120, 1180)],
+      [],
+    ],
     ['two labels back to back', [...typed('815_2', 5), ...typed('816_1', 5, 1031)], ['815_2', '816_1']],
   ])('%s', (_label, keys, expected) => {
     expect(labels(keys)).toEqual(expected);

@@ -2,6 +2,12 @@
 export const SCANNER_KEY_GAP_MS = 50;
 /** The shortest label taken: a person can hit one key and Enter together. */
 const SHORTEST_LABEL = 2;
+/**
+ * A scanner whose keys are relayed (over the air, through a busy device) now and then delivers
+ * one late: once a burst has shown itself with three quick keys for each, a gap up to this
+ * many times the quick one keeps it going.
+ */
+const HICCUP = 3;
 /** How long after its last key a burst still counts as coming, for what it has gathered. */
 const STILL_COMING_MS = 500;
 
@@ -39,6 +45,8 @@ export class KeyBurst {
   private last = -Infinity;
   /** How long the page kept the last key (its press and release) waiting. */
   private late = 0;
+  private quickGaps = 0;
+  private hiccups = 0;
   private into?: { element: TextField; before: string };
 
   /** The burst that this key ends, or undefined. `takenAt` is the page's clock as it handles the key. */
@@ -47,7 +55,7 @@ export class KeyBurst {
       this.reset();
       return undefined;
     }
-    const quick = event.timeStamp - this.last - this.late < SCANNER_KEY_GAP_MS;
+    const quick = this.inBurst(event.timeStamp - this.last - this.late);
     this.last = event.timeStamp;
     this.late = Math.max(0, takenAt - event.timeStamp);
     if (event.key === 'Enter') {
@@ -58,6 +66,8 @@ export class KeyBurst {
     if (!quick) {
       this.typed = '';
       this.into = undefined;
+      this.quickGaps = 0;
+      this.hiccups = 0;
     }
     // Shift and the like belong to the burst without typing anything
     if (event.key.length !== 1) return undefined;
@@ -78,11 +88,26 @@ export class KeyBurst {
     return now - this.last - this.late < STILL_COMING_MS ? this.typed : '';
   }
 
+  /** Whether a key this long after the last one belongs to the same burst. */
+  private inBurst(gap: number): boolean {
+    if (gap < SCANNER_KEY_GAP_MS) {
+      this.quickGaps++;
+      return true;
+    }
+    if (gap < HICCUP * SCANNER_KEY_GAP_MS && this.quickGaps >= HICCUP * (this.hiccups + 1)) {
+      this.hiccups++;
+      return true;
+    }
+    return false;
+  }
+
   private reset(): void {
     this.typed = '';
     this.last = -Infinity;
     this.late = 0;
     this.into = undefined;
+    this.quickGaps = 0;
+    this.hiccups = 0;
   }
 }
 
