@@ -157,9 +157,13 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   }
 
   protected lookUp(): void {
-    const typed = this.field().nativeElement.value;
-    if (typed.trim() === '') return this.say('Type the label first, or scan it.', true);
-    this.answer(typed, SCANNED);
+    const field = this.field().nativeElement;
+    if (field.value.trim() === '') {
+      // a camera's problem stays said: it already asks for the label to be typed
+      if (!this.problem()) this.say('Type the label first, or scan it.', true);
+      return field.focus();
+    }
+    this.answer(field.value, SCANNED);
   }
 
   /** Enter in the field looks its text up, unless it ended a handheld scanner's label. */
