@@ -22,6 +22,7 @@ import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
+import { Feedback, type FeedbackKind } from '../platform/feedback/feedback';
 import { FileUploader, type UploadOutcome } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
@@ -74,7 +75,8 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
         provide: FileUploader,
         useFactory: () => fileUploader(native, settings.request_timeout_ms, inject(NetworkStatus)),
       },
-      { provide: BarcodeScanner, useFactory: () => barcodeScanner(native) },
+      { provide: BarcodeScanner, useFactory: () => barcodeScanner(native, settings) },
+      { provide: Feedback, useFactory: () => feedback(native) },
     ],
   };
 }
@@ -138,16 +140,17 @@ function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): 
   };
 }
 
-function barcodeScanner(native: boolean): BarcodeScanner {
+function barcodeScanner(native: boolean, settings: Settings): BarcodeScanner {
   const modals = lazyModals();
   const shield = inject(InputShield);
+  const injector = inject(EnvironmentInjector);
   const scanner = onFirstUse<BarcodeScanner>(() =>
     native
       ? import('../platform/barcode-scanner/capacitor-barcode-scanner').then(
           (m) => new m.CapacitorBarcodeScanner(),
         )
       : import('../platform/barcode-scanner/web-barcode-scanner').then(
-          (m) => new m.WebBarcodeScanner(modals, shield),
+          (m) => new m.WebBarcodeScanner(modals, shield, injector, settings.label_formats),
         ),
   );
   return {
@@ -155,6 +158,27 @@ function barcodeScanner(native: boolean): BarcodeScanner {
       scanner().then(
         (loaded) => loaded.scan(),
         (error: unknown) => ({ failure: `the scanner: ${loadFailure(error)}` }),
+      ),
+  };
+}
+
+/**
+ * Tones and vibrations, whose code loads as soon as a screen that gives them is made, so that
+ * the first outcome is heard; what is given before it has come is given once it has.
+ */
+function feedback(native: boolean): Feedback {
+  const doc = inject(DOCUMENT);
+  const load = onFirstUse<Feedback>(() =>
+    native
+      ? import('../platform/feedback/native-feedback').then((m) => new m.NativeFeedback(doc))
+      : import('../platform/feedback/web-feedback').then((m) => new m.WebFeedback(doc)),
+  );
+  void load().catch(() => undefined);
+  return {
+    give: (kind: FeedbackKind, how: { sound: boolean; vibrate: boolean }) =>
+      void load().then(
+        (loaded) => loaded.give(kind, how),
+        () => undefined,
       ),
   };
 }

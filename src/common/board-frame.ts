@@ -67,6 +67,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
               placeholder="Find an order"
               enterkeyhint="search"
               autocomplete="off"
+              data-fb-scan-field
               (input)="typed($event)"
               (keydown.escape)="clearSearch()"
             />

@@ -52,6 +52,8 @@ export class Navigator {
   private readonly open: HTMLIonModalElement[] = [];
   /** Modals asked for and not shown yet. */
   private coming = 0;
+  /** Modals are made in the order they were asked for, so that the last one lies on top. */
+  private making: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.outlet = new Promise((resolve) => (this.attachOutlet = resolve));
@@ -175,14 +177,19 @@ export class Navigator {
     onClosed?: (result?: unknown) => void,
   ): Promise<void> {
     const screen = this.screens[kind];
-    const [component, modals] = await Promise.all([screen.load(), this.kit.modals()]);
-    const modal = await modals.create({
-      component,
-      componentProps: { params: { ...params } },
-      backdropDismiss: false,
-      cssClass: 'fb-screen',
-      htmlAttributes: { 'aria-label': screen.label },
+    const loaded = Promise.all([screen.load(), this.kit.modals()]);
+    const made = this.making.then(async () => {
+      const [component, modals] = await loaded;
+      return modals.create({
+        component,
+        componentProps: { params: { ...params } },
+        backdropDismiss: false,
+        cssClass: 'fb-screen',
+        htmlAttributes: { 'aria-label': screen.label },
+      });
     });
+    this.making = made.catch(() => undefined);
+    const modal = await made;
     this.open.push(modal);
     arrived();
     void modal.onDidDismiss().then(({ data }) => {
