@@ -115,7 +115,8 @@ export const CLIENTS: readonly SeedClient[] = [
     // A company name as a careless web form might have stored it: the app must render it inert.
     id: 306,
     company:
-      "<b>Eastside Community Theatre</b><br><img src=x onerror=\"alert('xss')\"><script>alert('xss')</script>Box office",
+      // an empty src fires the handler where nothing sanitises it, and asks no server for a picture
+      '<b>Eastside Community Theatre</b><br><img src="" onerror="alert(\'xss\')"><script>alert(\'xss\')</script>Box office',
     company_name: 'Eastside Community Theatre',
     contact_name: 'Rafael Ionescu',
     phone: '555-0111',

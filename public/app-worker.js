@@ -22,4 +22,13 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-importScripts('./ngsw-worker.js');
+// Served with require-trusted-types-for 'script', the worker loads a script only by an address
+// that a policy of the page's trusted-types list made: this one makes Angular's worker alone.
+const ANGULAR_WORKER = './ngsw-worker.js';
+const workerScripts = self.trustedTypes?.createPolicy('floorboard#worker', {
+  createScriptURL: (url) => {
+    if (url !== ANGULAR_WORKER) throw new TypeError(`${url} is not Angular's worker.`);
+    return url;
+  },
+});
+importScripts(workerScripts ? workerScripts.createScriptURL(ANGULAR_WORKER) : ANGULAR_WORKER);

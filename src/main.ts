@@ -1,7 +1,11 @@
 import { deviceSplashScreen } from './app/device-splash';
+import { defineIconElement } from './app/icon-element';
 import { showStartupFailure } from './app/startup-failure';
 import { CachedSettings } from './core/kept-settings';
 import { loadSettings, SETTINGS_FILE, SettingsError } from './core/settings';
+
+// before the kit's controls, which bring an icon element of their own where none is defined
+defineIconElement();
 
 const kept = new CachedSettings(new URL(SETTINGS_FILE, document.baseURI).href);
 

@@ -6,6 +6,8 @@ import {
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 
+import { APP_POLICIES, appPolicy } from '../core/trusted-types';
+
 /** The service worker of the installable web app; the native shells carry their files. */
 export const APP_WORKER = 'app-worker.js';
 
@@ -25,10 +27,27 @@ export async function loadWorkerUpdates(
 ): Promise<WorkerUpdates> {
   const { provideServiceWorker, SwUpdate } = await import('@angular/service-worker');
   const injector = createEnvironmentInjector(
-    [provideServiceWorker(APP_WORKER, { enabled, registrationStrategy: 'registerImmediately' })],
+    [provideServiceWorker(workerScript(), { enabled, registrationStrategy: 'registerImmediately' })],
     parent,
   );
   // the registration the worker's providers would run at start, run now
   for (const register of injector.get(APP_INITIALIZER)) runInInjectionContext(injector, register);
   return injector.get(SwUpdate);
 }
+
+/**
+ * The worker's script as the page must hand it to `register()` under Trusted Types: made by
+ * the worker policy, which makes nothing but this one address. The worker's providers pass it
+ * on untouched, typed as the text it stands for.
+ */
+function workerScript(): string {
+  script ??= (appPolicy(APP_POLICIES.worker, {
+    createScriptURL: (url) => {
+      if (url !== APP_WORKER) throw new TypeError(`${url} is not the app's worker.`);
+      return url;
+    },
+  })?.createScriptURL(APP_WORKER) ?? APP_WORKER) as string;
+  return script;
+}
+
+let script: string | undefined;

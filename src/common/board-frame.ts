@@ -17,7 +17,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { whenIdle } from '../core/kit-overlays';
-import { failureDetail } from '../core/notices';
+import { failureDetail, failureHeadline } from '../core/notices';
 import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
@@ -67,6 +67,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
               placeholder="Find an order"
               enterkeyhint="search"
               autocomplete="off"
+              data-fb-scan-field
               (input)="typed($event)"
               (keydown.escape)="clearSearch()"
             />
@@ -113,12 +114,15 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
       <h1 class="board-title">{{ title() }}</h1>
       @if (failure() || board.refused() !== undefined) {
         <div class="board-failure" role="alert">
-          @if (failure()) {
-            <p class="board-failure-text">Could not reach the shop server.</p>
+          @if (failure(); as failure) {
+            <p class="board-failure-text">{{ headline(failure) }}</p>
           } @else {
             <p class="board-failure-text">The shop server sent no list of work.</p>
           }
           <p class="board-failure-detail">{{ detail() }}</p>
+          @if (keptNote(); as note) {
+            <p class="board-failure-detail">{{ note }}</p>
+          }
           <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
         </div>
       }
@@ -168,6 +172,17 @@ export class BoardFrame {
     const failure = this.failure();
     if (failure) return failureDetail(failure);
     return this.board.refused() || 'Its reply could not be read as a list.';
+  });
+
+  protected readonly headline = failureHeadline;
+
+  /** Under a failure notice, the cards of the last list that came, which it does not update. */
+  protected readonly keptNote = computed(() => {
+    if (this.board.cards().length === 0) return '';
+    const { at } = this.board.stamp();
+    return at
+      ? `The cards below were not updated: they show the board as it was at ${clockTime(at)}.`
+      : 'The cards below were not updated.';
   });
 
   protected readonly stampText = computed(() => {

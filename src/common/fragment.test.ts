@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
 import { SETTINGS, type Settings } from '../core/settings';
+import type { PolicyRules } from '../core/trusted-types';
 import {
   FragmentRenderer,
   INSIDE_CONTROL,
@@ -20,6 +21,8 @@ const SETTINGS_WITH_PICTURES: Settings = {
   picture_origins: ['https://cdn.shop.test'],
   remember_code: true,
   refresh_interval_s: 0,
+  scan_feedback: 'both',
+  label_formats: [],
 };
 
 const ACTIVE_TAGS =
@@ -102,7 +105,7 @@ describe('FragmentRenderer', () => {
       ['line breaks', 'Acme<br>Signs'],
       ['lists', '<ul><li>Gloss</li><li>Matte</li></ul><ol><li>one</li></ol>'],
       ['an https picture with its text', '<img src="https://cdn.shop.test/lam.png" alt="Laminate">'],
-      ['a same-origin picture', '<img src="assets/img/mine.svg" alt="Mine">'],
+      ['a picture on the service', '<img src="https://admin.shop.test/img/mine.svg" alt="Mine">'],
       ['entities', 'Smith &amp; Sons &lt;Signs&gt;'],
       ['safe inline style', '<span style="color: red; font-weight: bold">Rush</span>'],
       ['plain text', 'Vinyl banner 3 x 1 m'],
@@ -191,25 +194,36 @@ describe('FragmentRenderer', () => {
     });
   });
 
-  describe('pictures load only from the app, the service and the listed origins', () => {
+  describe('pictures are read against the service’s address, and load only from the app, the service and the listed origins', () => {
+    const SERVICE = 'https://admin.shop.test';
     it.each([
-      ['relative to the app', 'assets/img/mine.svg', true],
-      ['from the app’s root', '/demo-assets/finishing/hem.svg', true],
-      ['the app’s own origin', `${location.origin}/img/a.png`, true],
-      ['the service’s origin', 'https://admin.shop.test/files/a.png', true],
-      ['a listed origin', 'https://cdn.shop.test/a.png', true],
-      ['a listed host over plain http', 'http://cdn.shop.test/a.png', false],
-      ['another host', 'https://tracker.example/pixel.gif', false],
-      ['protocol-relative, another host', '//tracker.example/pixel.gif', false],
-      ['a host that only starts like a listed one', 'https://cdn.shop.test.tracker.example/a.png', false],
-      ['a listed host as user name', 'https://cdn.shop.test@tracker.example/a.png', false],
-      ['data:', 'data:image/png;base64,AAAA', false],
-      ['javascript:', 'javascript:alert(1)', false],
-      ['blob:', `blob:${location.origin}/0d9c`, false],
-    ])('%s', (_label, src, kept) => {
-      const holder = document.createElement('div');
-      holder.innerHTML = renderer.sanitize(`<img src="${src}" alt="x">`);
-      expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
+      ['relative', 'assets/img/mine.svg', `${SERVICE}/deliver/assets/img/mine.svg`],
+      ['relative, going up', '../img/mine.svg', `${SERVICE}/img/mine.svg`],
+      ['root-relative', '/demo-assets/finishing/hem.svg', `${SERVICE}/demo-assets/finishing/hem.svg`],
+      ['protocol-relative, the service’s host', '//admin.shop.test/a.png', `${SERVICE}/a.png`],
+      ['protocol-relative, a listed host', '//cdn.shop.test/a.png', 'https://cdn.shop.test/a.png'],
+      ['the app’s own origin', `${location.origin}/img/a.png`, `${location.origin}/img/a.png`],
+      ['the service’s origin', `${SERVICE}/files/a.png`, `${SERVICE}/files/a.png`],
+      ['a listed origin', 'https://cdn.shop.test/a.png', 'https://cdn.shop.test/a.png'],
+      ['an address with a query', '/img/a.png?v=2&size=1', `${SERVICE}/img/a.png?v=2&size=1`],
+      ['a listed host over plain http', 'http://cdn.shop.test/a.png', null],
+      ['another host', 'https://tracker.example/pixel.gif', null],
+      ['protocol-relative, another host', '//tracker.example/pixel.gif', null],
+      ['a host that only starts like a listed one', 'https://cdn.shop.test.tracker.example/a.png', null],
+      ['a listed host as user name', 'https://cdn.shop.test@tracker.example/a.png', null],
+      ['data:', 'data:image/png;base64,AAAA', null],
+      ['javascript:', 'javascript:alert(1)', null],
+      ['javascript: with a tab in it', 'java&#9;script:alert(1)', null],
+      ['blob:', `blob:${location.origin}/0d9c`, null],
+    ])('%s', (_label, src, address) => {
+      // each through the sanitiser's parse and, where it takes it, the simple markup's writing
+      for (const fragment of [`<img src="${src}" alt="x">`, `<p><img src="${src}" alt="x"></p>`]) {
+        const holder = document.createElement('div');
+        holder.innerHTML = renderer.sanitize(fragment);
+        expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(address);
+        holder.innerHTML = renderer.parsed(fragment);
+        expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(address);
+      }
     });
   });
 
@@ -345,5 +359,31 @@ describe('isSafeImageUrl', () => {
     [null, false],
   ])('%j → %s', (url, safe) => {
     expect(isSafeImageUrl(url)).toBe(safe);
+  });
+});
+
+describe('the fragment policy', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes markup for the page only through the sanitiser, and for nobody but a renderer', () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: SETTINGS_WITH_PICTURES }],
+    });
+    const renderer = TestBed.inject(FragmentRenderer);
+    const made: { name: string; rules: PolicyRules }[] = [];
+    vi.stubGlobal('trustedTypes', {
+      createPolicy: (name: string, rules: PolicyRules) => {
+        made.push({ name, rules });
+        return {
+          createHTML: (input: string, ...args: unknown[]) => ({ html: rules.createHTML?.(input, ...args) }),
+        };
+      },
+    });
+    expect(renderer.markup('<b onclick="x()">Acme</b><script>x()</script>')).toEqual({ html: '<b>Acme</b>' });
+    expect(renderer.markup('<i>Rush</i>')).toEqual({ html: '<i>Rush</i>' });
+    expect(made.map(({ name }) => name)).toEqual(['floorboard']);
+    expect(() => made[0].rules.createHTML?.('<img src=x onerror=alert(1)>', {}, undefined)).toThrow(
+      TypeError,
+    );
   });
 });

@@ -3,7 +3,11 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
 import { SETTINGS } from '../core/settings';
+import { APP_POLICIES, appPolicy, type Policy, type Trusted } from '../core/trusted-types';
+import { linkAddress } from '../service/service-addresses';
 import { PictureOrigins } from './picture-origins';
+
+export { linkAddress } from '../service/service-addresses';
 
 /** Formatting that fragments may keep; everything else is dropped, its text kept. */
 const ALLOWED_TAGS = [
@@ -161,25 +165,6 @@ const CONFIG: Config = {
   RETURN_DOM_FRAGMENT: false,
 };
 
-/**
- * The absolute http(s) address a link in a fragment leads to, or undefined for any other
- * scheme. A relative address is the shop server's, so it is read against `base`, the
- * endpoint's address; left relative it would lead into the app itself.
- */
-export function linkAddress(value: unknown, base: string): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  // eslint-disable-next-line no-control-regex
-  const compact = value.replace(/[\u0000-\u0020]/g, '');
-  if (compact === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(compact, base);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-}
-
 /** Distinct fragments kept sanitised; fragments repeat across cards. */
 const CACHE_SIZE = 2000;
 
@@ -249,6 +234,15 @@ export class FragmentRenderer {
   }
 
   /**
+   * The sanitised fragment for an element's `innerHTML`: made by the app's fragment policy,
+   * which runs the sanitiser itself, so that the page takes it under Trusted Types.
+   */
+  markup(fragment: unknown, classes: FragmentClasses = NO_CLASSES): Trusted | string {
+    const text = fragmentText(fragment);
+    return fragmentPolicy()?.createHTML(text, this, classes) ?? this.sanitize(text, classes);
+  }
+
+  /**
    * The sanitised fragment, trusted for `[innerHTML]`: `<h2 [innerHTML]="fragments.render(entry.company)">`.
    * A binding rather than a directive per fragment keeps a card cheap to create.
    */
@@ -263,6 +257,20 @@ export class FragmentRenderer {
     cache.set(text, safe);
     return safe;
   }
+}
+
+let policy: Policy | null | undefined;
+
+/** The fragment policy, made at its first use: its HTML is what a renderer's sanitiser wrote. */
+function fragmentPolicy(): Policy | null {
+  policy ??= appPolicy(APP_POLICIES.fragments, {
+    createHTML: (text, renderer, classes) => {
+      if (!(renderer instanceof FragmentRenderer))
+        throw new TypeError('Only the fragment renderer writes HTML.');
+      return renderer.sanitize(text, classes as FragmentClasses);
+    },
+  });
+  return policy;
 }
 
 /**
@@ -373,11 +381,13 @@ function simpleAttributes(
         if (names.length > 0) kept += ` class="${names.join(' ')}"`;
         break;
       }
-      case 'src':
+      case 'src': {
         // eslint-disable-next-line no-control-regex
         if (tag !== 'img' || /[\u0000-\u0020]/.test(value)) return undefined;
-        if (isPicture(value, pictures) && ALLOWED_URI.test(value)) kept += ` src="${value}"`;
+        const address = pictures.address(value);
+        if (address !== undefined && ALLOWED_URI.test(address)) kept += ` src="${attributeText(address)}"`;
         break;
+      }
       default:
         return undefined;
     }
@@ -393,7 +403,10 @@ function fragmentText(fragment: unknown): string {
   return '';
 }
 
-/** `pictures` decides which addresses a picture keeps; any other `src` is dropped. */
+/**
+ * `pictures` decides which addresses a picture keeps, and writes each as the absolute address
+ * it is loaded from; any other `src` is dropped.
+ */
 function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
   purifier.setConfig(CONFIG);
@@ -406,8 +419,12 @@ function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnTyp
     }
   });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'src' && !isPicture(data.attrValue, pictures)) data.keepAttr = false;
-    else if (data.attrName === 'href') {
+    if (data.attrName === 'src') {
+      // the service's address, read against service_url as the other pictures are
+      const address = pictures.address(data.attrValue);
+      if (address === undefined) data.keepAttr = false;
+      else data.attrValue = address;
+    } else if (data.attrName === 'href') {
       const address = node.nodeName === 'A' ? linkAddress(data.attrValue, scope.linkBase) : undefined;
       if (address === undefined) data.keepAttr = false;
       else data.attrValue = address;
@@ -435,9 +452,9 @@ function createPurifier(scope: PurifyScope, pictures: PictureOrigins): ReturnTyp
   return purifier;
 }
 
-/** An http(s) or relative address, on the app's, the service's or a listed picture origin. */
-function isPicture(address: string, pictures: PictureOrigins): boolean {
-  return isSafeImageUrl(address) && pictures.allows(address);
+/** An address as the text of a double-quoted attribute. */
+function attributeText(address: string): string {
+  return address.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
 /** The element's declarations that only format, as parsed by the browser. */

@@ -10,13 +10,14 @@ import {
 } from '@angular/core';
 
 import { modalCloser } from '../core/navigator';
+import type { Trusted } from '../core/trusted-types';
 
 /** One record as drawn: the id of its heading, its lines as text and its sanitised fragments. */
 export interface RecordView {
   readonly headingId: string;
   readonly lines: readonly { readonly label: string; readonly value: string }[];
-  /** `html` is markup that has been through the fragment sanitiser. */
-  readonly fragments: readonly { readonly label?: string; readonly html: string }[];
+  /** `html` is the fragment sanitiser's markup (`FragmentRenderer.markup`). */
+  readonly fragments: readonly { readonly label?: string; readonly html: Trusted | string }[];
 }
 
 /**
@@ -53,7 +54,8 @@ export class RecordBody implements OnChanges {
       }
       const markup = element('div', 'detail-fragment');
       // sanitised when the view was made; parsed on its own, so it cannot reach outside its box
-      markup.innerHTML = fragment.html;
+      // a TrustedHTML where the page requires one; the DOM's typings know only strings
+      markup.innerHTML = fragment.html as string;
       nodes.push(markup);
     }
     this.host.replaceChildren(...nodes);

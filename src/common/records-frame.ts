@@ -54,7 +54,7 @@ export function recordsRequest(request: () => ServiceRequest, layout: RecordsLay
       lines: layout.lines.map((line) => ({ label: line.label, value: displayText(record[line.member]) })),
       fragments: (layout.fragments ?? []).map((fragment) => ({
         label: fragment.label,
-        html: fragments.sanitize(record[fragment.member]),
+        html: fragments.markup(record[fragment.member]),
       })),
     }),
     first: FIRST_RECORDS,

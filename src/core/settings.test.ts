@@ -11,11 +11,28 @@ describe('settings', () => {
       picture_origins: [],
       remember_code: true,
       refresh_interval_s: 0,
+      scan_feedback: 'both',
+      label_formats: [],
     });
   });
 
-  it.each([0, 5, 60])('takes a refresh interval of %s s', (refresh_interval_s) => {
+  it.each(['sound', 'vibrate', 'both', 'off'])('takes scan_feedback "%s"', (scan_feedback) => {
+    expect(parseSettings({ ...valid, scan_feedback }).scan_feedback).toBe(scan_feedback);
+  });
+
+  it('takes label_formats naming symbologies the decoder reads', () => {
+    const label_formats = ['EAN13', 'PDF417', 'Code128'];
+    expect(parseSettings({ ...valid, label_formats }).label_formats).toEqual(label_formats);
+  });
+
+  it.each([0, 5, 60, 2_147_483])('takes a refresh interval of %s s', (refresh_interval_s) => {
     expect(parseSettings({ ...valid, refresh_interval_s }).refresh_interval_s).toBe(refresh_interval_s);
+  });
+
+  it("takes a request time limit up to a timer's longest wait", () => {
+    expect(parseSettings({ ...valid, request_timeout_ms: 2_147_483_647 }).request_timeout_ms).toBe(
+      2_147_483_647,
+    );
   });
 
   it('takes remember_code off', () => {
@@ -99,11 +116,25 @@ describe('settings', () => {
     ['a negative splash delay', { ...valid, splash_delay_ms: -1 }, /splash_delay_ms/],
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
     ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
+    [
+      "a request time limit past a timer's longest wait",
+      { ...valid, request_timeout_ms: 2_147_483_648 },
+      /request_timeout_ms must be at most 2147483647/,
+    ],
     ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
     ['a refresh interval under 5 s', { ...valid, refresh_interval_s: 4 }, /refresh_interval_s/],
     ['a refresh interval in part seconds', { ...valid, refresh_interval_s: 7.5 }, /refresh_interval_s/],
     ['a refresh interval as text', { ...valid, refresh_interval_s: '60' }, /refresh_interval_s/],
     ['a negative refresh interval', { ...valid, refresh_interval_s: -5 }, /refresh_interval_s/],
+    [
+      "a refresh interval past a timer's longest wait",
+      { ...valid, refresh_interval_s: 2_147_484 },
+      /refresh_interval_s must be at most 2147483 seconds/,
+    ],
+    ['scan_feedback as true', { ...valid, scan_feedback: true }, /scan_feedback/],
+    ['an unknown scan_feedback', { ...valid, scan_feedback: 'loud' }, /scan_feedback must be "sound"/],
+    ['label_formats as text', { ...valid, label_formats: 'EAN13' }, /label_formats must be a list/],
+    ['an unknown label format', { ...valid, label_formats: ['EAN13', 'qr'] }, /label_formats holds "qr"/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

@@ -314,8 +314,8 @@ export type Shape =
   | { readonly kind: 'id' }
   /** Shown as text; a number shows in its decimal form. `number` where the app also holds it as one. */
   | { readonly kind: 'text'; readonly number?: true }
-  /** An HTML fragment, shown formatted after sanitising. */
-  | { readonly kind: 'fragment' }
+  /** An HTML fragment, shown formatted after sanitising; `inControl` drops its links (a chip). */
+  | { readonly kind: 'fragment'; readonly inControl?: true }
   /** The address of a picture: https, http or relative. */
   | { readonly kind: 'picture' }
   /** A number, or text that reads as one. */
@@ -367,6 +367,8 @@ const id = { kind: 'id' } as const;
 const text = { kind: 'text' } as const;
 const textOrNumber = { kind: 'text', number: true } as const;
 const fragment = { kind: 'fragment' } as const;
+/** A fragment drawn inside a control, which keeps no links. */
+const controlFragment = { kind: 'fragment', inControl: true } as const;
 const picture = { kind: 'picture' } as const;
 const count = { kind: 'count' } as const;
 const flag = { kind: 'flag' } as const;
@@ -408,7 +410,7 @@ function makeShapes() {
   const CHIP = record(
     member('opt_id', id, 'required', 'a tap on the chip opens the assignment screen with no finishing step'),
     member('cart_id', id, 'required', 'a tap on the chip opens the assignment screen for no job'),
-    member('image', fragment, 'expected', 'the chip is drawn empty'),
+    member('image', controlFragment, 'expected', 'the chip is drawn empty'),
   );
 
   /** The members of a board entry that every board reads. */

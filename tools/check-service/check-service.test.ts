@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CodeLimiter } from '../../demo-service/actions/code-limiter.ts';
@@ -15,8 +18,10 @@ interface Received {
   readonly body: string;
 }
 
-const db = openDatabase(':memory:');
-const demo = createDemoServer({ db, settings: {} });
+// with its photos, which the check asks for as it asks for every picture
+const photosDir = mkdtempSync(join(tmpdir(), 'floorboard-check-photos-'));
+const db = openDatabase(':memory:', { photosDir });
+const demo = createDemoServer({ db, settings: {}, photosDir });
 /** Every request that reached the demo service, in order. */
 const received: Received[] = [];
 let serviceUrl = '';
@@ -39,6 +44,7 @@ before(async () => {
 after(() => {
   demo.close();
   db.close();
+  rmSync(photosDir, { recursive: true, force: true });
 });
 
 /** Actions that change something or try a code; the photo upload would show as a query on the address. */
@@ -70,12 +76,24 @@ describe('against the demo service', () => {
     );
     assert.equal(exitCode, 0);
     assert.match(lines.at(-1) ?? '', /^Summary: 12 actions checked, 0 errors, \d+ warnings?\. PASSED/);
+    // every picture the replies name was asked for, and came
+    assert.ok(
+      lines.some((line) =>
+        /^ok {5}pictures: the app can show every one of the \d+ picture addresses/.test(line),
+      ),
+      lines.join('\n'),
+    );
   });
 
   it('sends only read-only actions, each built as the app builds it, with ids as the boards gave them', async () => {
     const { sent } = await check();
-    assert.ok(sent.every((request) => request.method === 'POST' && request.url === ENDPOINT_PATH));
-    const bodies = sent.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    // besides the actions, only plain GETs of the pictures and links the replies name
+    const posted = sent.filter((request) => request.method === 'POST');
+    assert.ok(posted.every((request) => request.url === ENDPOINT_PATH));
+    assert.ok(
+      sent.every((request) => request.method === 'POST' || (request.method === 'GET' && request.body === '')),
+    );
+    const bodies = posted.map((request) => JSON.parse(request.body) as Record<string, unknown>);
     const actions = bodies.map((body) => body['action']);
     assert.deepEqual(actions, [
       'get_orders',
@@ -93,14 +111,14 @@ describe('against the demo service', () => {
     ]);
     assert.ok(actions.every((action) => !CHANGING.includes(action as string)));
 
-    const finishing = handleAction(db, sent[3].body, {
+    const finishing = handleAction(db, posted[3].body, {
       address: '192.0.2.1',
       codes: new CodeLimiter(),
     }) as Record<string, unknown>[];
     const job = finishing[0];
     const chip = (JSON.parse(job['finishing_name'] as string) as Record<string, unknown>[])[0];
     const info = (
-      handleAction(db, sent[10].body, { address: '192.0.2.1', codes: new CodeLimiter() }) as Record<
+      handleAction(db, posted[10].body, { address: '192.0.2.1', codes: new CodeLimiter() }) as Record<
         string,
         unknown
       >[]
@@ -108,7 +126,7 @@ describe('against the demo service', () => {
     const firstJob = (info['jobs_ids'] as Record<string, unknown>[])[0];
     // member order and JSON types exactly as sent
     assert.deepEqual(
-      sent.slice(3).map((request) => request.body),
+      posted.slice(3).map((request) => request.body),
       [
         {
           action: 'get_orders_finishing',
@@ -155,7 +173,9 @@ describe('against the demo service', () => {
 
   it('with a code, sends the two code actions once each, and says when the code is refused', async () => {
     const taken = await check(undefined, '0815');
-    const bodies = taken.sent.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    const bodies = taken.sent
+      .filter((request) => request.method === 'POST')
+      .map((request) => JSON.parse(request.body) as Record<string, unknown>);
     assert.deepEqual(
       bodies.filter((body) => CHANGING.includes(body['action'] as string)),
       [
@@ -264,7 +284,8 @@ describe('answers the app cannot take', () => {
         response.writeHead(200, json);
         response.write('[');
       },
-      /^ERROR {2}get_orders: no whole reply within 300 ms; the app gives up after its own time limit/,
+      // every action alike, on one line
+      /^ERROR {2}get_orders, get_orders_printing, get_icons_finishing and get_orders_finishing: no whole reply within 300 ms; the app gives up after its own time limit/,
     ],
   ];
   for (const [name, listener, expected] of cases) {
@@ -277,6 +298,30 @@ describe('answers the app cannot take', () => {
       );
     });
   }
+
+  it('says to check the path of service_url when every action answers 404, on one line for them all', async () => {
+    respond = (request, response) =>
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    const report = await checkService({ serviceUrl: stubUrl, timeoutMs: 2000 });
+    const errors = report.lines.filter((line) => line.startsWith('ERROR'));
+    assert.deepEqual(errors, [
+      'ERROR  get_orders, get_orders_printing, get_icons_finishing and get_orders_finishing: answered HTTP 404 ("Not found"); the app counts that as a failed request and shows nothing',
+      `ERROR  service_url: every action answered HTTP 404 (not found): check the path of service_url ("/endpoint"); something answers at ${new URL(stubUrl).origin}, but not at that path`,
+    ]);
+  });
+
+  it('prints a refusal whole, once for every action that met it', async () => {
+    const msg = `Unknown action. This server takes the actions at /deliver/vxwebservice.php, not at ${'/x'.repeat(30)}.`;
+    respond = (request, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 1, msg }));
+    const report = await checkService({ serviceUrl: stubUrl, timeoutMs: 2000 });
+    assert.deepEqual(
+      report.lines.filter((line) => line.startsWith('ERROR')),
+      [
+        `ERROR  get_orders, get_orders_printing, get_icons_finishing and get_orders_finishing: the service answered with an error: ${JSON.stringify(msg)}`,
+      ],
+    );
+  });
 
   it('stops at the first action when nothing answers at the address', async () => {
     const closed = createServer();

@@ -28,8 +28,10 @@ import {
   readAppOrigin,
   readServiceUrl,
 } from './browser.ts';
+import { checkAddresses, collectAddresses, type FoundAddress } from './addresses.ts';
 import { checkReply, describe } from './checks.ts';
 import {
+  fold,
   group,
   line,
   quote,
@@ -51,6 +53,8 @@ export interface CheckOptions {
    * then sent with it, once each. Never printed.
    */
   readonly withCode?: string;
+  /** The app's setting picture_origins: hosts besides the app and the service that pictures come from. */
+  readonly pictureOrigins?: readonly string[];
 }
 
 /** An action the checker did not send, and why. */
@@ -114,6 +118,8 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
   const mayTryCode = options.withCode !== undefined;
   const refusedOrigin: string[] = [];
   let sent = 0;
+  /** Answers that say nothing is there to take an action: 404, and 405 from a server that serves files at that path. */
+  const notThere = new Map<number, number>();
 
   /** One action: its answer, then its reply's shape. False when the service cannot be reached at all. */
   const ask = async (request: ServiceRequest, about?: string): Promise<boolean> => {
@@ -128,15 +134,17 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
     const asked = about === undefined ? '' : ` (asked about ${about})`;
     if ('failure' in outcome) {
       const { failure } = outcome;
-      const text =
+      const text = (asked: string): string =>
         failure.kind === 'timeout'
           ? `no whole reply within ${failure.ms} ms${asked}; the app gives up after its own time limit (30 s unless configured) and shows nothing`
           : failure.kind === 'too-large'
             ? `the reply is larger than ${failure.bytes / (1024 * 1024)} MB${asked}; it was not read`
             : `no answer${asked}: ${failure.reason}`;
-      findings.push({ severity: 'error', subject: action, text });
+      findings.push({ severity: 'error', subject: action, text: text(asked), fold: text('') });
       return failure.kind !== 'unreachable';
     }
+    const { status } = outcome.exchange;
+    if (status === 404 || status === 405) notThere.set(status, (notThere.get(status) ?? 0) + 1);
     const reply = readAnswer(action, outcome.exchange, asked, findings);
     if (crossOrigin && originProblem(outcome.exchange.headers, origin) !== undefined)
       refusedOrigin.push(action);
@@ -146,7 +154,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
     const refused = effect === 'tries a code' ? codeRefusal(action, reply.value) : undefined;
     const faults: Finding[] =
       refused === undefined
-        ? checkReply(action, reply.value, shape, { appOrigin: crossOrigin ? origin : undefined })
+        ? checkReply(action, reply.value, shape)
         : [{ severity: 'error', subject: action, text: refused }];
     findings.push(...faults);
     if (faults.length === 0) {
@@ -250,9 +258,30 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
 
   await run();
   if (crossOrigin && sent > 0) findings.push(checkReplyOrigins(refusedOrigin, sent, origin));
+  for (const [status, count] of notThere) {
+    if (count !== sent) continue;
+    findings.push({
+      severity: 'error',
+      subject: 'service_url',
+      text: `every action answered HTTP ${status} (${status === 404 ? 'not found' : 'method not allowed'}): check the path of service_url (${quote(url.pathname, Infinity)}); something answers at ${url.origin}, but not at that path`,
+    });
+  }
+
+  // the addresses in the replies, as the app on that origin reads them
+  const found: FoundAddress[] = [];
+  const { REPLY_SHAPES } = replyShapes();
+  for (const [action, reply] of replies) collectAddresses(reply, REPLY_SHAPES[action].shape, action, found);
+  findings.push(
+    ...(await checkAddresses(found, {
+      serviceUrl: url,
+      appOrigin: origin,
+      pictureOrigins: options.pictureOrigins ?? [],
+      timeoutMs: transport.timeoutMs,
+    })),
+  );
 
   const notSent = unsent(mayTryCode);
-  const grouped = group(findings);
+  const grouped = group(fold(findings));
   const summary = summarise(grouped, sent);
   const lines = [
     `Checking ${url.href} as the app on ${origin} would (${mayTryCode ? 'read-only actions and the given code' : 'read-only actions only'}).`,
@@ -297,7 +326,8 @@ function unsent(withCode: boolean): NotSent[] {
 function codeRefusal(action: ActionName, reply: unknown): string | undefined {
   const record = action === 'vxlogin' ? reply : Array.isArray(reply) ? reply[0] : undefined;
   if (!isRecord(record)) return undefined;
-  const msg = typeof record['msg'] === 'string' && record['msg'] !== '' ? `: ${quote(record['msg'])}` : '';
+  const msg =
+    typeof record['msg'] === 'string' && record['msg'] !== '' ? `: ${quote(record['msg'], Infinity)}` : '';
   if (action === 'vxlogin' && !isSet(record['status']))
     return `the service refused the given code${msg}; the login screen would say "Invalid User Type."`;
   if (action === 'get_employee_id_by_code' && isSet(record['error']))
@@ -314,10 +344,12 @@ function readAnswer(
 ): { value: unknown } | undefined {
   const { status, headers, body, ms } = exchange;
   const fail = (text: string): undefined => {
+    const consequence = '; the app counts that as a failed request and shows nothing';
     findings.push({
       severity: 'error',
       subject: action,
-      text: `${text}${asked}; the app counts that as a failed request and shows nothing`,
+      text: `${text}${asked}${consequence}`,
+      fold: `${text}${consequence}`,
     });
     return undefined;
   };

@@ -31,8 +31,8 @@ function entry(changes: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** The findings other than "ok", as printed. */
-function faults(action: ReadAction, reply: unknown, appOrigin?: string): string[] {
-  return group(checkReply(action, reply, replyShapes().REPLY_SHAPES[action].shape, { appOrigin })).map(line);
+function faults(action: ReadAction, reply: unknown): string[] {
+  return group(checkReply(action, reply, replyShapes().REPLY_SHAPES[action].shape)).map(line);
 }
 
 describe('board entries', () => {
@@ -156,14 +156,20 @@ describe('whole replies', () => {
       [/^ERROR {2}get_order_notes: the service answered with an error instead of a list: "Unknown action"$/],
     ],
     [
+      'a refusal that says at length what to change, printed whole',
+      'get_order_notes',
+      { error: 1, msg: `Unknown action. This endpoint takes ${'x'.repeat(80)} at /api/v2/floor.php` },
+      [/: "Unknown action\. This endpoint takes x{80} at \/api\/v2\/floor\.php"$/],
+    ],
+    [
       'icon and machine lists of the wrong kind',
       'get_icons_finishing',
       {
         finishing_icons: [{ id: 1, option_id: '', image: 'data:image/png;base64,AAAA', name: 'All' }],
         machines: {},
       },
+      // the picture's address is the address check's
       [
-        /^ERROR {2}get_icons_finishing\.finishing_icons\[0\]\.image: is a "data:" address .*; the app shows pictures only from https, http or relative addresses: the item has no picture$/,
         /^ERROR {2}get_icons_finishing\.machines: is an object; the app expects a list, so the machine strip holds only "All"$/,
       ],
     ],
@@ -255,20 +261,6 @@ describe('whole replies', () => {
       expected.forEach((pattern, at) => assert.match(lines[at], pattern));
     });
   }
-
-  it('warns that a relative picture address points at the app when the app is served from elsewhere', () => {
-    const reply = {
-      finishing_icons: [{ id: 1, option_id: 3, image: '/img/laminate.svg', name: 'Laminate' }],
-      machines: [],
-    };
-    assert.deepEqual(faults('get_icons_finishing', reply), [
-      'WARN   get_icons_finishing.machines: is an empty list: the machine strip holds only "All"',
-    ]);
-    assert.match(
-      faults('get_icons_finishing', reply, 'https://floor.example')[0],
-      /^WARN {3}get_icons_finishing\.finishing_icons\[0\]\.image: is a relative address \("\/img\/laminate\.svg"\); the app looks for it at https:\/\/floor\.example, not at the service$/,
-    );
-  });
 });
 
 describe('values from the service in a report line', () => {

@@ -2,21 +2,11 @@ import { isSet } from '../../src/service/flags.ts';
 import { quote, type Finding } from './report.ts';
 import type { Member, Shape } from '../../src/service/protocol.ts';
 
-export interface CheckContext {
-  /**
-   * The origin the app is served from, when it is not the service's: a relative picture address
-   * then points at the app's server, not at the service.
-   */
-  readonly appOrigin?: string;
-}
-
-/** Every place where `reply` differs from what the app reads, named by its member path under `action`. */
-export function checkReply(
-  action: string,
-  reply: unknown,
-  shape: Shape,
-  context: CheckContext = {},
-): Finding[] {
+/**
+ * Every place where `reply` differs from what the app reads, named by its member path under
+ * `action`. The addresses in it are the address check's (addresses.ts).
+ */
+export function checkReply(action: string, reply: unknown, shape: Shape): Finding[] {
   const findings: Finding[] = [];
   const refusal = serviceError(reply, shape);
   if (refusal !== undefined) {
@@ -25,16 +15,16 @@ export function checkReply(
       subject: action,
       text: `the service answered with an error instead of ${expectation(shape)}: ${refusal}`,
       kind: 'service error',
+      fold: `the service answered with an error: ${refusal}`,
     });
     return findings;
   }
-  checkValue(reply, shape, action, { findings, context });
+  checkValue(reply, shape, action, { findings });
   return findings;
 }
 
 interface Walk {
   readonly findings: Finding[];
-  readonly context: CheckContext;
 }
 
 function checkValue(value: unknown, shape: Shape, path: string, walk: Walk, without?: string): void {
@@ -165,31 +155,12 @@ function checkJsonText(value: string, inner: Shape, path: string, walk: Walk, wi
 function checkPicture(address: string, path: string, walk: Walk, without?: string): void {
   // as the app reads an address: blanks and control characters do not count
   // eslint-disable-next-line no-control-regex
-  const compact = address.replace(/[\u0000-\u0020]/g, '');
-  const consequence = without ? `: ${without}` : '';
-  if (compact === '') {
-    walk.findings.push({ severity: 'warning', subject: path, text: `is the empty text${consequence}` });
-    return;
-  }
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
-  if (scheme && !/^https?$/i.test(scheme[1])) {
-    walk.findings.push({
-      severity: 'error',
-      subject: path,
-      text: `is a ${quote(scheme[1].toLowerCase() + ':')} address (${quote(address)}); the app shows pictures only from https, http or relative addresses${consequence}`,
-      kind: `is a ${scheme[1].toLowerCase()}: address`,
-    });
-    return;
-  }
-  const appOrigin = walk.context.appOrigin;
-  if (!scheme && !compact.startsWith('//') && appOrigin !== undefined) {
-    walk.findings.push({
-      severity: 'warning',
-      subject: path,
-      text: `is a relative address (${quote(address)}); the app looks for it at ${appOrigin}, not at the service`,
-      kind: 'is a relative address',
-    });
-  }
+  if (address.replace(/[\u0000-\u0020]/g, '') !== '') return;
+  walk.findings.push({
+    severity: 'warning',
+    subject: path,
+    text: `is the empty text${without ? `: ${without}` : ''}`,
+  });
 }
 
 function missing(walk: Walk, path: string, value: null | undefined, member: Member): void {
@@ -277,7 +248,8 @@ function serviceError(reply: unknown, shape: Shape): string | undefined {
     member.name !== 'error' && member.name !== 'msg' && Object.hasOwn(reply, member.name);
   if (shape.kind === 'record' && shape.members.some(data)) return undefined;
   const msg = reply['msg'];
-  return typeof msg === 'string' && msg !== '' ? quote(msg) : 'no message';
+  // the service's own words, whole: they may say what to change
+  return typeof msg === 'string' && msg !== '' ? quote(msg, Infinity) : 'no message';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -31,12 +31,15 @@ describe('arguments', () => {
         '0815',
         '--timeout',
         '5000',
+        '--picture-origins',
+        'https://cdn.example/, http://127.0.0.1:8316',
         '--json',
       ]),
       {
         serviceUrl: 'https://admin.example/ws.php',
         origin: 'https://floor.example',
         withCode: '0815',
+        pictureOrigins: ['https://cdn.example', 'http://127.0.0.1:8316'],
         timeoutMs: 5000,
         json: true,
       },
@@ -51,6 +54,11 @@ describe('arguments', () => {
     ['a timeout of 0', ['https://a.example/ws.php', '--timeout', '0']],
     ['an unknown option', ['https://a.example/ws.php', '--fix']],
     ['an empty code', ['https://a.example/ws.php', '--with-code', '']],
+    ['a picture origin that is no origin', ['https://a.example/ws.php', '--picture-origins', 'pictures']],
+    [
+      'a picture origin of another scheme',
+      ['https://a.example/ws.php', '--picture-origins', 'ftp://a.example'],
+    ],
   ];
   for (const [name, args] of wrong) {
     it(`refuses ${name}`, () => assert.throws(() => readArguments(args), UsageError));

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { UsageError } from './browser.ts';
 import { checkService, DEFAULT_TIMEOUT_MS, type CheckOptions } from './check-service.ts';
 
-const USAGE = `Usage: npm run check-service -- <service_url> [--origin <app origin>] [--with-code <code>] [--timeout <ms>] [--json]
+const USAGE = `Usage: npm run check-service -- <service_url> [--origin <app origin>] [--picture-origins <origins>] [--with-code <code>] [--timeout <ms>] [--json]
 
 Checks a shop's endpoint the way the app uses it, sending only actions that change nothing.
 
@@ -11,6 +11,9 @@ Checks a shop's endpoint the way the app uses it, sending only actions that chan
   --origin <origin>    the origin the app is served from, for the CORS preflight check, e.g.
                        https://floor.example; the native shells run on https://localhost (Android)
                        and capacitor://localhost (iOS). Default: the service's own origin.
+  --picture-origins <origins>
+                       the app's setting picture_origins, comma-separated: hosts besides the app
+                       and the service whose pictures the app shows
   --with-code <code>   an employee code the shop gives for the check: "vxlogin" and
                        "get_employee_id_by_code" are then sent with it, once each (each counts as
                        a code attempt on the service). The code is never printed.
@@ -40,10 +43,30 @@ export function readArguments(args: readonly string[]): (CheckOptions & { json: 
   }
   const withCode = values['with-code'];
   if (withCode === '') throw new UsageError('--with-code takes an employee code.');
+  const pictureOrigins = (values['picture-origins'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new UsageError(
+          `--picture-origins holds "${entry}", which is not an origin like https://pictures.example.`,
+        );
+      }
+      if (url.origin === 'null' || !/^https?:$/.test(url.protocol))
+        throw new UsageError(
+          `--picture-origins holds "${entry}", which is not an origin like https://pictures.example.`,
+        );
+      return url.origin;
+    });
   return {
     serviceUrl: positionals[0],
     origin: values.origin,
     withCode,
+    pictureOrigins,
     timeoutMs,
     json: values.json ?? false,
   };
@@ -56,6 +79,7 @@ function parse(args: readonly string[]) {
     options: {
       origin: { type: 'string' },
       'with-code': { type: 'string' },
+      'picture-origins': { type: 'string' },
       timeout: { type: 'string' },
       json: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },

@@ -11,6 +11,11 @@ export interface Finding {
   readonly subject: string;
   readonly text: string;
   readonly kind?: string;
+  /**
+   * The text without what is particular to this action, for a failure that several actions
+   * may meet alike (an HTTP error, no answer): those show as one line naming them all.
+   */
+  readonly fold?: string;
 }
 
 /** Findings that differ only in list positions and values, shown as one line. */
@@ -32,13 +37,41 @@ const MAX_QUOTED = 60;
  * A value from the service as a short quoted text that cannot drive the terminal: control,
  * line-separator and direction-changing characters are written as escapes.
  */
-export function quote(value: string): string {
-  const cut = value.length > MAX_QUOTED ? value.slice(0, MAX_QUOTED) + '…' : value;
+export function quote(value: string, max = MAX_QUOTED): string {
+  const cut = value.length > max ? value.slice(0, max) + '…' : value;
   return JSON.stringify(cut).replace(
     // eslint-disable-next-line no-control-regex
     /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g,
     (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
   );
+}
+
+/** Failures that several actions met alike, as one finding that names every one of them. */
+export function fold(findings: readonly Finding[]): Finding[] {
+  const alike = new Map<string, Finding[]>();
+  for (const finding of findings) {
+    if (finding.fold === undefined) continue;
+    const key = `${finding.severity}\u0000${finding.fold}`;
+    alike.set(key, [...(alike.get(key) ?? []), finding]);
+  }
+  const folded: Finding[] = [];
+  for (const finding of findings) {
+    const same =
+      finding.fold === undefined ? undefined : alike.get(`${finding.severity}\u0000${finding.fold}`);
+    if (!same || same.length === 1) folded.push(finding);
+    else if (same[0] === finding)
+      folded.push({
+        severity: finding.severity,
+        subject: names(same.map((f) => f.subject)),
+        text: finding.fold!,
+      });
+  }
+  return folded;
+}
+
+/** "a, b and c" */
+function names(subjects: readonly string[]): string {
+  return subjects.length === 1 ? subjects[0] : `${subjects.slice(0, -1).join(', ')} and ${subjects.at(-1)}`;
 }
 
 /** Groups a fault repeated over list elements (`get_orders[3]`, `get_orders[4]`…) under its first place. */

@@ -21,6 +21,9 @@ export const POLICY_DIRECTIVES: readonly string[] = [
   "base-uri 'self'",
   "frame-ancestors 'none'",
   "form-action 'none'",
+  // no markup or script address is written unless one of these policies made it
+  "require-trusted-types-for 'script'",
+  'trusted-types angular angular#unsafe-bypass dompurify floorboard floorboard#worker',
 ];
 
 export interface PolicyOrigins {

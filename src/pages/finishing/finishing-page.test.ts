@@ -208,6 +208,24 @@ describe('FinishingPage', () => {
       expect(pictures).toEqual(['https://admin.shop.test/img/lam.png']);
     });
 
+    it('reads a relative strip picture against the service’s address, not the app’s', async () => {
+      open();
+      await showStrips({
+        finishing_icons: [
+          { id: '1', option_id: '10', image: '/demo-assets/finishing/hem.svg', name: 'Hem' },
+          { id: '2', option_id: '11', image: 'icons/mount.svg', name: 'Mount' },
+        ],
+        machines: [],
+      });
+      const pictures = [...element().querySelectorAll('[role="group"] img')].map((img) =>
+        img.getAttribute('src'),
+      );
+      expect(pictures).toEqual([
+        'https://admin.shop.test/demo-assets/finishing/hem.svg',
+        'https://admin.shop.test/deliver/icons/mount.svg',
+      ]);
+    });
+
     it('draws long strips a slice at a time, all of them in the end, in order, "Employee" and "All" in place', async () => {
       open({ machine_id: 300 });
       const icons = Array.from({ length: 450 }, (_, i) => ({ id: i, option_id: 1, name: `F${i}` }));
@@ -303,7 +321,7 @@ describe('FinishingPage', () => {
       expect(frame.alerts.messages()).toEqual(messages);
       expect(frame.notices.said).toEqual(
         _label === 'a failure'
-          ? ['Not sent: could not reach the shop server. The board was not filtered.']
+          ? ['Failed: could not reach the shop server. The board was not filtered.']
           : [],
       );
       expect(frame.navigator.roots).toEqual(roots);

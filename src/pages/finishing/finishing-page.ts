@@ -191,7 +191,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     const { icons, machines } = readStrips(outcome.reply);
     this.iconList.set(icons);
     this.machineList.set(machines);
-    const pictures = (address: unknown): boolean => this.pictures.allows(address);
+    const pictures = (address: unknown): string | undefined => this.pictures.address(address);
     this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id, pictures));
     this.drawStrip(machines, this.machineItems, (machine) => machineItem(machine, this.machine_id));
   }

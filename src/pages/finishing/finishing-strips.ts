@@ -1,4 +1,3 @@
-import { isSafeImageUrl } from '../../common/fragment';
 import { idsEqual, type Id } from '../../service/flags';
 import { asRecord, displayText, objectElements } from '../../service/reply';
 
@@ -35,18 +34,18 @@ export function readStrips(reply: unknown): { icons: FinishingIcon[]; machines: 
   };
 }
 
-/** `allowsPicture` decides which picture addresses are shown (PictureOrigins). */
+/** `pictureAddress` gives where an item's picture loads from, or nothing (PictureOrigins). */
 export function iconItem(
   icon: FinishingIcon,
   icon_id: unknown,
-  allowsPicture: (address: unknown) => boolean,
+  pictureAddress: (address: unknown) => string | undefined,
 ): StripItem<FinishingIcon> {
   const caption = displayText(icon.name);
   return {
     item: icon,
     caption,
     label: caption === '' ? 'Finishing' : null,
-    picture: isSafeImageUrl(icon.image) && allowsPicture(icon.image) ? icon.image : undefined,
+    picture: pictureAddress(icon.image),
     marked: isFilter(icon_id) && idsEqual(icon.id, icon_id),
   };
 }

@@ -12,12 +12,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { KitSelectField } from '../../common/kit-controls/select';
-import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
+import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator, BUSY_TEXT } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
-import { Notices, failureDetail } from '../../core/notices';
+import { Notices, failureDetail, failureHeadline } from '../../core/notices';
 import { OpeningCard } from '../../common/opening-card';
 import { openingRequest } from '../../common/opening-request';
 import { PictureOrigins } from '../../common/picture-origins';
@@ -100,6 +100,10 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
   protected readonly jobLabel = computed(() =>
     photosJobLabel(this.oid, this.jobs(), this.selectjobforimage() ?? this.cart_id),
   );
+  protected readonly changeFailureHeadline = computed(() => {
+    const failure = this.changeFailure();
+    return failure ? failureHeadline(failure) : '';
+  });
   protected readonly changeFailureDetail = computed(() => {
     const failure = this.changeFailure();
     return failure ? failureDetail(failure) : undefined;
@@ -183,8 +187,10 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     );
     if (!outcome) return;
     if ('failure' in outcome) {
-      return this.notices.say(
-        actionFailureText(outcome.failure, ACTION_WORDS.delete_images_by_job(caption, label)),
+      return tellActionFailure(
+        this.notices,
+        outcome.failure,
+        ACTION_WORDS.delete_images_by_job(caption, label),
       );
     }
     const result = readResult(outcome.reply);
@@ -258,13 +264,13 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
       );
     }
     if ('failure' in outcome)
-      return this.notices.say(actionFailureText(outcome.failure, ACTION_WORDS.photo_upload(label)));
+      return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.photo_upload(label));
     let reply: unknown;
     try {
       reply = JSON.parse(outcome.text);
     } catch {
       this.log.badData('photo upload', 'the reply is not JSON');
-      return this.notices.say(actionFailureText({ kind: 'not-json' }, ACTION_WORDS.photo_upload(label)));
+      return tellActionFailure(this.notices, { kind: 'not-json' }, ACTION_WORDS.photo_upload(label));
     }
     const result = readResult(reply);
     if (result.kind === 'success') {
