@@ -20,7 +20,7 @@ import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefreshBanner } from './pull-to-refresh';
 
 let frames = 0;
 
@@ -41,7 +41,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
  */
 @Component({
   selector: 'fb-board-frame',
-  imports: [IonHeader, IonContent, PullToRefresh, CardBlock, DeliveryFilterRow],
+  imports: [IonHeader, IonContent, PullToRefreshBanner, CardBlock, DeliveryFilterRow],
   template: `
     <ion-header class="board-header">
       <div class="board-row">

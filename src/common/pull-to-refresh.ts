@@ -37,7 +37,7 @@ function loadRefresher(): Promise<void> {
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PullToRefresh {
+export class PullToRefreshBanner {
   readonly disabled = input(false);
   readonly pulled = output<void>();
   protected readonly ready = signal(false);
