@@ -10,6 +10,7 @@ import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
 import { LABELS_PER_PAGE, labelsPage } from './labels.ts';
 import { isPhotoName, PHOTO_PATH } from './photos.ts';
+import { answerOnce, RepeatGuard } from './repeat-guard.ts';
 import { ASSET_PATH } from './seed.ts';
 import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
 
@@ -110,6 +111,8 @@ export interface ServerOptions {
   readonly photosDir?: string;
   /** Order labels on one page of /labels. */
   readonly labelsPerPage?: number;
+  /** Remembers the writes just done, to answer a copy the browser sends again as the first. */
+  readonly repeats?: RepeatGuard;
 }
 
 export const SERVER_DEFAULTS = {
@@ -129,6 +132,7 @@ interface Endpoint {
   readonly requestTimeoutMs: number;
   readonly replyDelayMs: number;
   readonly photosDir: string | undefined;
+  readonly repeats: RepeatGuard;
 }
 
 type HeaderMap = Readonly<Record<string, string>>;
@@ -149,6 +153,7 @@ export function createDemoServer(options: ServerOptions): Server {
     requestTimeoutMs,
     replyDelayMs: options.replyDelayMs ?? 0,
     photosDir: options.photosDir,
+    repeats: options.repeats ?? new RepeatGuard(),
   };
   const policy = contentSecurityPolicy(pictureOriginsOf(options.settings));
   const server = createServer(
@@ -252,7 +257,8 @@ async function answerEndpoint(
   const received = await receive(request, endpoint.maxBodyBytes, { keep: true });
   if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
   const context = { address, codes: endpoint.codes, photosDir: endpoint.photosDir };
-  const reply = handleAction(endpoint.db, received.body.toString('utf8'), context);
+  const raw = received.body.toString('utf8');
+  const reply = answerOnce(endpoint.repeats, address, raw, () => handleAction(endpoint.db, raw, context));
   if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
   return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
 }
@@ -277,6 +283,7 @@ async function answerUpload(
     db: endpoint.db,
     photosDir: endpoint.photosDir,
     maxBytes: endpoint.maxUploadBytes,
+    repeats: { guard: endpoint.repeats, client: address },
   });
   if (upload.status === 413) return refuse(response, 413, upload.reply.msg, cors);
   const headers = upload.close ? { ...cors, Connection: 'close' } : cors;
