@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
+import { closeAfterAnswer, CONNECTION_DEFAULTS, limitConnections } from './connections.ts';
 import { LABELS_PER_PAGE, labelsPage } from './labels.ts';
 import { isPhotoName, PHOTO_PATH } from './photos.ts';
 import { answerOnce, RepeatGuard } from './repeat-guard.ts';
@@ -111,6 +112,10 @@ export interface ServerOptions {
   readonly photosDir?: string;
   /** Order labels on one page of /labels. */
   readonly labelsPerPage?: number;
+  /** How long a connection may stay open without sending a request. */
+  readonly idleTimeoutMs?: number;
+  /** Open connections at most; past it the one idle longest is closed. */
+  readonly maxConnections?: number;
   /** Remembers the writes just done, to answer a copy the browser sends again as the first. */
   readonly repeats?: RepeatGuard;
 }
@@ -120,6 +125,8 @@ export const SERVER_DEFAULTS = {
   maxUploadBytes: MAX_UPLOAD_BYTES,
   // the app gives up on a request after 30 s; waiting longer for one helps nobody
   requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  ...CONNECTION_DEFAULTS,
 } as const;
 
 /** What the endpoint needs of the options, defaults filled in. */
@@ -139,6 +146,7 @@ type HeaderMap = Readonly<Record<string, string>>;
 
 export function createDemoServer(options: ServerOptions): Server {
   const requestTimeoutMs = options.requestTimeoutMs ?? SERVER_DEFAULTS.requestTimeoutMs;
+  const idleTimeoutMs = options.idleTimeoutMs ?? SERVER_DEFAULTS.idleTimeoutMs;
   const allowed = options.allowedOrigins && new Set(options.allowedOrigins.map(originOf));
   const endpoint: Endpoint = {
     db: options.db,
@@ -160,6 +168,7 @@ export function createDemoServer(options: ServerOptions): Server {
     {
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
+      keepAliveTimeout: Math.min(SERVER_DEFAULTS.keepAliveTimeoutMs, idleTimeoutMs),
       // how often those limits are looked at; Node's own default is every 30 s
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10))),
     },
@@ -173,6 +182,12 @@ export function createDemoServer(options: ServerOptions): Server {
       });
     },
   );
+  limitConnections(server, {
+    idleTimeoutMs,
+    // a request or reply that stops moving is given up as one that does not come whole
+    stallTimeoutMs: requestTimeoutMs,
+    maxConnections: options.maxConnections ?? SERVER_DEFAULTS.maxConnections,
+  });
   return server;
 }
 
@@ -303,13 +318,15 @@ function receive(request: IncomingMessage, limit: number, options: { keep: boole
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > limit) {
+        request.off('data', take);
         request.pause();
         done({ tooLarge: true });
       } else if (options.keep) chunks.push(chunk);
-    });
+    };
+    request.on('data', take);
     // the first of these settles it
     request.on('end', () => done({ body: Buffer.concat(chunks) }));
     request.on('error', (error) => done({ gone: error.message }));
@@ -340,8 +357,12 @@ function unreceived(
   console.warn(`demo-service: ${request.method} ${url.pathname} from ${address} ${what}`);
 }
 
-/** Refuses a request whose body is not read: the connection closes instead of taking the rest. */
+/**
+ * Refuses a request whose body is not read: the connection closes instead of taking the rest,
+ * once the client has had the answer.
+ */
 function refuse(response: ServerResponse, status: number, msg: string, headers: HeaderMap): void {
+  closeAfterAnswer(response.req);
   send(response, status, JSON_TYPE, JSON.stringify(failure(msg)), { ...headers, Connection: 'close' });
 }
 
