@@ -69,30 +69,37 @@ export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE
   return { pages, html: drawn(rows, head, `</main>${nav}</body></html>`) };
 }
 
-/** The page drawn last; one is drawn at a time, so that many cannot hold up the rest together. */
-let drawing: Promise<void> = Promise.resolve();
+/**
+ * The slice of labels drawn last, of whichever page: one slice is drawn at a time, each in a
+ * turn of its own, so that many pages together cannot hold up the endpoint. A page takes its
+ * place again for every slice and holds none while it waits for its reader, so a reader that
+ * stops holds up only its own page.
+ */
+let drawing: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(draw: () => T): Promise<T> {
+  const drawn = drawing.then(async () => {
+    await nextTurn();
+    return draw();
+  });
+  drawing = drawn.catch(() => undefined);
+  return drawn;
+}
 
 async function* drawn(rows: readonly LabelRow[], head: string, tail: string): AsyncGenerator<string> {
   yield head;
-  const before = drawing;
-  let done = (): void => undefined;
-  drawing = new Promise((release) => (done = release));
-  try {
-    await before;
-    let slice = '';
-    let since = performance.now();
-    for (const row of rows) {
-      slice += label(row);
-      if (performance.now() - since < SLICE_MS) continue;
-      yield slice;
-      slice = '';
-      await nextTurn();
-      since = performance.now();
-    }
-    yield slice + tail;
-  } finally {
-    done();
+  let next = 0;
+  while (next < rows.length) {
+    yield await inTurn(() => {
+      let slice = '';
+      const since = performance.now();
+      while (next < rows.length && (slice === '' || performance.now() - since < SLICE_MS)) {
+        slice += label(rows[next++]!);
+      }
+      return slice;
+    });
   }
+  yield tail;
 }
 
 function labelRows(db: DatabaseSync): LabelRow[] {
