@@ -5,7 +5,7 @@ import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
 import { connectionLimitFor } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { LABELS_PER_PAGE } from './labels.ts';
-import { photosDirFor, removeStaleUploads } from './photos.ts';
+import { photosDirFor, removeStaleUploads, removeUnrecordedPhotos } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
 import { removeUnfinishedUploads } from './uploads.ts';
@@ -59,6 +59,10 @@ if (reset && process.argv.includes('--exit')) {
 
 const stale = removeStaleUploads(photosDir);
 if (stale > 0) console.log(`demo-service: removed ${stale} unfinished uploads left behind in ${photosDir}.`);
+const unrecorded = removeUnrecordedPhotos(db, photosDir);
+if (unrecorded > 0) {
+  console.log(`demo-service: removed ${unrecorded} photos that no job lists, left behind in ${photosDir}.`);
+}
 // however the service stops, short of being killed, no upload under way leaves a file behind
 process.on('exit', removeUnfinishedUploads);
 
