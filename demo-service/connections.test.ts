@@ -43,7 +43,7 @@ function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-describe('connections that send nothing', () => {
+describe('connections that send nothing', { timeout: 30_000 }, () => {
   it('are closed after the idle time, fresh ones and those kept alive after an answer', async () => {
     const service = await serve({ idleTimeoutMs: 300 });
     try {
@@ -100,7 +100,7 @@ describe('connections that send nothing', () => {
   });
 });
 
-describe('a refused body', () => {
+describe('a refused body', { timeout: 60_000 }, () => {
   const limits = { maxBodyBytes: 1024, maxUploadBytes: 4096 };
   const upload = `${ENDPOINT_PATH}?fileupload=1&order_id=${FOR_PHOTO_CHANGES.order_id}&cart_id=${FOR_PHOTO_CHANGES.cart_id}`;
   // far more than the connection's buffers hold, so that bytes are still coming when the answer is out

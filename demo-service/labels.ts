@@ -70,16 +70,28 @@ export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE
 }
 
 /**
- * The slice of labels drawn last, of whichever page: one slice is drawn at a time, each in a
- * turn of its own, so that many pages together cannot hold up the endpoint. A page takes its
- * place again for every slice and holds none while it waits for its reader, so a reader that
- * stops holds up only its own page.
+ * The slice of labels drawn last, of whichever page. Slices are drawn one at a time, in the
+ * order asked for, and all of them together hold a turn of the event loop for SLICE_MS at
+ * most, so that many pages cannot hold up the endpoint. A page asks again for every slice and
+ * holds nothing while it waits for its reader: a reader that stops holds up only its own page.
  */
 let drawing: Promise<unknown> = Promise.resolve();
+/** When drawing began in this turn of the event loop; undefined until it does. */
+let turnStarted: number | undefined;
+
+/** Whether drawing may go on in this turn of the event loop. */
+function turnLeft(): boolean {
+  const now = performance.now();
+  if (turnStarted === undefined) {
+    turnStarted = now;
+    setImmediate(() => (turnStarted = undefined));
+  }
+  return now - turnStarted < SLICE_MS;
+}
 
 function inTurn<T>(draw: () => T): Promise<T> {
   const drawn = drawing.then(async () => {
-    await nextTurn();
+    while (!turnLeft()) await nextTurn();
     return draw();
   });
   drawing = drawn.catch(() => undefined);
@@ -91,11 +103,8 @@ async function* drawn(rows: readonly LabelRow[], head: string, tail: string): As
   let next = 0;
   while (next < rows.length) {
     yield await inTurn(() => {
-      let slice = '';
-      const since = performance.now();
-      while (next < rows.length && (slice === '' || performance.now() - since < SLICE_MS)) {
-        slice += label(rows[next++]!);
-      }
+      let slice = label(rows[next++]!);
+      while (next < rows.length && turnLeft()) slice += label(rows[next++]!);
       return slice;
     });
   }

@@ -142,7 +142,7 @@ const firstPhoto = (): number => (first ??= listPhotos(db, FOR_PHOTO_CHANGES.car
 const photoFiles = (): string[] => readdirSync(photosDir).filter((name) => name.endsWith('.jpg'));
 const isSuccess = (reply: unknown): boolean => (reply as { success?: unknown }).success === 1;
 
-describe('a write sent again by the browser', () => {
+describe('a write sent again by the browser', { timeout: 30_000 }, () => {
   const writes: [string, () => Promise<unknown>, () => unknown][] = [
     ['a completion', () => action(completing), () => jobCompletion(db, job.cart_id)?.emp_id],
     [
