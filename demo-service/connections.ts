@@ -71,8 +71,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     (longest ?? socket).destroy();
   });
 
-  // ahead of the handler, which may answer at once
-  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+  // after the handler: an answer it sends at once is still under way until its 'close'
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
     idle.delete(socket);
     underWay.set(socket, (underWay.get(socket) ?? 0) + 1);
