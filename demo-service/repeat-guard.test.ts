@@ -207,6 +207,26 @@ describe('a write sent again by the browser', { timeout: 30_000 }, () => {
     assert.deepEqual(assignees(), [EMPLOYEE.emp_id]);
   });
 
+  it('is done again when what it did was undone meanwhile', async () => {
+    assert.ok(isSuccess(await action(completing)));
+    // reopened behind the service's back, as a test or an administrator may
+    db.prepare('UPDATE carts SET completed_at = NULL, completed_by = NULL WHERE id = ?').run(job.cart_id);
+    assert.ok(isSuccess(await action(completing)));
+    assert.notEqual(jobCompletion(db, job.cart_id), undefined);
+
+    const photos = (): number => listPhotos(db, FOR_PHOTO_CHANGES.cart_id).length;
+    const start = photos();
+    const files = photoFiles().length;
+    const photo = testCard(4);
+    assert.ok(isSuccess(await photoUpload(photo)));
+    const added = listPhotos(db, FOR_PHOTO_CHANGES.cart_id).at(-1)!;
+    assert.ok(isSuccess(await action({ action: 'delete_images_by_job', image_id: added.id })));
+    // the operator deleted it, then thought better of it
+    assert.ok(isSuccess(await photoUpload(photo)));
+    assert.equal(photos(), start + 1);
+    assert.equal(photoFiles().length, files + 1);
+  });
+
   it('that was refused is tried again', async () => {
     const wrongCode = { ...completing, employee_code: UNKNOWN_EMPLOYEE_CODE };
     const replies: unknown[] = [];
@@ -237,5 +257,11 @@ describe('the writes remembered', () => {
     // a refusal takes the place of the last write, and is not kept itself
     guard.remember('e', 'complete_job', 'x', { error: 1, msg: 'No.' });
     assert.equal(guard.size, 0);
+    // one whose effect is gone is no longer answered for
+    let stands = true;
+    guard.remember('f', 'fileupload', 'x', done, () => stands);
+    assert.deepEqual(guard.recall('f', 'fileupload', 'x'), done);
+    stands = false;
+    assert.equal(guard.recall('f', 'fileupload', 'x'), undefined);
   });
 });

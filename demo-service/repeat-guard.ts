@@ -1,9 +1,10 @@
 /**
  * When a kept-alive connection drops after the service has acted but before any answer came,
- * the browser sends the same request again on a fresh one, by itself: one tap would complete,
- * reject, assign or store a photo twice or more. The guard remembers the last write of each
- * kind from each client for a minute, with its answer, and a write that repeats it exactly is
- * answered as that one was, without being done again.
+ * the browser sends the same request again on a fresh one, by itself: one tap would store a
+ * photo twice or more, and a completion, rejection or deletion sent again is refused as done
+ * already, which is the answer the operator gets. The guard remembers the last write of each
+ * kind from each client for a minute, with its answer; a copy of it gets that answer while
+ * what it did still stands, and is not done again.
  */
 import { createHash } from 'node:crypto';
 
@@ -21,6 +22,8 @@ interface Done {
   readonly at: number;
   /** The reply as sent, as JSON text. */
   readonly reply: string;
+  /** Whether what the write did is still there; without it, it always is. */
+  readonly stands?: () => boolean;
 }
 
 export class RepeatGuard {
@@ -36,7 +39,10 @@ export class RepeatGuard {
     this.now = now;
   }
 
-  /** The reply to the same write, when it was this client's last of its kind and is recent. */
+  /**
+   * The reply to the same write, when it was this client's last of its kind, is recent, and
+   * what it did still stands.
+   */
   recall(client: string, kind: string, digest: string): unknown {
     const slot = `${client} ${kind}`;
     const last = this.done.get(slot);
@@ -45,18 +51,19 @@ export class RepeatGuard {
       this.done.delete(slot);
       return undefined;
     }
-    return last.digest === digest ? JSON.parse(last.reply) : undefined;
+    if (last.digest !== digest || !(last.stands?.() ?? true)) return undefined;
+    return JSON.parse(last.reply);
   }
 
   /**
    * Keeps a write that was done, in place of the client's last of its kind; a refused one is
    * not kept, so that sending it again tries again.
    */
-  remember(client: string, kind: string, digest: string, reply: unknown): void {
+  remember(client: string, kind: string, digest: string, reply: unknown, stands?: () => boolean): void {
     const slot = `${client} ${kind}`;
     this.done.delete(slot);
     if (!wasDone(reply)) return;
-    this.done.set(slot, { digest, at: this.now(), reply: JSON.stringify(reply) });
+    this.done.set(slot, { digest, at: this.now(), reply: JSON.stringify(reply), stands });
     for (const [oldest, entry] of this.done) {
       if (this.done.size <= this.maxRemembered && this.now() - entry.at < this.windowMs) break;
       this.done.delete(oldest);
@@ -70,15 +77,18 @@ export class RepeatGuard {
 }
 
 /**
- * Answers one action body: a write that repeats the client's last one of its action gets that
- * one's answer, other bodies are run.
+ * Answers one action body. A write is run as ever; when it is refused and repeats the
+ * client's last one of its action, it gets that one's answer instead: it was refused for
+ * having been done. A repeat that can be done again (the job was reopened meanwhile) is done.
  */
 export function answerOnce(guard: RepeatGuard, client: string, raw: string, run: () => unknown): unknown {
   const write = writeOf(raw);
   if (write === undefined) return run();
-  const earlier = guard.recall(client, write.action, write.digest);
-  if (earlier !== undefined) return earlier;
   const reply = run();
+  if (!wasDone(reply)) {
+    const earlier = guard.recall(client, write.action, write.digest);
+    if (earlier !== undefined) return earlier;
+  }
   guard.remember(client, write.action, write.digest, reply);
   return reply;
 }

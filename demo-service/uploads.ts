@@ -199,7 +199,10 @@ interface StoredFile {
   readonly digest: string;
 }
 
-/** Keeps the photo, unless it repeats the client's last upload: that one's answer is given again. */
+/**
+ * Keeps the photo, unless it repeats the client's last upload while that photo is still
+ * listed: that one's answer is given again.
+ */
 function keepOnce(options: UploadOptions, line: JobLine, dir: string, file: StoredFile): UploadOutcome {
   const repeats = options.repeats;
   if (!repeats) return keep(options.db, line, dir, file);
@@ -211,7 +214,15 @@ function keepOnce(options: UploadOptions, line: JobLine, dir: string, file: Stor
     return { status: 200, reply: earlier, close: false };
   }
   const outcome = keep(options.db, line, dir, file);
-  repeats.guard.remember(repeats.client, UPLOAD_KIND, digest, outcome.reply);
+  // a copy is the same photo only while the first is listed: once deleted, it may come again
+  const listed = options.db.prepare('SELECT 1 FROM job_images WHERE file_name = ?');
+  repeats.guard.remember(
+    repeats.client,
+    UPLOAD_KIND,
+    digest,
+    outcome.reply,
+    () => listed.get(file.name) !== undefined,
+  );
   return outcome;
 }
 
