@@ -13,8 +13,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { whenIdle } from '../core/kit-overlays';
 import { failureDetail, failureHeadline } from '../core/notices';
@@ -22,6 +20,7 @@ import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
+import { PullToRefreshBanner } from './pull-to-refresh';
 
 let frames = 0;
 
@@ -42,7 +41,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
  */
 @Component({
   selector: 'fb-board-frame',
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, CardBlock, DeliveryFilterRow],
+  imports: [IonHeader, IonContent, PullToRefreshBanner, CardBlock, DeliveryFilterRow],
   template: `
     <ion-header class="board-header">
       <div class="board-row">
@@ -107,9 +106,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
     </ion-header>
     <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
       @if (pullReady()) {
-        <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
-          <ion-refresher-content />
-        </ion-refresher>
+        <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="board.refresh()" />
       }
       <h1 class="board-title">{{ title() }}</h1>
       @if (failure() || board.refused() !== undefined) {
@@ -214,11 +211,6 @@ export class BoardFrame {
     const open = !this.searchOpen();
     this.searchOpen.set(open);
     if (open) setTimeout(() => this.searchField().nativeElement.focus());
-  }
-
-  protected pulled(event: Event): void {
-    void (event.target as HTMLIonRefresherElement).complete();
-    this.board.refresh();
   }
 
   /**
