@@ -466,6 +466,8 @@ test.describe('the card controls open their screens', () => {
     page,
   }) => {
     await openBoard(page, 'finishing');
+    // the board draws its cards in parts: counted once all of them are there
+    await expectOrderIds(page, 'finishing', seededOrderIds('finishing'));
     const shown = await cards(page, 'finishing').count();
     const posted = postedActions(page);
     const card = cards(page, 'finishing').first();

@@ -17,6 +17,7 @@ import { listAssignees } from '../demo-service/inspect.ts';
 import { EMPLOYEES, FINISHING_OPTIONS } from '../demo-service/seed.ts';
 import {
   cards,
+  expectAllCards,
   expectNames,
   nextRequest,
   orderCards,
@@ -147,6 +148,7 @@ test.describe('order info', () => {
     page,
   }) => {
     await openBoard(page, 'home');
+    await expectAllCards(page, 'home');
     const shown = await cards(page, 'home').count();
     const body = await openFrom(
       jobCard(page, 'home', LARGE_FORMAT_JOB).getByRole('button', { name: 'Order info' }),
