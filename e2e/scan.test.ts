@@ -148,13 +148,15 @@ test('a handheld scanner typing labels on the home board, with no field focused,
   page.on('request', (request) => {
     if (request.method() === 'POST') posted.push(request.postDataJSON());
   });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type(labelText(ORDER_OUT), { delay: 120 });
   await page.keyboard.press('Enter');
-  // scanned after it, the label is the first thing sent: the slow one sent nothing before it
-  await page.keyboard.type(labelText(FOR_PHOTO_CHANGES));
-  await page.keyboard.press('Enter');
-  await expectScanMode(page, ['Photos', 'Assign']);
-  expect(posted[0]).toEqual({ action: 'get_scan_order', order_id: String(FOR_PHOTO_CHANGES.order_id) });
+  // the board's "Refresh" after it is the first thing sent: the slow label sent nothing before it
+  const listed = nextRequest(page, 'get_orders');
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await listed;
+  expect(posted).toEqual([{ action: 'get_orders', ostatus: '' }]);
+  await expectNoBusyIndicator(page);
 });
 
 test('leaving the scanner is an invalid scan: nothing is sent, and the camera stops', async ({ page }) => {
