@@ -22,6 +22,8 @@ import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
+import { Feedback } from '../platform/feedback/feedback';
+import { WebFeedback } from '../platform/feedback/web-feedback';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
@@ -53,6 +55,7 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SCREENS, useValue: SCREEN_TABLE },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
+      { provide: Feedback, useFactory: () => new WebFeedback(window) },
       {
         provide: NetworkStatus,
         useFactory: () => (native ? new CapacitorNetworkStatus() : new WebNetworkStatus(window)),

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
@@ -18,7 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { whenIdle } from '../core/kit-overlays';
 import { failureDetail } from '../core/notices';
-import { clockTime } from './board-stamps';
+import { CARD_MARKS, JUST_NOW_MS, stampWords } from './board-news';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
@@ -104,7 +105,13 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
         <fb-delivery-filter-row [active]="board.ostatus" (filterChosen)="board.show_filter_order($event)" />
       </div>
     </ion-header>
-    <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
+    <ion-content
+      [scrollEvents]="true"
+      (ionScroll)="board.touched()"
+      (pointerdown)="board.news.touched()"
+      (keydown)="board.news.touched()"
+      (wheel)="board.news.touched()"
+    >
       @if (pullReady()) {
         <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
           <ion-refresher-content />
@@ -137,6 +144,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
   styleUrl: './board.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: CARD_MARKS, useFactory: () => inject(BoardState).news }],
   host: {
     class: 'board-frame',
     '(pointerdown)': 'board.touched()',
@@ -170,10 +178,11 @@ export class BoardFrame {
     return this.board.refused() || 'Its reply could not be read as a list.';
   });
 
+  /** Moves on when a fresh stamp turns a minute old: "just now" gives way to the time. */
+  private readonly minute = signal(0);
   protected readonly stampText = computed(() => {
-    const { at, stale } = this.board.stamp();
-    if (!at) return '';
-    return stale ? `Not updated since ${clockTime(at)}` : `Updated ${clockTime(at)}`;
+    this.minute();
+    return stampWords(this.board.stamp(), this.board.news.brought(), Date.now());
   });
 
   /** Ends the keeping of the place of the last refresh. */
@@ -183,6 +192,13 @@ export class BoardFrame {
     this.board.keepPlace = () => this.keepPlace();
     inject(DestroyRef).onDestroy(() => this.stopKeeping?.());
     afterNextRender(() => whenIdle(() => this.pullReady.set(true)));
+    effect((onCleanup) => {
+      const { at, stale } = this.board.stamp();
+      const left = at && !stale ? at.getTime() + JUST_NOW_MS - Date.now() : 0;
+      if (left <= 0) return;
+      const timer = setTimeout(() => this.minute.update((n) => n + 1), left + 50);
+      onCleanup(() => clearTimeout(timer));
+    });
   }
 
   protected typed(event: Event): void {

@@ -8,6 +8,7 @@ import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
+import { BoardNews } from './board-news';
 import { BoardStamps } from './board-stamps';
 import { searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
@@ -117,6 +118,7 @@ export class BoardState implements CardActions {
     request: () => this.setup.request(),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
+      if (this.refused() === undefined) this.news.arrived(this.stampKey, entries ?? [], this.setup.face);
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
@@ -133,6 +135,8 @@ export class BoardState implements CardActions {
    */
   readonly cards = signal<readonly (readonly CardView[])[]>([]);
   private cancelDrawing?: () => void;
+  /** What each list brought: the cards' marks, the stamp's words, the tone. */
+  readonly news = new BoardNews();
   /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
   readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
   /** What "Find an order" holds, as typed. */
@@ -166,6 +170,7 @@ export class BoardState implements CardActions {
       this.gone = true;
       this.cancelDrawing?.();
       this.schedule?.stop();
+      this.news.stop();
     });
   }
 
@@ -234,7 +239,10 @@ export class BoardState implements CardActions {
   /** After an assignment the board shows the new assignees: it refreshes in place. */
   getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
     this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
-      if (result === ASSIGNED) void this.refreshQuietly();
+      if (result === ASSIGNED) {
+        this.news.ownAction();
+        void this.refreshQuietly();
+      }
     });
   }
 
@@ -244,6 +252,7 @@ export class BoardState implements CardActions {
 
   /** A fresh board of the active kind, without parameters: every filter is dropped. */
   updatecontent(): void {
+    this.news.ownAction();
     this.navigator.setRoot(this.navigator.active() ?? this.setup.kind);
   }
 
@@ -290,7 +299,15 @@ export class BoardState implements CardActions {
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, outcome.reply);
-    this.cards.set(this.redrawnBlocks(entries));
+    const blocks = this.redrawnBlocks(entries);
+    // a card kept from the list before shows the entry it was drawn for
+    this.news.arrived(
+      this.stampKey,
+      entries,
+      this.setup.face,
+      (entry) => this.views.get(entry)?.entry ?? entry,
+    );
+    this.cards.set(blocks);
     this.changes.detectChanges();
     back?.();
     this.schedule?.refreshed();

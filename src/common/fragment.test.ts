@@ -20,6 +20,7 @@ const SETTINGS_WITH_PICTURES: Settings = {
   picture_origins: ['https://cdn.shop.test'],
   remember_code: true,
   refresh_interval_s: 0,
+  attention_sound: true,
 };
 
 const ACTIVE_TAGS =

@@ -3,12 +3,15 @@ import {
   Component,
   ElementRef,
   InjectionToken,
+  computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 
 import type { Id } from '../service/flags';
+import { CARD_MARKS, type Mark } from './board-news';
 import { DueSoonIcons } from './due-soon-icon';
 import { FragmentRenderer, INSIDE_CONTROL } from './fragment';
 import { CueScope, OverflowCue } from './overflow-cue';
@@ -46,6 +49,7 @@ let cards = 0;
     '[attr.data-card]': 'view().key',
     '[style.background-color]': 'view().background',
     '[class.card-large]': 'view().largeText',
+    '[attr.aria-labelledby]': 'badge()?.shown ? uid + "-heading" : null',
   },
 })
 export class OrderCard {
@@ -59,4 +63,15 @@ export class OrderCard {
   protected readonly uid = `fb-card-${++cards}`;
   /** Chips run past the card's edge: the more-marker says so. */
   protected readonly chipsOverflow = signal(false);
+  private readonly marks = inject(CARD_MARKS, { optional: true });
+  private readonly mark = computed(() => this.marks?.mark(this.view().entry));
+  /** "New" or "Changed" beside the heading; once cleared it keeps its room, unseen, so nothing moves. */
+  protected readonly badge = linkedSignal<
+    Mark | undefined,
+    { kind: Mark['kind']; shown: boolean } | undefined
+  >({
+    source: this.mark,
+    computation: (mark, previous) =>
+      mark ? { kind: mark.kind, shown: true } : previous?.value && { ...previous.value, shown: false },
+  });
 }

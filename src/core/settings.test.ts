@@ -11,6 +11,7 @@ describe('settings', () => {
       picture_origins: [],
       remember_code: true,
       refresh_interval_s: 0,
+      attention_sound: true,
     });
   });
 
@@ -20,6 +21,10 @@ describe('settings', () => {
 
   it('takes remember_code off', () => {
     expect(parseSettings({ ...valid, remember_code: false }).remember_code).toBe(false);
+  });
+
+  it('takes attention_sound off', () => {
+    expect(parseSettings({ ...valid, attention_sound: false }).attention_sound).toBe(false);
   });
 
   it.each([
@@ -100,6 +105,7 @@ describe('settings', () => {
     ['a splash delay as text', { ...valid, splash_delay_ms: '2000' }, /splash_delay_ms/],
     ['a request time limit under a second', { ...valid, request_timeout_ms: 10 }, /request_timeout_ms/],
     ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
+    ['attention_sound as a number', { ...valid, attention_sound: 0 }, /attention_sound/],
     ['a refresh interval under 5 s', { ...valid, refresh_interval_s: 4 }, /refresh_interval_s/],
     ['a refresh interval in part seconds', { ...valid, refresh_interval_s: 7.5 }, /refresh_interval_s/],
     ['a refresh interval as text', { ...valid, refresh_interval_s: '60' }, /refresh_interval_s/],

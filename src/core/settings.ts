@@ -19,6 +19,8 @@ export interface Settings {
   readonly remember_code: boolean;
   /** Seconds between a board's quiet refreshes; 0: a board is never refreshed by itself. */
   readonly refresh_interval_s: number;
+  /** Whether a refresh that brings a new job due soon plays a tone (the device vibrates either way). */
+  readonly attention_sound: boolean;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
@@ -204,6 +206,7 @@ export function parseSettings(raw: unknown): Settings {
     picture_origins: checkPictureOrigins(record['picture_origins']),
     remember_code: checkRememberCode(record['remember_code']),
     refresh_interval_s: checkRefreshInterval(record['refresh_interval_s']),
+    attention_sound: checkAttentionSound(record['attention_sound']),
   };
 }
 
@@ -296,6 +299,12 @@ function checkSplashDelay(value: unknown): number {
 function checkRememberCode(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== 'boolean') throw new SettingsError('remember_code must be true or false.');
+  return value;
+}
+
+function checkAttentionSound(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value !== 'boolean') throw new SettingsError('attention_sound must be true or false.');
   return value;
 }
 

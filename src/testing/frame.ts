@@ -17,6 +17,8 @@ import { FakeFileUploader } from '../platform/file-uploader/fake-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
+import { FakeFeedback } from '../platform/feedback/fake-feedback';
+import { Feedback } from '../platform/feedback/feedback';
 import { FakePhotoPicker } from '../platform/photo-picker/fake-photo-picker';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { FakeAlerts } from './fake-alerts';
@@ -37,6 +39,7 @@ export const TEST_SETTINGS: Settings = {
   picture_origins: [],
   remember_code: true,
   refresh_interval_s: 0,
+  attention_sound: true,
 };
 
 /** The fakes behind one screen or flow under test. */
@@ -53,6 +56,7 @@ export interface Frame {
   readonly picker: FakePhotoPicker;
   readonly uploader: FakeFileUploader;
   readonly scanner: FakeBarcodeScanner;
+  readonly feedback: FakeFeedback;
 }
 
 export interface FrameOptions {
@@ -77,6 +81,7 @@ export function provideFrame(options: FrameOptions = {}): Frame {
     picker: new FakePhotoPicker(),
     uploader: new FakeFileUploader(),
     scanner: new FakeBarcodeScanner(),
+    feedback: new FakeFeedback(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -92,6 +97,7 @@ export function provideFrame(options: FrameOptions = {}): Frame {
       { provide: PhotoPicker, useValue: frame.picker },
       { provide: FileUploader, useValue: frame.uploader },
       { provide: BarcodeScanner, useValue: frame.scanner },
+      { provide: Feedback, useValue: frame.feedback },
       ...(options.realPrompt ? [] : [{ provide: EmployeeCodePrompt, useValue: frame.prompt }]),
       ...(options.fakeCompleteJob ? [{ provide: CompleteJob, useValue: frame.completeJob }] : []),
       ...(options.providers ?? []),
