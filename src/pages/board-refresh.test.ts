@@ -4,6 +4,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { SETTINGS } from '../core/settings';
 import type { Screen } from '../core/screens';
 import { ASSIGNED } from '../common/board-state';
+import { clockTime } from '../common/board-stamps';
 import type { OrderEntry } from '../service/records';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../testing/frame';
 import { FinishingPage } from './finishing/finishing-page';
@@ -73,7 +74,7 @@ describe('a board that stays current', () => {
   it('"Refresh" sets the same board again, with its filter; the header says when the list came', async () => {
     provide(0);
     await open(PrintingPage, 'get_orders_printing', [entry(1)], { ostatus: 'install' });
-    expect(stamp()).toMatch(/^Updated \d\d:\d\d$/);
+    expect(stamp()).toBe('Updated just now');
     button('Refresh').click();
     expect(frame.navigator.roots).toEqual([{ kind: 'PrintingPage', params: { ostatus: 'install' } }]);
   });
@@ -81,7 +82,7 @@ describe('a board that stays current', () => {
   it('a board that fails to load again says since when its list is old', async () => {
     provide(0);
     await open(PrintingPage, 'get_orders_printing', [entry(1)], { ostatus: 'install' });
-    const before = stamp().replace('Updated ', '');
+    const before = clockTime(new Date());
     fixture.destroy();
     fixture = createScreen(PrintingPage, { ostatus: 'install' });
     await settle();
@@ -133,7 +134,7 @@ describe('a board that stays current', () => {
       'a failed refresh (%s) keeps the cards and marks the stamp, with no failure notice',
       async (_label, fail) => {
         await open(PrintingPage, 'get_orders_printing', [entry(1), entry(2)]);
-        const time = stamp().replace('Updated ', '');
+        const time = clockTime(new Date());
         await after(INTERVAL_S * 1000);
         await fail(frame);
         await fixture.whenStable();
