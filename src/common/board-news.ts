@@ -105,6 +105,7 @@ export class BoardNews implements CardMarks {
   private remembered?: Remembered;
   private entries: readonly OrderEntry[] = [];
   private timer?: ReturnType<typeof setTimeout>;
+  private toneTimer?: ReturnType<typeof setTimeout>;
 
   /** What the last list brought; undefined for the first list of a board. */
   readonly brought: Signal<Brought | undefined> = this.broughtNow.asReadonly();
@@ -115,38 +116,49 @@ export class BoardNews implements CardMarks {
 
   /**
    * A list has arrived: compares it with the one before, marks what it brought and gives the
-   * tone when that is due. `card` names the entry object a card shows for a list entry (a
-   * card kept from the list before shows the entry it was drawn for).
+   * tone when that is due.
    */
-  arrived(
+  arrived(board: string, entries: readonly OrderEntry[], face: CardFace): void {
+    this.compare(board, entries, face)();
+  }
+
+  /**
+   * Compares a list with the one before; what it returns shows the outcome, once the cards are
+   * about to be drawn. `card` names the entry object a card shows for a list entry (a card kept
+   * from the list before shows the entry it was drawn for).
+   */
+  compare(
     board: string,
     entries: readonly OrderEntry[],
     face: CardFace,
-    card: (entry: OrderEntry) => OrderEntry = (entry) => entry,
-  ): void {
+  ): (card?: (entry: OrderEntry) => OrderEntry) => void {
     const own = this.memory.takeOwn();
     const before = this.memory.get(board);
     const changes = compareLists(before?.cards ?? [], entries, face);
-    const now = Date.now();
-    const marks: (Mark | undefined)[] = Array.from(entries, (_entry, i) => {
-      if (!before) return undefined;
-      const was = changes.was[i];
-      if (was < 0) return { kind: 'new', at: now };
-      const kept = live(before.marks[was], now);
-      if (changes.changed[i]) return { kind: kept?.kind ?? 'changed', at: now };
-      return kept;
-    });
-    this.remembered = { cards: changes.cards, marks };
-    this.memory.set(board, this.remembered);
-    this.entries = entries;
-    this.broughtNow.set(
-      before ? { fresh: changes.fresh, changes: changes.changes, done: changes.done } : undefined,
-    );
-    this.show(card);
-    const hidden = globalThis.document?.visibilityState === 'hidden';
-    if (announces({ first: !before, own, hidden, freshDueSoon: changes.freshDueSoon })) {
-      this.feedback.give('attention', { sound: this.settings.attention_sound, vibrate: true });
-    }
+    return (card = (entry) => entry) => {
+      const now = Date.now();
+      const marks: (Mark | undefined)[] = Array.from(entries, (_entry, i) => {
+        if (!before) return undefined;
+        const was = changes.was[i];
+        if (was < 0) return { kind: 'new', at: now };
+        const kept = live(before.marks[was], now);
+        if (changes.changed[i]) return { kind: kept?.kind ?? 'changed', at: now };
+        return kept;
+      });
+      this.remembered = { cards: changes.cards, marks };
+      this.memory.set(board, this.remembered);
+      this.entries = entries;
+      this.broughtNow.set(
+        before ? { fresh: changes.fresh, changes: changes.changes, done: changes.done } : undefined,
+      );
+      this.show(card);
+      const hidden = globalThis.document?.visibilityState === 'hidden';
+      if (announces({ first: !before, own, hidden, freshDueSoon: changes.freshDueSoon })) {
+        // in a task of its own: the first tone sets up the device's audio
+        const how = { sound: this.settings.attention_sound, vibrate: true };
+        this.toneTimer = setTimeout(() => this.feedback.give('attention', how));
+      }
+    };
   }
 
   /** A tap, a key or the wheel on the cards: the marks seen so far go. */
@@ -171,6 +183,7 @@ export class BoardNews implements CardMarks {
 
   stop(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.toneTimer);
   }
 
   private cardOf: (entry: OrderEntry) => OrderEntry = (entry) => entry;

@@ -9,6 +9,7 @@ import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { BoardNews } from './board-news';
+import { COMPARE_MEASURE, redrawInSlices } from './board-redraw';
 import { BoardStamps } from './board-stamps';
 import { searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
@@ -16,7 +17,7 @@ import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
 import { openingRequest } from './opening-request';
 import type { CardActions } from './order-card';
-import { cardView, type CardFace, type CardView } from './order-card-view';
+import { cardKey, cardView, type CardFace, type CardView } from './order-card-view';
 import { RefreshSchedule } from './refresh-schedule';
 
 type CardId = Id | null | undefined;
@@ -294,24 +295,36 @@ export class BoardState implements CardActions {
       return this.stamped(false);
     }
     const entries = this.parseEntries(outcome.reply);
+    // reading the reply, comparing the lists and drawing the cards each take a task of their own
+    await nextTask();
+    if (this.gone) return;
+    const compared = performance.now();
+    const show = this.news.compare(this.stampKey, entries, this.setup.face);
+    const blocks = this.redrawnBlocks(entries);
+    // for the Performance panel and the bench
+    performance.measure(COMPARE_MEASURE, { start: compared });
+    await nextTask();
     const back = await this.keepPlace?.();
     if (this.gone) return;
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, outcome.reply);
-    const blocks = this.redrawnBlocks(entries);
     // a card kept from the list before shows the entry it was drawn for
-    this.news.arrived(
-      this.stampKey,
-      entries,
-      this.setup.face,
-      (entry) => this.views.get(entry)?.entry ?? entry,
-    );
-    this.cards.set(blocks);
-    this.changes.detectChanges();
-    back?.();
+    show((entry) => this.views.get(entry)?.entry ?? entry);
     this.schedule?.refreshed();
     this.stamped(true);
+    let live = true;
+    this.cancelDrawing = () => (live = false);
+    await redrawInSlices({
+      current: this.cards(),
+      next: blocks,
+      show: (shown) => {
+        this.cards.set(shown);
+        this.changes.detectChanges();
+      },
+      first: back,
+      nextTask: () => nextTask().then(() => live && !this.gone),
+    });
   }
 
   /**
@@ -320,13 +333,19 @@ export class BoardState implements CardActions {
    * or come moves one card across each block's edge, and nothing else is drawn anew.
    */
   private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
-    const kept = new Map<string, CardView>();
-    for (const block of this.cards()) for (const view of block) kept.set(JSON.stringify(view.entry), view);
+    const kept = new Map<string, CardView[]>();
+    for (const block of this.cards()) {
+      for (const view of block) {
+        const same = kept.get(view.key);
+        if (same) same.push(view);
+        else kept.set(view.key, [view]);
+      }
+    }
     const views = entries.map((entry) => {
-      const key = JSON.stringify(entry);
-      const view = kept.get(key) ?? this.viewOf(entry);
+      const same = kept.get(cardKey(entry));
+      const at = same ? same.findIndex((view) => sameEntry(view.entry, entry)) : -1;
       // each view once, also for two entries alike
-      kept.delete(key);
+      const view = at >= 0 ? same!.splice(at, 1)[0] : this.viewOf(entry);
       this.views.set(entry, view);
       return view;
     });
@@ -397,13 +416,36 @@ export class BoardState implements CardActions {
 /** What the finishing screen closes with after a successful assignment. */
 export const ASSIGNED = 'assigned';
 
+/** Two entries alike, member by member (a member that is not plain text or a number, as JSON). */
+function sameEntry(a: OrderEntry, b: OrderEntry): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  for (const key of keys) {
+    if (x[key] === y[key]) continue;
+    if (typeof x[key] !== 'object' || JSON.stringify(x[key]) !== JSON.stringify(y[key])) return false;
+  }
+  return true;
+}
+
 function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
   for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
   return blocks;
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * The kit puts its overlays into the app's root (or the body): only their children are looked
+ * at, since a look through a board of thousands of cards takes tens of ms.
+ */
 function overlayOpen(): boolean {
   const page = globalThis.document as Document | undefined;
-  return page !== undefined && page.querySelector(OVERLAYS) !== null;
+  if (!page?.body) return false;
+  const roots = [page.body, page.body.querySelector(':scope > ion-app')];
+  return roots.some((root) => root !== null && [...root.children].some((child) => child.matches(OVERLAYS)));
 }

@@ -43,6 +43,12 @@ describe('a board that stays current', () => {
     await fixture.whenStable();
   }
 
+  /** A refresh reads, compares and draws in tasks of their own. */
+  async function drawn(): Promise<void> {
+    for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
   function element(): HTMLElement {
     return fixture.nativeElement as HTMLElement;
   }
@@ -113,7 +119,7 @@ describe('a board that stays current', () => {
       expect(frame.busy.up).toBe(0);
       const second = element().querySelectorAll('[role="listitem"]')[1];
       await frame.client.last('get_orders_printing').reply([entry(2), entry(3)]);
-      await fixture.whenStable();
+      await drawn();
       expect(ids()).toEqual(['2', '3']);
       // a card whose entry has not changed stays as it was drawn
       expect(element().querySelector('[role="listitem"]')).toBe(second);
@@ -181,7 +187,7 @@ describe('a board that stays current', () => {
     expect(sent('get_orders_finishing')).toBe(2);
     expect(frame.busy.up).toBe(0);
     await frame.client.last('get_orders_finishing').reply([{ ...entry(1), company: 'Assigned Co' }]);
-    await fixture.whenStable();
+    await drawn();
     expect(element().querySelector('[role="listitem"]')?.textContent).toContain('Assigned Co');
     expect(frame.navigator.roots).toEqual([]);
   });
