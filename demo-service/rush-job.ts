@@ -74,16 +74,15 @@ export function removeRushJob(db: DatabaseSync, order_id: number): void {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const removing = args.indexOf('--remove');
+  const removed = removing >= 0 ? args.splice(removing, 2)[1] : undefined;
   const path =
-    args.find((arg, at) => !arg.startsWith('--') && at !== removing + 1 && removing !== at) ??
-    process.env['DB_PATH'] ??
-    join(dirname(fileURLToPath(import.meta.url)), 'data', 'demo.db');
+    args[0] ?? process.env['DB_PATH'] ?? join(dirname(fileURLToPath(import.meta.url)), 'data', 'demo.db');
   const db = new DatabaseSync(path);
   try {
     db.exec('PRAGMA foreign_keys = ON');
-    if (removing >= 0) {
-      removeRushJob(db, Number(args[removing + 1]));
-      console.log(`removed rush order ${args[removing + 1]}`);
+    if (removed !== undefined) {
+      removeRushJob(db, Number(removed));
+      console.log(`removed rush order ${removed}`);
     } else {
       const job = addRushJob(db);
       console.log(`added rush order ${job.order_id}, job line ${job.cart_id}`);
