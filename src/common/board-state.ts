@@ -301,8 +301,7 @@ export class BoardState implements CardActions {
     const compared = performance.now();
     const show = this.news.compare(this.stampKey, entries, this.setup.face);
     const blocks = this.redrawnBlocks(entries);
-    // for the Performance panel and the bench
-    performance.measure(COMPARE_MEASURE, { start: compared });
+    measure(COMPARE_MEASURE, compared);
     await nextTask();
     const back = await this.keepPlace?.();
     if (this.gone) return;
@@ -433,6 +432,15 @@ function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
   for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
   return blocks;
+}
+
+/** A user timing, for the Performance panel and the bench; a browser without them has none. */
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // no user timings here
+  }
 }
 
 function nextTask(): Promise<void> {
