@@ -87,8 +87,8 @@ export function compareLists(
   before: readonly ListedCard[],
   entries: readonly OrderEntry[],
   face: CardFace,
+  cards: readonly ListedCard[] = entries.map((entry) => listedCard(entry, face)),
 ): ListChanges {
-  const cards = entries.map((entry) => listedCard(entry, face));
   const was = new Int32Array(cards.length).fill(-1);
   const changed = new Uint8Array(cards.length);
   const byKey = new Map<string, number[]>();

@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject, signal, type Signal } from '@angula
 import { SETTINGS } from '../core/settings';
 import { Feedback } from '../platform/feedback/feedback';
 import type { OrderEntry } from '../service/records';
-import { compareLists, type ListedCard } from './board-changes';
+import { compareLists, listedCard, type ListedCard } from './board-changes';
 import { clockTime } from './board-stamps';
 import type { CardFace } from './order-card-view';
 
@@ -44,6 +44,9 @@ export function announces(list: {
 export interface CardMarks {
   mark(entry: OrderEntry): Mark | undefined;
 }
+
+/** Shows what a list brought, once its cards are about to be drawn; `startedAt` is when its lists were matched. */
+export type ShowNews = ((card?: (entry: OrderEntry) => OrderEntry) => void) & { readonly startedAt: number };
 
 /** The marks of the board a card is on. */
 export const CARD_MARKS = new InjectionToken<CardMarks>('CardMarks');
@@ -106,6 +109,7 @@ export class BoardNews implements CardMarks {
   private entries: readonly OrderEntry[] = [];
   private timer?: ReturnType<typeof setTimeout>;
   private toneTimer?: ReturnType<typeof setTimeout>;
+  private stopped = false;
 
   /** What the last list brought; undefined for the first list of a board. */
   readonly brought: Signal<Brought | undefined> = this.broughtNow.asReadonly();
@@ -119,7 +123,9 @@ export class BoardNews implements CardMarks {
    * tone when that is due.
    */
   arrived(board: string, entries: readonly OrderEntry[], face: CardFace): void {
-    this.compare(board, entries, face)();
+    void this.compare(board, entries, face).then((show) => {
+      if (!this.stopped) show();
+    });
   }
 
   /**
@@ -127,15 +133,15 @@ export class BoardNews implements CardMarks {
    * about to be drawn. `card` names the entry object a card shows for a list entry (a card kept
    * from the list before shows the entry it was drawn for).
    */
-  compare(
-    board: string,
-    entries: readonly OrderEntry[],
-    face: CardFace,
-  ): (card?: (entry: OrderEntry) => OrderEntry) => void {
+  async compare(board: string, entries: readonly OrderEntry[], face: CardFace): Promise<ShowNews> {
     const own = this.memory.takeOwn();
+    const cards = await listInSlices(entries, face);
+    // the lists are matched in a task of their own
+    await new Promise((resolve) => setTimeout(resolve));
+    const started = performance.now();
     const before = this.memory.get(board);
-    const changes = compareLists(before?.cards ?? [], entries, face);
-    return (card = (entry) => entry) => {
+    const changes = compareLists(before?.cards ?? [], entries, face, cards);
+    const show = (card: (entry: OrderEntry) => OrderEntry = (entry) => entry): void => {
       const now = Date.now();
       const marks: (Mark | undefined)[] = Array.from(entries, (_entry, i) => {
         if (!before) return undefined;
@@ -159,6 +165,7 @@ export class BoardNews implements CardMarks {
         this.toneTimer = setTimeout(() => this.feedback.give('attention', how));
       }
     };
+    return Object.assign(show, { startedAt: started });
   }
 
   /** A tap, a key or the wheel on the cards: the marks seen so far go. */
@@ -182,6 +189,7 @@ export class BoardNews implements CardMarks {
   }
 
   stop(): void {
+    this.stopped = true;
     clearTimeout(this.timer);
     clearTimeout(this.toneTimer);
   }
@@ -206,6 +214,21 @@ export class BoardNews implements CardMarks {
     if (shown.size > 0 || this.marks().size > 0) this.marks.set(shown);
     if (shown.size > 0) this.timer = setTimeout(() => this.show(), first + MARK_LIFE_MS - now + 50);
   }
+}
+
+/** Script time a slice of the listing of a long list may take. */
+const LIST_SLICE_MS = 8;
+
+/** The cards of a list, a slice per task, so that a list of thousands makes no long task. */
+async function listInSlices(entries: readonly OrderEntry[], face: CardFace): Promise<ListedCard[]> {
+  const cards: ListedCard[] = [];
+  while (cards.length < entries.length) {
+    const end = performance.now() + LIST_SLICE_MS;
+    do cards.push(listedCard(entries[cards.length], face));
+    while (cards.length < entries.length && performance.now() < end);
+    if (cards.length < entries.length) await new Promise((resolve) => setTimeout(resolve));
+  }
+  return cards;
 }
 
 function live(mark: Mark | undefined, now: number): Mark | undefined {

@@ -298,10 +298,10 @@ export class BoardState implements CardActions {
     // reading the reply, comparing the lists and drawing the cards each take a task of their own
     await nextTask();
     if (this.gone) return;
-    const compared = performance.now();
-    const show = this.news.compare(this.stampKey, entries, this.setup.face);
+    const show = await this.news.compare(this.stampKey, entries, this.setup.face);
+    if (this.gone) return;
     const blocks = this.redrawnBlocks(entries);
-    measure(COMPARE_MEASURE, compared);
+    measure(COMPARE_MEASURE, show.startedAt);
     await nextTask();
     const back = await this.keepPlace?.();
     if (this.gone) return;
