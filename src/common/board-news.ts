@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal, type Signal } from '@angular/core';
 
+import { whenIdle } from '../core/kit-overlays';
 import { SETTINGS } from '../core/settings';
 import { Feedback } from '../platform/feedback/feedback';
 import type { OrderEntry } from '../service/records';
@@ -123,8 +124,15 @@ export class BoardNews implements CardMarks {
    * tone when that is due.
    */
   arrived(board: string, entries: readonly OrderEntry[], face: CardFace): void {
-    void this.compare(board, entries, face).then((show) => {
-      if (!this.stopped) show();
+    const compare = (): void =>
+      void this.compare(board, entries, face).then((show) => {
+        if (!this.stopped) show();
+      });
+    if (this.memory.get(board)) return compare();
+    // a board's first list marks nothing and gives no tone: it is kept once the cards are up
+    this.memory.takeOwn();
+    whenIdle(() => {
+      if (!this.stopped) compare();
     });
   }
 
