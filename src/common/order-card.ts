@@ -6,7 +6,6 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   signal,
 } from '@angular/core';
 
@@ -64,14 +63,15 @@ export class OrderCard {
   /** Chips run past the card's edge: the more-marker says so. */
   protected readonly chipsOverflow = signal(false);
   private readonly marks = inject(CARD_MARKS, { optional: true });
-  private readonly mark = computed(() => this.marks?.mark(this.view().entry));
+  /** The kind of the last mark this card showed. */
+  private marked?: Mark['kind'];
   /** "New" or "Changed" beside the heading; once cleared it keeps its room, unseen, so nothing moves. */
-  protected readonly badge = linkedSignal<
-    Mark | undefined,
-    { kind: Mark['kind']; shown: boolean } | undefined
-  >({
-    source: this.mark,
-    computation: (mark, previous) =>
-      mark ? { kind: mark.kind, shown: true } : previous?.value && { ...previous.value, shown: false },
-  });
+  protected readonly badge = computed(
+    () => {
+      const mark = this.marks?.mark(this.view().entry);
+      if (mark) this.marked = mark.kind;
+      return this.marked === undefined ? undefined : { kind: this.marked, shown: mark !== undefined };
+    },
+    { equal: (a, b) => a?.kind === b?.kind && a?.shown === b?.shown },
+  );
 }
