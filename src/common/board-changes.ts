@@ -109,7 +109,9 @@ export function compareLists(
       left.push(i);
     }
   }
-  if (left.length > 0) matchByNumber(before, cards, taken, was, left);
+  // only where both sides have cards left over
+  if (left.length > 0 && left.length > cards.length - before.length)
+    matchByNumber(before, cards, taken, was, left);
   let matched = 0;
   let changes = 0;
   let freshDueSoon = false;

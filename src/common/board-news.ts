@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject, signal, type Signal } from '@angular/core';
 
-import { whenIdle } from '../core/kit-overlays';
 import { SETTINGS } from '../core/settings';
 import { Feedback } from '../platform/feedback/feedback';
 import type { OrderEntry } from '../service/records';
@@ -53,8 +52,10 @@ export type ShowNews = ((card?: (entry: OrderEntry) => OrderEntry) => void) & { 
 export const CARD_MARKS = new InjectionToken<CardMarks>('CardMarks');
 
 interface Remembered {
-  cards: readonly ListedCard[];
-  /** Aligned with cards. */
+  /** The list's cards; a board's first list keeps its entries instead, read at the next comparison. */
+  cards?: readonly ListedCard[];
+  entries?: readonly OrderEntry[];
+  /** Aligned with the list. */
   marks: (Mark | undefined)[];
 }
 
@@ -129,11 +130,11 @@ export class BoardNews implements CardMarks {
         if (!this.stopped) show();
       });
     if (this.memory.get(board)) return compare();
-    // a board's first list marks nothing and gives no tone: it is kept once the cards are up
+    // a board's first list marks nothing and gives no tone; it is read at the next comparison,
+    // so that it costs the first screenful nothing
     this.memory.takeOwn();
-    whenIdle(() => {
-      if (!this.stopped) compare();
-    });
+    this.remembered = { entries, marks: [] };
+    this.memory.set(board, this.remembered);
   }
 
   /**
@@ -144,11 +145,12 @@ export class BoardNews implements CardMarks {
   async compare(board: string, entries: readonly OrderEntry[], face: CardFace): Promise<ShowNews> {
     const own = this.memory.takeOwn();
     const cards = await listInSlices(entries, face);
+    const before = this.memory.get(board);
+    const earlier = before ? (before.cards ?? (await listInSlices(before.entries ?? [], face))) : [];
     // the lists are matched in a task of their own
     await new Promise((resolve) => setTimeout(resolve));
     const started = performance.now();
-    const before = this.memory.get(board);
-    const changes = compareLists(before?.cards ?? [], entries, face, cards);
+    const changes = compareLists(earlier, entries, face, cards);
     const show = (card: (entry: OrderEntry) => OrderEntry = (entry) => entry): void => {
       const now = Date.now();
       const marks: (Mark | undefined)[] = Array.from(entries, (_entry, i) => {
