@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
@@ -16,6 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 
 import { whenIdle } from '../core/kit-overlays';
 import { failureDetail, failureHeadline } from '../core/notices';
+import { CARD_MARKS, JUST_NOW_MS, stampWords } from './board-news';
 import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
@@ -104,7 +106,13 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
         <fb-delivery-filter-row [active]="board.ostatus" (filterChosen)="board.show_filter_order($event)" />
       </div>
     </ion-header>
-    <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
+    <ion-content
+      [scrollEvents]="true"
+      (ionScroll)="board.touched()"
+      (pointerdown)="board.news.touched()"
+      (keydown)="board.news.touched()"
+      (wheel)="board.news.touched()"
+    >
       @if (pullReady()) {
         <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="board.refresh()" />
       }
@@ -138,6 +146,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
   styleUrl: './board.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: CARD_MARKS, useFactory: () => inject(BoardState).news }],
   host: {
     class: 'board-frame',
     '(pointerdown)': 'board.touched()',
@@ -182,10 +191,11 @@ export class BoardFrame {
       : 'The cards below were not updated.';
   });
 
+  /** Moves on when a fresh stamp turns a minute old: "just now" gives way to the time. */
+  private readonly minute = signal(0);
   protected readonly stampText = computed(() => {
-    const { at, stale } = this.board.stamp();
-    if (!at) return '';
-    return stale ? `Not updated since ${clockTime(at)}` : `Updated ${clockTime(at)}`;
+    this.minute();
+    return stampWords(this.board.stamp(), this.board.news.brought(), Date.now());
   });
 
   /** Ends the keeping of the place of the last refresh. */
@@ -195,6 +205,13 @@ export class BoardFrame {
     this.board.keepPlace = () => this.keepPlace();
     inject(DestroyRef).onDestroy(() => this.stopKeeping?.());
     afterNextRender(() => whenIdle(() => this.pullReady.set(true)));
+    effect((onCleanup) => {
+      const { at, stale } = this.board.stamp();
+      const left = at && !stale ? at.getTime() + JUST_NOW_MS - Date.now() : 0;
+      if (left <= 0) return;
+      const timer = setTimeout(() => this.minute.update((n) => n + 1), left + 50);
+      onCleanup(() => clearTimeout(timer));
+    });
   }
 
   protected typed(event: Event): void {
@@ -226,20 +243,32 @@ export class BoardFrame {
     const host = this.content().nativeElement as HTMLElement;
     const top = (): number => scroller.getBoundingClientRect().top;
     const marks: { key: string; offset: number }[] = [];
-    for (const card of host.querySelectorAll<HTMLElement>('[data-card]')) {
-      const rect = card.getBoundingClientRect();
-      if (rect.bottom <= top()) continue;
-      marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+    // block by block: the blocks above the view are passed over whole
+    const blocks = host.querySelector('.board-grid')?.children ?? [];
+    for (const block of blocks) {
+      if (block.getBoundingClientRect().bottom <= top()) continue;
+      for (const card of block.querySelectorAll<HTMLElement>('[data-card]')) {
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom <= top()) continue;
+        marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+        if (marks.length >= PLACE_MARKS) break;
+      }
       if (marks.length >= PLACE_MARKS) break;
     }
-    const place = (): void => {
+    // the card found is kept: looking it up among thousands each frame would cost the frame
+    let kept: { card: HTMLElement; offset: number } | undefined;
+    const find = (): typeof kept => {
       for (const mark of marks) {
         const card = host.querySelector<HTMLElement>(`[data-card="${CSS.escape(mark.key)}"]`);
-        if (!card) continue;
-        const moved = card.getBoundingClientRect().top - top() - mark.offset;
-        if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
-        return;
+        if (card) return { card, offset: mark.offset };
       }
+      return undefined;
+    };
+    const place = (): void => {
+      if (!kept?.card.isConnected) kept = find();
+      if (!kept) return;
+      const moved = kept.card.getBoundingClientRect().top - top() - kept.offset;
+      if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
     };
     return () => {
       place();

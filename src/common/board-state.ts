@@ -8,6 +8,8 @@ import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
+import { BoardNews } from './board-news';
+import { COMPARE_MEASURE, redrawInSlices } from './board-redraw';
 import { BoardStamps } from './board-stamps';
 import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
@@ -16,7 +18,7 @@ import { EmployeeCodeStore } from './employee-code-store';
 import { KeptCards } from './kept-cards';
 import { openingRequest } from './opening-request';
 import type { CardActions } from './order-card';
-import { cardView, type CardFace, type CardView } from './order-card-view';
+import { cardKey, cardView, type CardFace, type CardView } from './order-card-view';
 import { RefreshSchedule } from './refresh-schedule';
 
 type CardId = Id | null | undefined;
@@ -128,6 +130,7 @@ export class BoardState implements CardActions {
     request: () => this.setup.request(),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
+      if (this.refused() === undefined) this.news.arrived(this.stampKey, entries ?? [], this.setup.face);
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
@@ -144,6 +147,8 @@ export class BoardState implements CardActions {
    */
   readonly cards = signal<readonly (readonly CardView[])[]>([]);
   private cancelDrawing?: () => void;
+  /** What each list brought: the cards' marks, the stamp's words, the tone. */
+  readonly news = new BoardNews();
   /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
   readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
   /** What "Find an order" holds, as typed. */
@@ -177,6 +182,7 @@ export class BoardState implements CardActions {
       this.gone = true;
       this.cancelDrawing?.();
       this.schedule?.stop();
+      this.news.stop();
     });
   }
 
@@ -245,7 +251,10 @@ export class BoardState implements CardActions {
   /** After an assignment the board shows the new assignees: it refreshes in place. */
   getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
     this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
-      if (result === ASSIGNED) void this.refreshQuietly();
+      if (result === ASSIGNED) {
+        this.news.ownAction();
+        void this.refreshQuietly();
+      }
     });
   }
 
@@ -255,6 +264,7 @@ export class BoardState implements CardActions {
 
   /** A fresh board of the active kind, without parameters: every filter is dropped. */
   updatecontent(): void {
+    this.news.ownAction();
     this.navigator.setRoot(this.navigator.active() ?? this.setup.kind);
   }
 
@@ -303,16 +313,35 @@ export class BoardState implements CardActions {
       return this.stamped(false);
     }
     const entries = this.parseEntries(outcome.reply);
+    // reading the reply, comparing the lists and drawing the cards each take a task of their own
+    await nextTask();
+    if (this.gone) return;
+    const show = await this.news.compare(this.stampKey, entries, this.setup.face);
+    if (this.gone) return;
+    const blocks = this.redrawnBlocks(entries);
+    measure(COMPARE_MEASURE, show.startedAt);
+    await nextTask();
     const back = await this.keepPlace?.();
     if (this.gone) return;
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, outcome.reply);
-    this.cards.set(this.redrawnBlocks(entries));
-    this.changes.detectChanges();
-    back?.();
+    // a card kept from the list before shows the entry it was drawn for
+    show((entry) => this.views.get(entry)?.entry ?? entry);
     this.schedule?.refreshed();
     this.stamped(true);
+    let live = true;
+    this.cancelDrawing = () => (live = false);
+    await redrawInSlices({
+      current: this.cards(),
+      next: blocks,
+      show: (shown) => {
+        this.cards.set(shown);
+        this.changes.detectChanges();
+      },
+      first: back,
+      nextTask: () => nextTask().then(() => live && !this.gone),
+    });
   }
 
   /**
@@ -321,13 +350,19 @@ export class BoardState implements CardActions {
    * or come moves one card across each block's edge, and nothing else is drawn anew.
    */
   private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
-    const kept = new Map<string, CardView>();
-    for (const block of this.cards()) for (const view of block) kept.set(JSON.stringify(view.entry), view);
+    const kept = new Map<string, CardView[]>();
+    for (const block of this.cards()) {
+      for (const view of block) {
+        const same = kept.get(view.key);
+        if (same) same.push(view);
+        else kept.set(view.key, [view]);
+      }
+    }
     const views = entries.map((entry) => {
-      const key = JSON.stringify(entry);
-      const view = kept.get(key) ?? this.viewOf(entry);
+      const same = kept.get(cardKey(entry));
+      const at = same ? same.findIndex((view) => sameEntry(view.entry, entry)) : -1;
       // each view once, also for two entries alike
-      kept.delete(key);
+      const view = at >= 0 ? same!.splice(at, 1)[0] : this.viewOf(entry);
       this.views.set(entry, view);
       return view;
     });
@@ -398,8 +433,34 @@ export class BoardState implements CardActions {
 /** What the finishing screen closes with after a successful assignment. */
 export const ASSIGNED = 'assigned';
 
+/** Two entries alike, member by member (a member that is not plain text or a number, as JSON). */
+function sameEntry(a: OrderEntry, b: OrderEntry): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  for (const key of keys) {
+    if (x[key] === y[key]) continue;
+    if (typeof x[key] !== 'object' || JSON.stringify(x[key]) !== JSON.stringify(y[key])) return false;
+  }
+  return true;
+}
+
 function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
   for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
   return blocks;
+}
+
+/** A user timing, for the Performance panel and the bench; a browser without them has none. */
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // no user timings here
+  }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }

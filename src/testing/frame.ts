@@ -19,6 +19,8 @@ import { FakeFileUploader } from '../platform/file-uploader/fake-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
+import { FakeFeedback } from '../platform/feedback/fake-feedback';
+import { Feedback } from '../platform/feedback/feedback';
 import { FakePhotoPicker } from '../platform/photo-picker/fake-photo-picker';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { FakeAlerts } from './fake-alerts';
@@ -41,6 +43,7 @@ export const TEST_SETTINGS: Settings = {
   refresh_interval_s: 0,
   scan_feedback: 'both',
   label_formats: [],
+  attention_sound: true,
 };
 
 /** The fakes behind one screen or flow under test. */
