@@ -19,8 +19,6 @@ import { FakeFileUploader } from '../platform/file-uploader/fake-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
-import { FakeFeedback } from '../platform/feedback/fake-feedback';
-import { Feedback } from '../platform/feedback/feedback';
 import { FakePhotoPicker } from '../platform/photo-picker/fake-photo-picker';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { FakeAlerts } from './fake-alerts';
