@@ -7,13 +7,12 @@ import { SETTINGS } from '../core/settings';
 import { isSet, type Id } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
 import { BoardStamps } from './board-stamps';
 import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
-import { openingRequest } from './opening-request';
+import { requestScope } from './request-scope';
 import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
 import { RefreshSchedule } from './refresh-schedule';
@@ -114,24 +113,28 @@ export class BoardState implements CardActions {
   private readonly completeJob = inject(CompleteJob);
   private readonly queue = inject(DrawQueue);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly client = inject(ServiceClient);
   private readonly settings = inject(SETTINGS);
   private readonly stamps = inject(BoardStamps);
 
+  private readonly requests = requestScope();
   private setup!: BoardSetup<BoardKind>;
+  /** The board's parameters, once it has opened: the list is read from them. */
+  private readonly opened = signal<ScreenParams[BoardKind] | undefined>(undefined);
   /** The board's kind and parameters as a key of BoardStamps. */
   private stampKey = '';
   ostatus: FilterValue = '';
   /** This board's copy of the remembered employee code; undefined until the read completes. */
   emp_code: string | undefined;
   /** The entries of the list reply. */
-  readonly list = openingRequest({
+  readonly list = this.requests.read({
+    params: () => this.opened(),
     request: () => this.setup.request(),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
+    ended: () => this.listEnded(),
   });
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
@@ -171,11 +174,9 @@ export class BoardState implements CardActions {
   private readonly views = new WeakMap<OrderEntry, CardView>();
   private schedule?: RefreshSchedule;
   private quietRun?: Promise<void>;
-  private gone = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
       this.cancelDrawing?.();
       this.schedule?.stop();
     });
@@ -187,7 +188,7 @@ export class BoardState implements CardActions {
     this.ostatus = filterParam(setup.params.ostatus);
     this.stampKey = JSON.stringify([setup.kind, setup.params]);
     void this.codes.read().then((code) => (this.emp_code = code));
-    void this.list.reload().then(() => this.opened());
+    this.opened.set(setup.params);
   }
 
   /** The board again, with the same filter, as every reload: "Refresh" and pull-to-refresh. */
@@ -263,9 +264,8 @@ export class BoardState implements CardActions {
     this.navigator.setRoot(this.setup.kind, { ostatus });
   }
 
-  /** The opening request has ended: the stamp, and the schedule from here. */
-  private opened(): void {
-    if (this.gone) return;
+  /** The list read has ended: the stamp, and the schedule from here. */
+  private listEnded(): void {
     this.stamped(this.list.status() !== 'failed' && this.refused() === undefined);
     const interval = this.settings.refresh_interval_s;
     if (interval > 0 && !this.schedule) {
@@ -290,15 +290,16 @@ export class BoardState implements CardActions {
 
   private async quietly(): Promise<void> {
     const request = this.setup.request();
-    const outcome = await this.client.request(request);
-    if (this.gone) return;
+    const outcome = await this.requests.lookUp(request, { indicator: false });
+    if (!outcome) return;
     if ('failure' in outcome || !Array.isArray(outcome.reply)) {
       if (!('failure' in outcome)) this.log.badData(request.action, 'the reply is not a list');
       return this.stamped(false);
     }
     const entries = this.parseEntries(outcome.reply);
-    const back = await this.keepPlace?.();
-    if (this.gone) return;
+    const kept = await this.requests.whileHere(this.keepPlace?.() ?? Promise.resolve(undefined));
+    if (kept === undefined && this.keepPlace) return;
+    const back = kept;
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, outcome.reply);

@@ -17,6 +17,11 @@ export type ServiceFailure =
   | { readonly kind: 'redirected' }
   | { readonly kind: 'dropped' };
 
+export interface RequestOptions {
+  /** Aborts the request: its screen has gone, or what it asked for has changed. */
+  readonly signal?: AbortSignal;
+}
+
 /** A request ends with its parsed reply or with the failure that kept it from one. */
 export type Outcome = { readonly reply: unknown } | { readonly failure: ServiceFailure };
 
@@ -49,16 +54,24 @@ export class ServiceClient {
   private readonly settings = inject(SETTINGS);
   private readonly log = inject(DiagnosticLog);
 
-  async request(request: ServiceRequest): Promise<Outcome> {
-    const outcome = await this.send(request);
+  /**
+   * Sends `request`. When `options.signal` fires first, the request is aborted and the promise
+   * rejects with the signal's reason: nobody is waiting for its outcome any more.
+   */
+  async request(request: ServiceRequest, options: RequestOptions = {}): Promise<Outcome> {
+    const outcome = await this.send(request, options.signal);
+    options.signal?.throwIfAborted();
     if ('failure' in outcome) this.log.transportFailure(request.action, describeFailure(outcome.failure));
     return outcome;
   }
 
-  private async send(request: ServiceRequest): Promise<Outcome> {
+  private async send(request: ServiceRequest, caller?: AbortSignal): Promise<Outcome> {
+    caller?.throwIfAborted();
     const ms = this.settings.request_timeout_ms;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ms);
+    const callerGone = (): void => abort.abort(caller?.reason);
+    caller?.addEventListener('abort', callerGone, { once: true });
     const timedOut: Outcome = { failure: { kind: 'timeout', ms } };
     try {
       let response: Response;
@@ -97,6 +110,7 @@ export class ServiceClient {
       }
     } finally {
       clearTimeout(timer);
+      caller?.removeEventListener('abort', callerGone);
     }
   }
 }

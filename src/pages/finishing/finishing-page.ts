@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ViewEncapsulation,
+  computed,
   forwardRef,
   inject,
   signal,
@@ -22,6 +23,7 @@ import { BoardPictureBlock } from '../../common/board-picture';
 import { DrawQueue, drawInBlocks } from '../../common/draw-queue';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
 import { CARD_ACTIONS } from '../../common/order-card';
+import { requestScope } from '../../common/request-scope';
 import { OverflowCue } from '../../common/overflow-cue';
 import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
@@ -31,7 +33,6 @@ import {
   getOrdersFinishingRequest,
 } from '../../service/protocol';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
 import {
   iconItem,
   machineItem,
@@ -74,8 +75,17 @@ const MS_PER_STRIP_ITEM = 0.05;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnInit {
+  private readonly requests = requestScope();
+  // asked for before the entries, which the board reads
+  /** The strips come without the indicator, which belongs to the entries. */
+  private readonly strips = this.requests.read({
+    params: () => ({}),
+    request: getIconsFinishingRequest,
+    read: (reply) => this.readStrips(reply),
+    arrived: (strips) => strips && this.drawStrips(strips),
+    indicator: false,
+  });
   private readonly board = inject(BoardState);
-  private readonly client = inject(ServiceClient);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
@@ -92,32 +102,25 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   icon_id: Id | null | undefined = '';
   machine_id: FilterValue = '';
   emp_id: FilterValue = '';
-  readonly iconList = signal<readonly FinishingIcon[]>([]);
-  readonly machineList = signal<readonly MachineEntry[]>([]);
 
   /** The strips' items drawn so far, in blocks, a slice at a time as the cards are drawn. */
   protected readonly finishingItems = signal<readonly (readonly StripItem<FinishingIcon>[])[]>([]);
   protected readonly machineItems = signal<readonly (readonly StripItem<MachineEntry>[])[]>([]);
   private readonly stopStrips: (() => void)[] = [];
-  private gone = false;
   /** The strips could not be loaded; the cards may still have come. */
-  protected readonly stripFailure = signal(false);
+  protected readonly stripFailure = computed(() => ['failed', 'empty'].includes(this.strips.status()));
   /** The service's own word on why it sent no strips. */
-  protected readonly stripMsg = signal('');
+  protected readonly stripMsg = computed(() => this.strips.msg());
   protected employeeMarked = false;
   protected allMarked = true;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.stopStrips.forEach((stop) => stop());
-    });
+    inject(DestroyRef).onDestroy(() => this.stopStrips.forEach((stop) => stop()));
   }
 
   /** Both lists are asked for together; the indicator belongs to the entries alone. */
   ngOnInit(): void {
     this.readParams();
-    void this.loadStrips();
     this.board.open({
       kind: 'FinishingPage',
       face: 'finishing',
@@ -154,9 +157,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   async showFinishingFilterOrderemployee(): Promise<void> {
     const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.board.emp_code);
     if (code === undefined) return;
-    const outcome = await this.board.list.send(() =>
-      this.client.request(getEmployeeIdByCodeRequest({ empCode: code })),
-    );
+    const outcome = await this.requests.lookUp(getEmployeeIdByCodeRequest({ empCode: code }));
     if (!outcome) return;
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
     const first = firstElement(outcome.reply);
@@ -177,20 +178,16 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     this.allMarked = this.machine_id === '';
   }
 
-  /** The strips come without the indicator, which belongs to the entries. */
-  private async loadStrips(): Promise<void> {
-    const outcome = await this.client.request(getIconsFinishingRequest());
-    if (this.gone) return;
-    if ('failure' in outcome) return this.stripFailure.set(true);
-    const result = readResult(outcome.reply);
-    if (!asRecord(outcome.reply) || result.kind === 'error') {
+  /** The strips of a reply; nothing when it holds none (an error, say), which is told as a failure. */
+  private readStrips(reply: unknown): ReturnType<typeof readStrips> | undefined {
+    if (!asRecord(reply) || readResult(reply).kind === 'error') {
       this.log.badData('get_icons_finishing', 'the reply holds no strips');
-      this.stripMsg.set(result.kind === 'error' ? result.msg : '');
-      return this.stripFailure.set(true);
+      return undefined;
     }
-    const { icons, machines } = readStrips(outcome.reply);
-    this.iconList.set(icons);
-    this.machineList.set(machines);
+    return readStrips(reply);
+  }
+
+  private drawStrips({ icons, machines }: ReturnType<typeof readStrips>): void {
     const pictures = (address: unknown): string | undefined => this.pictures.address(address);
     this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id, pictures));
     this.drawStrip(machines, this.machineItems, (machine) => machineItem(machine, this.machine_id));

@@ -229,7 +229,7 @@ describe('HomePage', () => {
     it('open their screens with exactly the card values', () => {
       for (const name of ['Order info', 'Client info', 'Notes', 'Photos']) tapCard(name);
       expect(frame.navigator.modals.map(({ kind, params }) => [kind, JSON.stringify(params)])).toEqual([
-        ['OrderPage', '{"orderId":815,"scanning":null,"out":null}'],
+        ['OrderPage', '{"orderId":815,"afterScan":false,"orderOut":false}'],
         ['ClientPage', '{"orderId":815,"cartId":"3301"}'],
         ['NotesPage', '{"cartId":"3301"}'],
         ['ImagesPage', '{"orderId":815,"cartId":"3301"}'],
@@ -317,19 +317,24 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['success', { success: 1, msg: 'Order 815.' }, [], { orderId: '815', scanning: 'yes', out: null }],
-      ['success and out', { success: 1, out: 1 }, [], { orderId: '815', scanning: 'yes', out: 'yes' }],
+      [
+        'success',
+        { success: 1, msg: 'Order 815.' },
+        [],
+        { orderId: '815', afterScan: true, orderOut: false },
+      ],
+      ['success and out', { success: 1, out: 1 }, [], { orderId: '815', afterScan: true, orderOut: true }],
       [
         'success and an out of "0"',
         { success: 1, out: '0' },
         [],
-        { orderId: '815', scanning: 'yes', out: 'yes' },
+        { orderId: '815', afterScan: true, orderOut: true },
       ],
       [
         'success and an out of 0',
         { success: true, out: 0 },
         [],
-        { orderId: '815', scanning: 'yes', out: null },
+        { orderId: '815', afterScan: true, orderOut: false },
       ],
       [
         'an error',

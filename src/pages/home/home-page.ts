@@ -9,10 +9,10 @@ import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
 import { CARD_ACTIONS } from '../../common/order-card';
+import { requestScope } from '../../common/request-scope';
 import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
 import { HandheldScans } from './handheld-scans';
 import { orderIdOfLabel } from './scan-label';
@@ -29,7 +29,7 @@ export const SCAN_INVALID = 'Scan code invalid.';
 })
 export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly board = inject(BoardState);
-  private readonly client = inject(ServiceClient);
+  private readonly requests = requestScope();
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
@@ -49,8 +49,8 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       face: 'home',
       params: this.params,
       request: () => getOrdersRequest({ delivery: this.board.ostatus }),
-      // a card's order screen always holds scanning and out, null when not given
-      orderScreen: { scanning: null, out: null },
+      // a home card's order screen says it was opened from a card, as the request does
+      orderScreen: { afterScan: false, orderOut: false },
     });
   }
 
@@ -91,9 +91,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
   private async lookUp(label: string): Promise<void> {
     const order_id = orderIdOfLabel(label);
-    const outcome = await this.board.list.send(() =>
-      this.client.request(getScanOrderRequest({ orderId: order_id })),
-    );
+    const outcome = await this.requests.lookUp(getScanOrderRequest({ orderId: order_id }));
     if (!outcome) return;
     if ('failure' in outcome) {
       const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
@@ -102,8 +100,8 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
     const result = readResult(outcome.reply);
     if (result.kind === 'error') return this.alerts.message('Error', result.msg);
     if (result.kind === 'success') {
-      const out = isSet(result.record['out']) ? 'yes' : null;
-      this.navigator.openModal('OrderPage', { orderId: order_id, scanning: 'yes', out });
+      const orderOut = isSet(result.record['out']);
+      this.navigator.openModal('OrderPage', { orderId: order_id, afterScan: true, orderOut });
     }
   }
 

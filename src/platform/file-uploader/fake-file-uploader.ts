@@ -1,5 +1,5 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
-import { FileUploader, type UploadOutcome, type UploadProgress } from './file-uploader';
+import { FileUploader, type PhotoUploadOutcome, type UploadProgress } from './file-uploader';
 import { settle } from '../../testing/settle';
 
 export interface SentUpload {
@@ -8,16 +8,16 @@ export interface SentUpload {
   /** Reports how much has gone, as the uploader would. */
   progress(fraction: number): void;
   answer(text: string): Promise<void>;
-  end(outcome: UploadOutcome): Promise<void>;
+  end(outcome: PhotoUploadOutcome): Promise<void>;
 }
 
 /** Records every upload; a test answers each one when it chooses. */
 export class FakeFileUploader extends FileUploader {
   readonly sent: SentUpload[] = [];
 
-  override upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<UploadOutcome> {
+  override upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<PhotoUploadOutcome> {
     return new Promise((resolve) => {
-      const end = async (outcome: UploadOutcome): Promise<void> => {
+      const end = async (outcome: PhotoUploadOutcome): Promise<void> => {
         resolve(outcome);
         await settle();
       };
@@ -25,7 +25,7 @@ export class FakeFileUploader extends FileUploader {
         url,
         photo,
         progress: (fraction) => onProgress?.(fraction),
-        answer: (text) => end({ text }),
+        answer: (text) => end(parsedText(text)),
         end,
       });
     });
@@ -35,5 +35,14 @@ export class FakeFileUploader extends FileUploader {
     const upload = this.sent.at(-1);
     if (!upload) throw new Error('nothing was uploaded');
     return upload;
+  }
+}
+
+/** The reply's text as the uploader reads it. */
+function parsedText(text: string): PhotoUploadOutcome {
+  try {
+    return { reply: JSON.parse(text) as unknown };
+  } catch {
+    return { failure: { kind: 'not-json' } };
   }
 }

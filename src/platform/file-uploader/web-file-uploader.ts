@@ -1,5 +1,5 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
-import { FileUploader, photoForm, type UploadOutcome, type UploadProgress } from './file-uploader';
+import { FileUploader, photoForm, type PhotoUploadOutcome, type UploadProgress } from './file-uploader';
 import type { FormRequest } from './form-post';
 
 /**
@@ -18,7 +18,7 @@ export class WebFileUploader extends FileUploader {
     url: string,
     photo: PickedPhoto,
     onProgress?: UploadProgress,
-  ): Promise<UploadOutcome> {
+  ): Promise<PhotoUploadOutcome> {
     const picture = await this.read(photo);
     if (!(picture instanceof Blob)) return picture;
     const { postForm } = await import('./form-post');
