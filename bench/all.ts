@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['board-bench.ts', 'detail-bench.ts', 'service-load.ts'];
+const benches = ['board-bench.ts', 'detail-bench.ts', 'scanner-bench.ts', 'service-load.ts'];
 
 const missed = benches.filter((bench) => {
   const run = spawnSync(process.execPath, [join(here, bench)], { stdio: 'inherit' });

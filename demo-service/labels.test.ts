@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from './database.ts';
 import { FOR_PHOTO_CHANGES, HOSTILE_COMPANY, labelText, ORDER_OUT } from './fixtures.ts';
 import { CARTS, DELIVERED_CARTS } from './seed.ts';
+import { labelsPage } from './labels.ts';
 import { createDemoServer, ENDPOINT_PATH } from './server.ts';
 
 const db = openDatabase(':memory:');
@@ -168,4 +169,30 @@ describe('long lists of labels', () => {
       }
     },
   );
+
+  it('go on being drawn for others while a reader has stopped reading its page', async () => {
+    const many = openDatabase(':memory:');
+    addJobLines(many, 40);
+    try {
+      const stopped = labelsPage(many, 1, 30)!.html[Symbol.asyncIterator]();
+      // the head, then labels: the page is being drawn when its reader stops
+      await stopped.next();
+      await stopped.next();
+      let timer: NodeJS.Timeout | undefined;
+      const other = (async () => {
+        let html = '';
+        for await (const piece of labelsPage(many, 2, 30)!.html) html += piece;
+        return html;
+      })();
+      const late = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error('the other page waited for the stopped reader')), 5_000);
+      });
+      const page = await Promise.race([other, late]).finally(() => clearTimeout(timer));
+      assert.equal(labelsOf(page).length, 30);
+      assert.match(page, /<\/html>$/);
+      await stopped.return?.(undefined);
+    } finally {
+      many.close();
+    }
+  });
 });

@@ -69,30 +69,46 @@ export function labelsPage(db: DatabaseSync, page = 1, perPage = LABELS_PER_PAGE
   return { pages, html: drawn(rows, head, `</main>${nav}</body></html>`) };
 }
 
-/** The page drawn last; one is drawn at a time, so that many cannot hold up the rest together. */
-let drawing: Promise<void> = Promise.resolve();
+/**
+ * The slice of labels drawn last, of whichever page. Slices are drawn one at a time, in the
+ * order asked for, and all of them together hold a turn of the event loop for SLICE_MS at
+ * most, so that many pages cannot hold up the endpoint. A page asks again for every slice and
+ * holds nothing while it waits for its reader: a reader that stops holds up only its own page.
+ */
+let drawing: Promise<unknown> = Promise.resolve();
+/** When drawing began in this turn of the event loop; undefined until it does. */
+let turnStarted: number | undefined;
+
+/** Whether drawing may go on in this turn of the event loop. */
+function turnLeft(): boolean {
+  const now = performance.now();
+  if (turnStarted === undefined) {
+    turnStarted = now;
+    setImmediate(() => (turnStarted = undefined));
+  }
+  return now - turnStarted < SLICE_MS;
+}
+
+function inTurn<T>(draw: () => T): Promise<T> {
+  const drawn = drawing.then(async () => {
+    while (!turnLeft()) await nextTurn();
+    return draw();
+  });
+  drawing = drawn.catch(() => undefined);
+  return drawn;
+}
 
 async function* drawn(rows: readonly LabelRow[], head: string, tail: string): AsyncGenerator<string> {
   yield head;
-  const before = drawing;
-  let done = (): void => undefined;
-  drawing = new Promise((release) => (done = release));
-  try {
-    await before;
-    let slice = '';
-    let since = performance.now();
-    for (const row of rows) {
-      slice += label(row);
-      if (performance.now() - since < SLICE_MS) continue;
-      yield slice;
-      slice = '';
-      await nextTurn();
-      since = performance.now();
-    }
-    yield slice + tail;
-  } finally {
-    done();
+  let next = 0;
+  while (next < rows.length) {
+    yield await inTurn(() => {
+      let slice = label(rows[next++]!);
+      while (next < rows.length && turnLeft()) slice += label(rows[next++]!);
+      return slice;
+    });
   }
+  yield tail;
 }
 
 function labelRows(db: DatabaseSync): LabelRow[] {

@@ -2,9 +2,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CodeLimiter, DEFAULT_CODE_LIMITS } from './actions/code-limiter.ts';
+import { connectionLimitFor } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { LABELS_PER_PAGE } from './labels.ts';
-import { photosDirFor, removeStaleUploads } from './photos.ts';
+import { photosDirFor, removeStaleUploads, removeUnrecordedPhotos } from './photos.ts';
 import { EMPLOYEES } from './seed.ts';
 import { createDemoServer, ENDPOINT_PATH, originOf, SERVER_DEFAULTS } from './server.ts';
 import { removeUnfinishedUploads } from './uploads.ts';
@@ -33,6 +34,8 @@ const reset = process.argv.includes('--reset');
 const maxBodyBytes = count('MAX_BODY_BYTES', SERVER_DEFAULTS.maxBodyBytes);
 const maxUploadBytes = count('MAX_UPLOAD_BYTES', SERVER_DEFAULTS.maxUploadBytes);
 const requestTimeoutMs = count('REQUEST_TIMEOUT_MS', SERVER_DEFAULTS.requestTimeoutMs);
+const idleTimeoutMs = count('IDLE_TIMEOUT_MS', SERVER_DEFAULTS.idleTimeoutMs);
+const maxConnections = connectionLimitFor(count('MAX_CONNECTIONS', SERVER_DEFAULTS.maxConnections));
 const codeLimits = {
   perAddress: count('CODE_FAILURES_PER_ADDRESS', DEFAULT_CODE_LIMITS.perAddress),
   perCode: count('CODE_FAILURES_PER_CODE', DEFAULT_CODE_LIMITS.perCode),
@@ -56,6 +59,10 @@ if (reset && process.argv.includes('--exit')) {
 
 const stale = removeStaleUploads(photosDir);
 if (stale > 0) console.log(`demo-service: removed ${stale} unfinished uploads left behind in ${photosDir}.`);
+const unrecorded = removeUnrecordedPhotos(db, photosDir);
+if (unrecorded > 0) {
+  console.log(`demo-service: removed ${unrecorded} photos that no job lists, left behind in ${photosDir}.`);
+}
 // however the service stops, short of being killed, no upload under way leaves a file behind
 process.on('exit', removeUnfinishedUploads);
 
@@ -92,6 +99,8 @@ const server = createDemoServer({
   maxBodyBytes,
   maxUploadBytes,
   requestTimeoutMs,
+  idleTimeoutMs,
+  maxConnections,
   codes: new CodeLimiter(codeLimits),
   photosDir,
   labelsPerPage,
@@ -110,6 +119,9 @@ server.listen(port, host, () => {
   console.log(`  database      ${dbPath}${reset ? ' (recreated)' : ''}`);
   console.log(`  pages from    ${allowedOrigins.join(', ') || 'none (ALLOWED_ORIGINS is empty)'}`);
   console.log(`  photos        ${photosDir}`);
+  console.log(
+    `  connections   ${maxConnections} at most, closed after ${idleTimeoutMs} ms without a request`,
+  );
   if (pictureOrigins.length > 0) console.log(`  pictures from ${pictureOrigins.join(', ')} too`);
   console.log(`  order labels  ${origin}/labels (print them, or scan them from the screen)`);
   console.log(`  site user     ${loginName}`);

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
 
 import { encode } from 'jpeg-js';
 
@@ -80,6 +81,43 @@ export function removeStaleUploads(dir: string, maxAgeMs = STALE_UPLOAD_MS, now 
       removed++;
     } catch (error) {
       // gone meanwhile
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  return removed;
+}
+
+/** How old a photo that no row lists must be before the service, starting, takes it for left behind. */
+export const UNRECORDED_PHOTO_MS = 60_000;
+
+/**
+ * Removes the photos that the database does not list, older than maxAgeMs: left behind by a
+ * service stopped between moving a photo into place and recording it. A younger one may be
+ * another service's, about to be recorded. Returns how many went.
+ */
+export function removeUnrecordedPhotos(
+  db: DatabaseSync,
+  dir: string,
+  maxAgeMs = UNRECORDED_PHOTO_MS,
+  now = Date.now(),
+): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  const listed = db.prepare('SELECT 1 FROM job_images WHERE file_name = ?');
+  let removed = 0;
+  for (const name of names) {
+    if (!PHOTO_NAME.test(name)) continue;
+    const file = join(dir, name);
+    try {
+      if (now - statSync(file).mtimeMs < maxAgeMs || listed.get(name) !== undefined) continue;
+      rmSync(file, { force: true });
+      removed++;
+    } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
   }

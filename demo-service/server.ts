@@ -8,8 +8,10 @@ import { contentSecurityPolicy, FIXED_HEADERS } from '../tools/deploy/served-hea
 import { CodeLimiter } from './actions/code-limiter.ts';
 import { handleAction } from './actions/index.ts';
 import { failure } from './actions/request.ts';
+import { closeAfterAnswer, CONNECTION_DEFAULTS, limitConnections } from './connections.ts';
 import { LABELS_PER_PAGE, labelsPage } from './labels.ts';
 import { isPhotoName, PHOTO_PATH } from './photos.ts';
+import { answerOnce, RepeatGuard } from './repeat-guard.ts';
 import { ASSET_PATH } from './seed.ts';
 import { serveStatic } from './static-files.ts';
 import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
@@ -55,6 +57,12 @@ export interface ServerOptions {
   readonly photosDir?: string;
   /** Order labels on one page of /labels. */
   readonly labelsPerPage?: number;
+  /** How long a connection may stay open without sending a request. */
+  readonly idleTimeoutMs?: number;
+  /** Open connections at most; past it the one idle longest is closed. */
+  readonly maxConnections?: number;
+  /** Remembers the writes just done, to answer a copy the browser sends again as the first. */
+  readonly repeats?: RepeatGuard;
 }
 
 export const SERVER_DEFAULTS = {
@@ -62,6 +70,8 @@ export const SERVER_DEFAULTS = {
   maxUploadBytes: MAX_UPLOAD_BYTES,
   // the app gives up on a request after 30 s; waiting longer for one helps nobody
   requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  ...CONNECTION_DEFAULTS,
 } as const;
 
 /** What the endpoint needs of the options, defaults filled in. */
@@ -74,12 +84,14 @@ interface Endpoint {
   readonly requestTimeoutMs: number;
   readonly replyDelayMs: number;
   readonly photosDir: string | undefined;
+  readonly repeats: RepeatGuard;
 }
 
 type HeaderMap = Readonly<Record<string, string>>;
 
 export function createDemoServer(options: ServerOptions): Server {
   const requestTimeoutMs = options.requestTimeoutMs ?? SERVER_DEFAULTS.requestTimeoutMs;
+  const idleTimeoutMs = options.idleTimeoutMs ?? SERVER_DEFAULTS.idleTimeoutMs;
   const allowed = options.allowedOrigins && new Set(options.allowedOrigins.map(originOf));
   const endpoint: Endpoint = {
     db: options.db,
@@ -94,6 +106,7 @@ export function createDemoServer(options: ServerOptions): Server {
     requestTimeoutMs,
     replyDelayMs: options.replyDelayMs ?? 0,
     photosDir: options.photosDir,
+    repeats: options.repeats ?? new RepeatGuard(),
   };
   // the app and the service share the one origin here
   const policy = contentSecurityPolicy({ pictures: pictureOriginsOf(options.settings) });
@@ -101,6 +114,7 @@ export function createDemoServer(options: ServerOptions): Server {
     {
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
+      keepAliveTimeout: Math.min(SERVER_DEFAULTS.keepAliveTimeoutMs, idleTimeoutMs),
       // how often those limits are looked at; Node's own default is every 30 s
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10))),
     },
@@ -114,6 +128,12 @@ export function createDemoServer(options: ServerOptions): Server {
       });
     },
   );
+  limitConnections(server, {
+    idleTimeoutMs,
+    // a request or reply that stops moving is given up as one that does not come whole
+    stallTimeoutMs: requestTimeoutMs,
+    maxConnections: options.maxConnections ?? SERVER_DEFAULTS.maxConnections,
+  });
   return server;
 }
 
@@ -200,7 +220,8 @@ async function answerEndpoint(
   const received = await receive(request, endpoint.maxBodyBytes, { keep: true });
   if (!('body' in received)) return unreceived(endpoint, received, url, address, request, response, cors);
   const context = { address, codes: endpoint.codes, photosDir: endpoint.photosDir };
-  const reply = handleAction(endpoint.db, received.body.toString('utf8'), context);
+  const raw = received.body.toString('utf8');
+  const reply = answerOnce(endpoint.repeats, address, raw, () => handleAction(endpoint.db, raw, context));
   if (endpoint.replyDelayMs) await new Promise((done) => setTimeout(done, endpoint.replyDelayMs));
   return send(response, 200, JSON_TYPE, JSON.stringify(reply), cors);
 }
@@ -225,6 +246,7 @@ async function answerUpload(
     db: endpoint.db,
     photosDir: endpoint.photosDir,
     maxBytes: endpoint.maxUploadBytes,
+    repeats: { guard: endpoint.repeats, client: address },
   });
   if (upload.status === 413) return refuse(response, 413, upload.reply.msg, cors);
   const headers = upload.close ? { ...cors, Connection: 'close' } : cors;
@@ -244,13 +266,15 @@ function receive(request: IncomingMessage, limit: number, options: { keep: boole
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > limit) {
+        request.off('data', take);
         request.pause();
         done({ tooLarge: true });
       } else if (options.keep) chunks.push(chunk);
-    });
+    };
+    request.on('data', take);
     // the first of these settles it
     request.on('end', () => done({ body: Buffer.concat(chunks) }));
     request.on('error', (error) => done({ gone: error.message }));
@@ -281,8 +305,12 @@ function unreceived(
   console.warn(`demo-service: ${request.method} ${url.pathname} from ${address} ${what}`);
 }
 
-/** Refuses a request whose body is not read: the connection closes instead of taking the rest. */
+/**
+ * Refuses a request whose body is not read: the connection closes instead of taking the rest,
+ * once the client has had the answer.
+ */
 function refuse(response: ServerResponse, status: number, msg: string, headers: HeaderMap): void {
+  closeAfterAnswer(response.req);
   send(response, status, JSON_TYPE, JSON.stringify(failure(msg)), { ...headers, Connection: 'close' });
 }
 

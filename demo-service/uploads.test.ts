@@ -13,7 +13,13 @@ import { handleAction } from './actions/index.ts';
 import { openDatabase } from './database.ts';
 import { FOR_PHOTO_CHANGES, JOB_WITH_PHOTOS } from './fixtures.ts';
 import { listPhotos } from './inspect.ts';
-import { newPhotoName, photosDirFor, removeStaleUploads, testCard } from './photos.ts';
+import {
+  newPhotoName,
+  photosDirFor,
+  removeStaleUploads,
+  removeUnrecordedPhotos,
+  testCard,
+} from './photos.ts';
 import { createDemoServer, ENDPOINT_PATH } from './server.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
@@ -352,7 +358,7 @@ describe('the service, starting and stopping', () => {
     return free;
   };
 
-  it('removes partial files older than an hour when it starts, and those of its uploads under way when it stops', async () => {
+  it('removes partial files older than an hour and photos no job lists when it starts, and the partial files of its uploads under way when it stops', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'floorboard-stopping-'));
     try {
       const dbPath = join(dir, 'demo.db');
@@ -363,6 +369,11 @@ describe('the service, starting and stopping', () => {
       for (const name of [stale, recent]) writeFileSync(join(photos, name), 'left behind');
       const twoHoursAgo = (Date.now() - 2 * 60 * 60_000) / 1000;
       utimesSync(join(photos, stale), twoHoursAgo, twoHoursAgo);
+      // moved into place, and the service killed before it listed them
+      const [unlisted, justMoved] = [newPhotoName(), newPhotoName()];
+      for (const name of [unlisted, justMoved]) writeFileSync(join(photos, name), JPEG);
+      utimesSync(join(photos, unlisted), twoHoursAgo, twoHoursAgo);
+      const photosBefore = readdirSync(photos).filter((name) => name.endsWith('.jpg'));
       const servicePort = await freePort();
       const service = spawn(process.execPath, [join(dirname(fileURLToPath(import.meta.url)), 'main.ts')], {
         env: { ...process.env, PORT: String(servicePort), DB_PATH: dbPath, APP_DIR: join(dir, 'no-app') },
@@ -374,6 +385,13 @@ describe('the service, starting and stopping', () => {
       await until(() => out.includes('Floorboard demo service at'), 'the service is up', 15_000);
       const partialsOf = (): string[] => readdirSync(photos).filter((name) => name.endsWith('.part'));
       assert.deepEqual(partialsOf(), [recent]);
+      assert.deepEqual(
+        readdirSync(photos)
+          .filter((name) => name.endsWith('.jpg'))
+          .sort(),
+        photosBefore.filter((name) => name !== unlisted).sort(),
+      );
+      assert.match(out, /removed 1 photos that no job lists/);
 
       const socket = connect(servicePort, '127.0.0.1');
       socket.on('error', () => undefined);
@@ -406,6 +424,28 @@ describe('the service, starting and stopping', () => {
       assert.deepEqual(readdirSync(dir).sort(), names.slice(1).sort());
       assert.equal(removeStaleUploads(join(dir, 'missing')), 0);
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes a photo for left behind when no job lists it and it is over a minute old', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorboard-unlisted-'));
+    const listing = openDatabase(':memory:');
+    try {
+      const now = Date.now();
+      const [listed, unlisted, recent] = [newPhotoName(), newPhotoName(), newPhotoName()];
+      listing
+        .prepare("INSERT INTO job_images (cart_id, file_name, created_at) VALUES (?, ?, datetime('now'))")
+        .run(JOB.cart_id, listed);
+      for (const name of [listed, unlisted, recent, 'notes.jpg']) writeFileSync(join(dir, name), JPEG);
+      for (const name of [listed, unlisted, 'notes.jpg']) {
+        utimesSync(join(dir, name), (now - 2 * 60_000) / 1000, (now - 2 * 60_000) / 1000);
+      }
+      assert.equal(removeUnrecordedPhotos(listing, dir, 60_000, now), 1);
+      assert.deepEqual(readdirSync(dir).sort(), [listed, recent, 'notes.jpg'].sort());
+      assert.equal(removeUnrecordedPhotos(listing, join(dir, 'missing')), 0);
+    } finally {
+      listing.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

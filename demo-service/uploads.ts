@@ -1,3 +1,4 @@
+import { createHash, type Hash } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
@@ -9,6 +10,7 @@ import busboy from 'busboy';
 import { jobLineOfOrder, jobName, type JobLine } from './actions/job-lines.ts';
 import { failure } from './actions/request.ts';
 import { isJpegStart, newPhotoName, photoFile } from './photos.ts';
+import { UPLOAD_KIND, type RepeatGuard } from './repeat-guard.ts';
 
 /** The largest upload body taken, multipart framing included; a phone photo at full quality fits. */
 export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
@@ -20,6 +22,8 @@ export interface UploadOptions {
   /** Where photos are stored; without it every upload is refused. */
   readonly photosDir?: string;
   readonly maxBytes?: number;
+  /** The same photo for the same job line again from this client is answered as the first. */
+  readonly repeats?: { readonly guard: RepeatGuard; readonly client: string };
 }
 
 export interface UploadOutcome {
@@ -60,7 +64,7 @@ export function receiveUpload(
     let received = 0;
     const abort = new AbortController();
     /** The finished, checked photo file, once it is written. */
-    let stored: Promise<{ part: string; name: string } | undefined> | undefined;
+    let stored: Promise<StoredFile | undefined> | undefined;
     /** The photo's partial file, and when its last write is over. */
     let partial: { path: string; closed: Promise<void> } | undefined;
     let parser: busboy.Busboy | undefined;
@@ -144,8 +148,9 @@ export function receiveUpload(
       const out = createWriteStream(part, { flags: 'wx' });
       partial = { path: part, closed: new Promise((done) => out.once('close', done)) };
       unfinished.add(part);
-      stored = pipeline(file, jpegOnly(), out, { signal: abort.signal }).then(
-        () => ({ part, name }),
+      const hash = createHash('sha256');
+      stored = pipeline(file, jpegOnly(), hashed(hash), out, { signal: abort.signal }).then(
+        () => ({ part, name, digest: hash.digest('hex') }),
         async (error: unknown) => {
           await removePartial();
           if (error instanceof NotJpeg) refuse('Only JPEG photos can be uploaded.');
@@ -166,7 +171,7 @@ export function receiveUpload(
       if (!stored) return refuse('The upload holds no photo.');
       void stored.then((file) => {
         if (!file || refused) return;
-        settle(keep(options.db, line, dir, file));
+        settle(keepOnce(options, line, dir, file));
         unfinished.delete(file.part);
       });
     });
@@ -187,13 +192,42 @@ function uploadTarget(
   return 'problem' in found ? found : { line: found.line, dir: options.photosDir };
 }
 
+interface StoredFile {
+  readonly part: string;
+  readonly name: string;
+  /** Of the photo's bytes. */
+  readonly digest: string;
+}
+
+/**
+ * Keeps the photo, unless it repeats the client's last upload while that photo is still
+ * listed: that one's answer is given again.
+ */
+function keepOnce(options: UploadOptions, line: JobLine, dir: string, file: StoredFile): UploadOutcome {
+  const repeats = options.repeats;
+  if (!repeats) return keep(options.db, line, dir, file);
+  const digest = `${line.id} ${file.digest}`;
+  const earlier = repeats.guard.recall(repeats.client, UPLOAD_KIND, digest) as
+    UploadOutcome['reply'] | undefined;
+  if (earlier !== undefined) {
+    rmSync(file.part, { force: true });
+    return { status: 200, reply: earlier, close: false };
+  }
+  const outcome = keep(options.db, line, dir, file);
+  // a copy is the same photo only while the first is listed: once deleted, it may come again
+  const listed = options.db.prepare('SELECT 1 FROM job_images WHERE file_name = ?');
+  repeats.guard.remember(
+    repeats.client,
+    UPLOAD_KIND,
+    digest,
+    outcome.reply,
+    () => listed.get(file.name) !== undefined,
+  );
+  return outcome;
+}
+
 /** Moves the checked photo into place and lists it with the job. */
-function keep(
-  db: DatabaseSync,
-  line: JobLine,
-  dir: string,
-  file: { part: string; name: string },
-): UploadOutcome {
+function keep(db: DatabaseSync, line: JobLine, dir: string, file: StoredFile): UploadOutcome {
   const photo = photoFile(dir, file.name);
   try {
     renameSync(file.part, photo);
@@ -211,6 +245,16 @@ function keep(
     reply: { success: 1, msg: `Photo added to ${jobName(line).toLowerCase()} of order ${line.order_id}.` },
     close: false,
   };
+}
+
+/** Passes the bytes through, adding them to the hash. */
+function hashed(hash: Hash): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
 }
 
 /** Passes the file through once its first bytes show a JPEG; fails otherwise. */

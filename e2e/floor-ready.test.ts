@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { EMPLOYEE_WITH_LEADING_ZERO, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
+import { jobCompletion } from '../demo-service/inspect.ts';
 import { LIST_ACTIONS, cards, orderCards, type BoardKind } from './boards-support.ts';
 import {
   ENDPOINT,
@@ -11,6 +12,7 @@ import {
   expectNoBusyIndicator,
   fillLogin,
   openApp,
+  readDatabase,
   signIn,
 } from './support.ts';
 
@@ -67,21 +69,25 @@ test.describe('a failure never reads as an empty board or a finished tap', () =>
     });
   }
 
-  test('a "Complete job" that cannot be sent says so, names the job, and the card stays', async ({
+  test('a "Complete job" made without a network says it was not sent, names the job, and the card stays', async ({
     page,
   }) => {
-    await failAction(page, 'complete_job', () => true);
     await signIn(page, SIGNED_IN.code);
     const card = orderCards(page, 'home', LARGE_FORMAT_JOB.order_id).first();
     await card.getByRole('button', { name: 'Complete job' }).click();
+    await expect(codePrompt(page).getByRole('button', { name: 'Submit' })).toBeVisible();
+    // the notice's own code is there already: nothing it needs comes from the network
+    await page.context().setOffline(true);
     await codePrompt(page).getByRole('button', { name: 'Submit' }).click();
     const notice = page.locator('ion-toast');
-    await expect(notice).toContainText('Not sent: could not reach the shop server.');
+    await expect(notice).toContainText('Not sent: the device has no network.');
     await expect(notice).toContainText(
       `Order # ${LARGE_FORMAT_JOB.order_id} · Job ${LARGE_FORMAT_JOB.job_id} (${LARGE_FORMAT_JOB.type}) was not completed.`,
     );
     await expect(card).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(readDatabase((db) => jobCompletion(db, LARGE_FORMAT_JOB.cart_id))).toBeUndefined();
+    await page.context().setOffline(false);
   });
 });
 

@@ -40,12 +40,12 @@ async function lateReply(route: Route): Promise<void> {
 }
 
 const JOB = `Order # ${LARGE_FORMAT_JOB.order_id} · Job ${LARGE_FORMAT_JOB.job_id} (${LARGE_FORMAT_JOB.type})`;
-const NOT_SENT = `Not sent: could not reach the shop server. ${JOB} was not completed.`;
 const UNCLEAR = `No clear answer from the shop server: ${JOB} may or may not have been completed. Refresh the board before trying again.`;
 
 test.describe('"Complete job" that fails says only what is known', () => {
   for (const [what, fail, text] of [
-    ['a connection refused', (route: Route) => route.abort('connectionrefused'), NOT_SENT],
+    // a browser's fetch tells a connection refused from one lost after the request went by nothing
+    ['a connection refused', (route: Route) => route.abort('connectionrefused'), UNCLEAR],
     ['a time limit', lateReply, UNCLEAR],
     ["a proxy's HTTP error", (route: Route) => route.fulfill({ status: 502, body: 'Bad gateway' }), UNCLEAR],
     [

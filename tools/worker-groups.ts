@@ -14,8 +14,10 @@ export const LAZY_ENTRIES: readonly RegExp[] = [
   /^src\/pages\/(?:order|client|notes|finoverlay|images|reject)\//,
   /^src\/platform\/barcode-scanner\/scanner-dialog\.ts$/,
   /^src\/platform\/photo-picker\/camera-dialog\.ts$/,
+  // pull-to-refresh, fetched when a board is up; refreshing needs the network anyway
+  /\/ion-refresher(?:-content)?\.js$/,
   // the shells' own adapters: in a browser the web ones run
-  /^src\/platform\/[\w-]+\/capacitor-[\w-]+\.ts$/,
+  /^src\/platform\/[\w-]+\/(?:capacitor|native)-[\w-]+\.ts$/,
 ];
 
 /** The part of esbuild's metafile (the build's --stats-json) that is read here. */

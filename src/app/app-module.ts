@@ -22,7 +22,8 @@ import { KitOverlays } from '../core/kit-overlays';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
-import { FileUploader } from '../platform/file-uploader/file-uploader';
+import { Feedback, type FeedbackKind } from '../platform/feedback/feedback';
+import { FileUploader, type PhotoUploadOutcome } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
 import { WebNetworkStatus } from '../platform/network/web-network-status';
@@ -31,6 +32,7 @@ import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences-key-value-store';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { PAGE_ORIGIN } from '../service/service-client';
 import { WORKER_UPDATES } from './app-updates';
 import { loadWorkerUpdates } from './app-worker';
 import { deviceSplashScreen } from './device-splash';
@@ -51,6 +53,8 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SETTINGS, useValue: settings },
       { provide: SETTINGS_START, useValue: start },
       { provide: SCREENS, useValue: SCREEN_TABLE },
+      // the shells' requests go through native HTTP, where no origin is checked
+      { provide: PAGE_ORIGIN, useValue: native ? undefined : location.origin },
       { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
       { provide: SplashScreen, useFactory: () => deviceSplashScreen(document) },
       {
@@ -67,8 +71,12 @@ export function AppModule(settings: Settings, start: SettingsStart = {}): Applic
       // the camera, upload and scanner code, the plugins and the browser's camera and scanner
       // screens load at their first use
       { provide: PhotoPicker, useFactory: () => photoPicker(native) },
-      { provide: FileUploader, useFactory: () => fileUploader(native, settings.request_timeout_ms) },
-      { provide: BarcodeScanner, useFactory: () => barcodeScanner(native) },
+      {
+        provide: FileUploader,
+        useFactory: () => fileUploader(native, settings.request_timeout_ms, inject(NetworkStatus)),
+      },
+      { provide: BarcodeScanner, useFactory: () => barcodeScanner(native, settings) },
+      { provide: Feedback, useFactory: () => feedback(native) },
     ],
   };
 }
@@ -109,7 +117,7 @@ function photoPicker(native: boolean): PhotoPicker {
   };
 }
 
-function fileUploader(native: boolean, idleMs: number): FileUploader {
+function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): FileUploader {
   const uploader = onFirstUse<FileUploader>(() =>
     native
       ? import('../platform/file-uploader/capacitor-file-uploader').then(
@@ -117,22 +125,32 @@ function fileUploader(native: boolean, idleMs: number): FileUploader {
         )
       : import('../platform/file-uploader/web-file-uploader').then((m) => new m.WebFileUploader(idleMs)),
   );
-  // a load that fails rejects, as the upload's own form code does
   return {
-    upload: (url, photo, onProgress) => uploader().then((loaded) => loaded.upload(url, photo, onProgress)),
+    upload: async (url, photo, onProgress) => {
+      // an upload begun without a network never left the device, nor one whose code did not load
+      const offline = network.offline();
+      const unsent: PhotoUploadOutcome = {
+        failure: { kind: 'not-sent', why: offline ? 'offline' : 'unreachable' },
+      };
+      const loaded = await uploader().catch(() => undefined);
+      if (!loaded) return unsent;
+      const outcome = await loaded.upload(url, photo, onProgress);
+      return offline && 'failure' in outcome && outcome.failure.kind === 'no-connection' ? unsent : outcome;
+    },
   };
 }
 
-function barcodeScanner(native: boolean): BarcodeScanner {
+function barcodeScanner(native: boolean, settings: Settings): BarcodeScanner {
   const modals = lazyModals();
   const shield = inject(InputShield);
+  const injector = inject(EnvironmentInjector);
   const scanner = onFirstUse<BarcodeScanner>(() =>
     native
       ? import('../platform/barcode-scanner/capacitor-barcode-scanner').then(
           (m) => new m.CapacitorBarcodeScanner(),
         )
       : import('../platform/barcode-scanner/web-barcode-scanner').then(
-          (m) => new m.WebBarcodeScanner(modals, shield),
+          (m) => new m.WebBarcodeScanner(modals, shield, injector, settings.label_formats),
         ),
   );
   return {
@@ -140,6 +158,27 @@ function barcodeScanner(native: boolean): BarcodeScanner {
       scanner().then(
         (loaded) => loaded.scan(),
         (error: unknown) => ({ failure: `the scanner: ${loadFailure(error)}` }),
+      ),
+  };
+}
+
+/**
+ * Tones and vibrations, whose code loads as soon as a screen that gives them is made, so that
+ * the first outcome is heard; what is given before it has come is given once it has.
+ */
+function feedback(native: boolean): Feedback {
+  const doc = inject(DOCUMENT);
+  const load = onFirstUse<Feedback>(() =>
+    native
+      ? import('../platform/feedback/native-feedback').then((m) => new m.NativeFeedback(doc))
+      : import('../platform/feedback/web-feedback').then((m) => new m.WebFeedback(doc)),
+  );
+  void load().catch(() => undefined);
+  return {
+    give: (kind: FeedbackKind, how: { sound: boolean; vibrate: boolean }) =>
+      void load().then(
+        (loaded) => loaded.give(kind, how),
+        () => undefined,
       ),
   };
 }

@@ -55,6 +55,52 @@ describe('OfflineBanner', () => {
     ]);
   });
 
+  describe('with something above the board when the network returns', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function returnsUnder(cover: 'modal' | 'overlay'): () => void {
+      show(false, { kind: 'HomePage', params: { ostatus: 'install' } });
+      if (cover === 'modal') navigator.openModal('OrderPage', { orderId: 815 });
+      else navigator.overlay = true;
+      network.set(true);
+      vi.advanceTimersByTime(5000);
+      expect(navigator.roots).toHaveLength(1);
+      return cover === 'modal' ? () => navigator.modals[0].close() : () => (navigator.overlay = false);
+    }
+
+    it.each(['modal', 'overlay'] as const)('a %s: the board is fetched once it has gone', (cover) => {
+      const uncover = returnsUnder(cover);
+      uncover();
+      vi.advanceTimersByTime(1000);
+      expect(navigator.roots).toEqual([
+        { kind: 'HomePage', params: { ostatus: 'install' } },
+        { kind: 'HomePage', params: { ostatus: 'install' } },
+      ]);
+      vi.advanceTimersByTime(5000);
+      expect(navigator.roots).toHaveLength(2);
+    });
+
+    it('a board set as root meanwhile (the reject screen closing) is not fetched a second time', () => {
+      const uncover = returnsUnder('modal');
+      navigator.setRoot('HomePage');
+      uncover();
+      vi.advanceTimersByTime(5000);
+      expect(navigator.roots).toEqual([
+        { kind: 'HomePage', params: { ostatus: 'install' } },
+        { kind: 'HomePage', params: {} },
+      ]);
+    });
+
+    it('the network gone again: nothing is fetched', () => {
+      const uncover = returnsUnder('overlay');
+      network.set(false);
+      uncover();
+      vi.advanceTimersByTime(5000);
+      expect(navigator.roots).toHaveLength(1);
+    });
+  });
+
   it('leaves the login screen as it is, with what was typed into it', () => {
     show(false, { kind: 'LoginPage' });
     network.set(true);

@@ -14,11 +14,15 @@ import type { RootScreen } from '../core/screens';
 import { NetworkStatus } from '../platform/network/network-status';
 
 const BOARDS: ReadonlySet<RootScreen> = new Set(['HomePage', 'PrintingPage', 'FinishingPage']);
+/** How often a board waiting for its reload looks whether it is free. */
+const LOOK_EVERY_MS = 500;
 
 /**
  * A thin band at the foot of every screen while the device has no network. The app above it
  * is shortened rather than covered, modal screens and alerts included. When the network
- * comes back, a board on screen is fetched afresh with the filters it had.
+ * comes back, a board on screen is fetched afresh with the filters it had, once no screen,
+ * prompt, message or indicator lies above it; a board set as root meanwhile (the reject
+ * screen closing) has fetched afresh by itself, and is not fetched again.
  */
 @Component({
   selector: 'fb-offline-banner',
@@ -68,17 +72,40 @@ export class OfflineBanner {
   private readonly navigator = inject(Navigator);
   private readonly doc = inject(DOCUMENT);
   protected readonly offline = signal(false);
+  private waiting?: ReturnType<typeof setInterval>;
 
   constructor() {
     const stop = inject(NetworkStatus).watch((online) => this.changed(online));
-    inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      this.stopWaiting();
+    });
     effect(() => this.doc.documentElement.classList.toggle('fb-offline', this.offline()));
   }
 
   private changed(online: boolean): void {
     const returned = online && this.offline();
     this.offline.set(!online);
+    if (!online) return this.stopWaiting();
     const kind = this.navigator.active();
-    if (returned && kind !== undefined && BOARDS.has(kind)) this.navigator.reloadRoot();
+    if (returned && kind !== undefined && BOARDS.has(kind)) this.reloadWhenFree();
+  }
+
+  private reloadWhenFree(): void {
+    this.stopWaiting();
+    const root = this.navigator.rootChanges();
+    const look = (): void => {
+      if (this.navigator.rootChanges() !== root) return this.stopWaiting();
+      if (this.navigator.covered()) return;
+      this.stopWaiting();
+      this.navigator.reloadRoot();
+    };
+    this.waiting = setInterval(look, LOOK_EVERY_MS);
+    look();
+  }
+
+  private stopWaiting(): void {
+    clearInterval(this.waiting);
+    this.waiting = undefined;
   }
 }

@@ -13,15 +13,14 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { whenIdle } from '../core/kit-overlays';
-import { failureDetail } from '../core/notices';
+import { failureDetail, failureHeadline } from '../core/notices';
 import { clockTime } from './board-stamps';
 import { BoardState } from './board-state';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
+import { PullToRefreshBanner } from './pull-to-refresh';
 
 let frames = 0;
 
@@ -42,7 +41,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
  */
 @Component({
   selector: 'fb-board-frame',
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, CardBlock, DeliveryFilterRow],
+  imports: [IonHeader, IonContent, PullToRefreshBanner, CardBlock, DeliveryFilterRow],
   template: `
     <ion-header class="board-header">
       <div class="board-row">
@@ -67,6 +66,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
               placeholder="Find an order"
               enterkeyhint="search"
               autocomplete="off"
+              data-fb-scan-field
               (input)="typed($event)"
               (keydown.escape)="clearSearch()"
             />
@@ -106,19 +106,20 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
     </ion-header>
     <ion-content [scrollEvents]="true" (ionScroll)="board.touched()">
       @if (pullReady()) {
-        <ion-refresher slot="fixed" [disabled]="!touchScreen" (ionRefresh)="pulled($event)">
-          <ion-refresher-content />
-        </ion-refresher>
+        <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="board.refresh()" />
       }
       <h1 class="board-title">{{ title() }}</h1>
       @if (failure() || board.refused() !== undefined) {
         <div class="board-failure" role="alert">
-          @if (failure()) {
-            <p class="board-failure-text">Could not reach the shop server.</p>
+          @if (failure(); as failure) {
+            <p class="board-failure-text">{{ headline(failure) }}</p>
           } @else {
             <p class="board-failure-text">The shop server sent no list of work.</p>
           }
           <p class="board-failure-detail">{{ detail() }}</p>
+          @if (keptNote(); as note) {
+            <p class="board-failure-detail">{{ note }}</p>
+          }
           <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
         </div>
       }
@@ -170,6 +171,17 @@ export class BoardFrame {
     return this.board.refused() || 'Its reply could not be read as a list.';
   });
 
+  protected readonly headline = failureHeadline;
+
+  /** Under a failure notice, the cards of the last list that came, which it does not update. */
+  protected readonly keptNote = computed(() => {
+    if (this.board.cards().length === 0) return '';
+    const { at } = this.board.stamp();
+    return at
+      ? `The cards below were not updated: they show the board as it was at ${clockTime(at)}.`
+      : 'The cards below were not updated.';
+  });
+
   protected readonly stampText = computed(() => {
     const { at, stale } = this.board.stamp();
     if (!at) return '';
@@ -199,11 +211,6 @@ export class BoardFrame {
     const open = !this.searchOpen();
     this.searchOpen.set(open);
     if (open) setTimeout(() => this.searchField().nativeElement.focus());
-  }
-
-  protected pulled(event: Event): void {
-    void (event.target as HTMLIonRefresherElement).complete();
-    this.board.refresh();
   }
 
   /**

@@ -12,6 +12,7 @@ import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { EmployeeCodeStore } from './employee-code-store';
+import { KeptCards } from './kept-cards';
 import { requestScope } from './request-scope';
 import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
@@ -40,9 +41,6 @@ const MS_PER_CARD = 0.6;
 
 /** Cards per block when a refresh or a search draws the whole list at once. */
 const WHOLE_LIST_BLOCK = 60;
-
-/** Overlays that lie above a board: screens, prompts, alerts, pop-overs, the indicator. */
-const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, dialog[open]';
 
 /** When the board last had its list, and whether the last try since then failed. */
 export interface BoardStamp {
@@ -115,6 +113,7 @@ export class BoardState implements CardActions {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly settings = inject(SETTINGS);
   private readonly stamps = inject(BoardStamps);
+  private readonly kept = inject(KeptCards);
 
   private readonly requests = requestScope();
   private setup!: BoardSetup<BoardKind>;
@@ -271,19 +270,26 @@ export class BoardState implements CardActions {
     if (interval > 0 && !this.schedule) {
       this.schedule = new RefreshSchedule({
         intervalMs: interval * 1000,
-        blocked: () => this.navigator.openModalCount() > 0 || overlayOpen(),
+        blocked: () => this.navigator.covered(),
         refresh: () => this.refreshQuietly(),
       });
     }
   }
 
+  /**
+   * A fresh list is kept for the next board like this one; a board whose own list failed
+   * shows the one kept, under its failure notice, rather than no cards.
+   */
   private stamped(fresh: boolean): void {
     if (fresh) {
       const at = new Date();
       this.stamps.set(this.stampKey, at);
       this.stamp.set({ at, stale: false });
+      this.kept.keep(this.stampKey, this.orderList());
       return;
     }
+    const kept = this.cards().length === 0 ? this.kept.get(this.stampKey) : undefined;
+    if (kept) this.drawCards(kept);
     const at = this.stamp().at ?? this.stamps.get(this.stampKey);
     this.stamp.set({ at, stale: at !== undefined });
   }
@@ -397,9 +403,4 @@ function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
   for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
   return blocks;
-}
-
-function overlayOpen(): boolean {
-  const page = globalThis.document as Document | undefined;
-  return page !== undefined && page.querySelector(OVERLAYS) !== null;
 }

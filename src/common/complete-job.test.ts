@@ -122,12 +122,13 @@ describe('CompleteJob', () => {
     });
 
     const notSent =
-      'Not sent: could not reach the shop server. Order # 345 · Job 2 (Fabrication) was not completed.';
+      'Not sent: the device has no network. Order # 345 · Job 2 (Fabrication) was not completed.';
     const unclear =
       'No clear answer from the shop server: Order # 345 · Job 2 (Fabrication) may or may not have been completed. Refresh the board before trying again.';
     it.each<[string, Parameters<Frame['client']['sent'][number]['fail']>[0], string]>([
-      ['no connection', { kind: 'no-connection' }, notSent],
+      ['no network', { kind: 'not-sent', why: 'offline' }, notSent],
       // the server may have recorded it: "not completed" would have it done twice
+      ['a connection that failed', { kind: 'no-connection' }, unclear],
       ['a time limit', { kind: 'timeout', ms: 30_000 }, unclear],
       ['an HTTP error', { kind: 'http-status', status: 502 }, unclear],
       ['a reply that is not JSON', { kind: 'not-json' }, unclear],
@@ -139,6 +140,8 @@ describe('CompleteJob', () => {
         expect(frame.busy.up).toBe(0);
         expect(frame.alerts.messages()).toEqual([]);
         expect(frame.notices.said).toEqual([text]);
+        // what may have been done stays until the operator closes it
+        expect(frame.notices.staying).toEqual(text === notSent ? [] : [text]);
         expect(reloads).toBe(0);
       },
     );

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ACTION_WORDS, actionFailureText } from '../core/action-failure';
+import { ACTION_WORDS, tellActionFailure } from '../core/action-failure';
 import { Alerts } from '../core/alerts';
 import { BusyIndicator } from '../core/busy-indicator';
 import { Notices } from '../core/notices';
@@ -47,7 +47,7 @@ export class CompleteJob {
       ),
     );
     if ('failure' in outcome)
-      return this.notices.say(actionFailureText(outcome.failure, ACTION_WORDS.complete_job(label)));
+      return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.complete_job(label));
     const result = readResult(outcome.reply);
     if (result.kind === 'error') this.alerts.message('Error', result.msg);
     else if (result.kind === 'success') {

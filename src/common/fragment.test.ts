@@ -21,6 +21,8 @@ const SETTINGS_WITH_PICTURES: Settings = {
   picture_origins: ['https://cdn.shop.test'],
   remember_code: true,
   refresh_interval_s: 0,
+  scan_feedback: 'both',
+  label_formats: [],
 };
 
 const ACTIVE_TAGS =

@@ -48,13 +48,16 @@ describe.each(SCREENS)('%s without a record to show', (_name, page, params, acti
     found.click();
   }
 
-  it('says it could not reach the shop server; "Try again" sends the same request, "Close" closes', async () => {
+  it('says what failed; "Try again" sends the same request, "Close" closes', async () => {
     const body = frame.client.last(action).json;
     expect(notice()).toBeNull();
     await frame.client.last(action).fail({ kind: 'http-status', status: 502 });
     expect(frame.busy.up).toBe(0);
     expect(notice()?.querySelector('h2')?.textContent).toBe(heading);
-    expect(notice()?.textContent).toContain('Could not reach the shop server.');
+    // an answer came: the server was reached
+    expect(notice()?.querySelector('.opening-text')?.textContent).toBe(
+      'The shop server answered with an error.',
+    );
     expect(notice()?.textContent).toContain('The server answered with an error (HTTP 502).');
     expect(frame.alerts.shown).toEqual([]);
 

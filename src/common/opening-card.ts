@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { modalCloser } from '../core/navigator';
-import { failureDetail } from '../core/notices';
+import { failureDetail, failureHeadline } from '../core/notices';
 import type { ScreenRead } from './request-scope';
 
 let notices = 0;
@@ -19,7 +19,7 @@ let notices = 0;
       <section class="opening-card" role="alert" [attr.aria-labelledby]="headingId">
         <h2 class="opening-heading" [id]="headingId">{{ heading() }}</h2>
         @if (failure(); as failure) {
-          <p class="opening-text">Could not reach the shop server.</p>
+          <p class="opening-text">{{ headline() }}</p>
           <p class="opening-detail">{{ detail() }}</p>
         } @else {
           <p class="opening-text">Nothing to show for this order.</p>
@@ -108,6 +108,10 @@ export class OpeningCard {
   protected readonly failure = computed(() =>
     this.state().status() === 'failed' ? this.state().error() : undefined,
   );
+  protected readonly headline = computed(() => {
+    const failure = this.failure();
+    return failure ? failureHeadline(failure) : '';
+  });
   protected readonly detail = computed(() => {
     const failure = this.failure();
     return failure ? failureDetail(failure) : '';

@@ -1,5 +1,5 @@
 import type { ServiceFailure } from '../service/service-client';
-import { notSentText } from './notices';
+import { notSentText, type Notices } from './notices';
 
 /** What an action that changes data says when its request failed in transport. */
 export type ActionWords = {
@@ -19,15 +19,30 @@ export type ActionWords = {
 );
 
 /**
- * Only a connection that was never made proves that nothing happened. After a time limit, an
- * HTTP error (a proxy's, perhaps), a redirect or a reply that cannot be read, the shop server
- * may well have recorded the action; saying it was not done would have it done twice.
+ * Only a request known never to have left (no network, or no connection made) proves that
+ * nothing happened. After a connection lost, a time limit, an HTTP error (a proxy's, perhaps),
+ * a redirect or a reply that cannot be read, the shop server may well have recorded the
+ * action; saying it was not done would have it done twice.
  */
 export function actionFailureText(failure: ServiceFailure, words: ActionWords): string {
-  if (failure.kind === 'no-connection') {
+  if (failure.kind === 'not-sent') {
     return 'notSent' in words ? words.notSent : notSentText(failure, words.notDone);
   }
   return `No clear answer from the shop server: ${words.unclear} ${words.check}`;
+}
+
+/** Whether the operator must close the notice: the action may have been done. */
+export function outcomeUnclear(failure: ServiceFailure): boolean {
+  return failure.kind !== 'not-sent';
+}
+
+/** Tells of an action that failed in transport; what may have been done stays until closed. */
+export function tellActionFailure(
+  notices: Pick<Notices, 'say'>,
+  failure: ServiceFailure,
+  words: ActionWords,
+): void {
+  notices.say(actionFailureText(failure, words), { stays: outcomeUnclear(failure) });
 }
 
 /** The words of each action that changes data, given the job (and what of it) it acts on. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { KitOverlays } from './kit-overlays';
 
@@ -10,6 +11,7 @@ describe('KitOverlays', () => {
   const modals = { create: vi.fn() };
   const alerts = { create: vi.fn() };
   const loading = { create: vi.fn() };
+  const toasts = { create: vi.fn() };
 
   beforeEach(() =>
     TestBed.configureTestingModule({
@@ -18,6 +20,7 @@ describe('KitOverlays', () => {
         { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
       ],
     }),
   );
@@ -28,20 +31,22 @@ describe('KitOverlays', () => {
     expect(await kit.modals()).toBe(modals);
     expect(await kit.alerts()).toBe(alerts);
     expect(await kit.loading()).toBe(loading);
+    expect(await kit.toasts()).toBe(toasts);
     expect(kit.modals()).toBe(kit.modals());
   });
 
+  // the notices tell of failures, also when the network is gone by then
   it('prefetches them one at a time while the browser is idle, nothing before', async () => {
     vi.useFakeTimers();
     const kit = TestBed.inject(KitOverlays);
     const asked: string[] = [];
-    for (const name of ['loading', 'alerts', 'modals'] as const) {
+    for (const name of ['loading', 'alerts', 'toasts', 'modals'] as const) {
       const load = kit[name].bind(kit);
       vi.spyOn(kit, name).mockImplementation(() => (asked.push(name), load()) as never);
     }
     kit.prefetch();
     expect(asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(asked).toEqual(['loading', 'alerts', 'modals']));
+    await vi.waitFor(() => expect(asked).toEqual(['loading', 'alerts', 'toasts', 'modals']));
   });
 });

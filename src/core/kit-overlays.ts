@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * The screens kit's overlay controllers, each with its component in a chunk of its own: the
@@ -47,9 +48,18 @@ export class KitOverlays {
     );
   }
 
+  /** The notices' toast, which tells of failures: it must be there when the network is not. */
+  toasts(): Promise<ToastController> {
+    return this.load('toast', () =>
+      import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+        this.injector.get(ToastController),
+      ),
+    );
+  }
+
   /** The overlays an operator meets first, one chunk per idle moment. */
   prefetch(): void {
-    const steps = [() => this.loading(), () => this.alerts(), () => this.modals()];
+    const steps = [() => this.loading(), () => this.alerts(), () => this.toasts(), () => this.modals()];
     const next = (): void => {
       const step = steps.shift();
       if (step)

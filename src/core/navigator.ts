@@ -7,6 +7,9 @@ import { KitOverlays, whenIdle } from './kit-overlays';
 import { Notices } from './notices';
 import { SCREENS, type ModalScreen, type RootScreen, type Screen, type ScreenParams } from './screens';
 
+/** Overlays that lie above the root: screens, prompts, alerts, pop-overs, the indicator. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, dialog[open]';
+
 /** The longest the shield waits for a screen to be loaded and shown before it gives the taps back. */
 const LOAD_LIMIT_MS = 10_000;
 
@@ -49,6 +52,8 @@ export class Navigator {
   private readonly open: HTMLIonModalElement[] = [];
   /** Modals asked for and not shown yet. */
   private coming = 0;
+  /** Modals are made in the order they were asked for, so that the last one lies on top. */
+  private making: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.outlet = new Promise((resolve) => (this.attachOutlet = resolve));
@@ -111,6 +116,16 @@ export class Navigator {
     return this.activeKind;
   }
 
+  /** Root changes asked for so far: a root set since a given count has fetched afresh by itself. */
+  rootChanges(): number {
+    return this.rootsAsked;
+  }
+
+  /** Whether a screen, prompt, message or the indicator lies above the root, or is on its way. */
+  covered(): boolean {
+    return this.openModalCount() > 0 || this.doc.querySelector(OVERLAYS) !== null;
+  }
+
   /** Sets the active root again with the parameters it was given: the screen fetches afresh. */
   reloadRoot(): void {
     this.again?.();
@@ -162,14 +177,19 @@ export class Navigator {
     onClosed?: (result?: unknown) => void,
   ): Promise<void> {
     const screen = this.screens[kind];
-    const [component, modals] = await Promise.all([screen.load(), this.kit.modals()]);
-    const modal = await modals.create({
-      component,
-      componentProps: { params: { ...params } },
-      backdropDismiss: false,
-      cssClass: 'fb-screen',
-      htmlAttributes: { 'aria-label': screen.label },
+    const loaded = Promise.all([screen.load(), this.kit.modals()]);
+    const made = this.making.then(async () => {
+      const [component, modals] = await loaded;
+      return modals.create({
+        component,
+        componentProps: { params: { ...params } },
+        backdropDismiss: false,
+        cssClass: 'fb-screen',
+        htmlAttributes: { 'aria-label': screen.label },
+      });
     });
+    this.making = made.catch(() => undefined);
+    const modal = await made;
     this.open.push(modal);
     arrived();
     void modal.onDidDismiss().then(({ data }) => {

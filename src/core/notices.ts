@@ -1,14 +1,37 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import type { ServiceFailure } from '../service/service-client';
 import { DiagnosticLog } from './diagnostic-log';
+import { KitOverlays } from './kit-overlays';
 
-/** How long a notice stays before it goes by itself. */
+/** How long a notice stays before it goes by itself, unless it stays until closed. */
 const NOTICE_MS = 7000;
+
+/**
+ * The first line of what a screen shows in place of what failed to load: the shop server out
+ * of reach only when no answer came; an answer that was an error, or that could not be read,
+ * says so.
+ */
+export function failureHeadline(failure: ServiceFailure): string {
+  switch (failure.kind) {
+    case 'not-sent':
+    case 'no-connection':
+    case 'timeout':
+    case 'dropped':
+      return 'Could not reach the shop server.';
+    case 'http-status':
+    case 'redirected':
+      return 'The shop server answered with an error.';
+    case 'not-json':
+      return "The shop server's answer could not be read.";
+  }
+}
 
 /** What went wrong with a request, as the operator reads it after "Not sent: " or "Failed: ". */
 export function failureReason(failure: ServiceFailure): string {
   switch (failure.kind) {
+    case 'not-sent':
+      return failure.why === 'offline' ? 'the device has no network' : 'could not reach the shop server';
     case 'no-connection':
       return 'could not reach the shop server';
     case 'timeout':
@@ -24,11 +47,17 @@ export function failureReason(failure: ServiceFailure): string {
   }
 }
 
-/** A second line under "Could not reach the shop server." that says what was seen. */
+/** A second line under the headline (or under "Invalid Call.") that says what was seen. */
 export function failureDetail(failure: ServiceFailure): string {
   switch (failure.kind) {
+    case 'not-sent':
+      return failure.why === 'offline'
+        ? 'The device has no network. Check the Wi-Fi connection, then try again.'
+        : 'Check the Wi-Fi connection, then try again.';
     case 'no-connection':
-      return 'Check the Wi-Fi connection, then try again.';
+      return failure.origin === undefined
+        ? 'Check the Wi-Fi connection, then try again.'
+        : `No connection, or the shop server does not accept this app's address (${failure.origin}). Check the Wi-Fi connection, then try again.`;
     case 'timeout':
       return `No reply came within ${Math.round(failure.ms / 1000)} seconds.`;
     case 'http-status':
@@ -44,35 +73,42 @@ export function failureDetail(failure: ServiceFailure): string {
 
 /**
  * The text of a notice for a request that failed in transport and changed nothing (a look-up,
- * a filter): "Not sent" only when the connection was never made, which is all that proves it.
+ * a filter): "Not sent" only when it is known never to have left.
  */
 export function notSentText(failure: ServiceFailure, consequence: string): string {
-  const sent = failure.kind === 'no-connection' ? 'Not sent' : 'Failed';
+  const sent = failure.kind === 'not-sent' ? 'Not sent' : 'Failed';
   return `${sent}: ${failureReason(failure)}. ${consequence}`;
+}
+
+export interface NoticeOptions {
+  /** Stays until the operator closes it: what it says must not be missed. */
+  readonly stays?: boolean;
 }
 
 /**
  * Short notices that do not block the screen: what did not happen when a request failed.
- * A new notice replaces the one showing. The toast comes in its own chunk, at the first notice.
+ * A new notice replaces the one showing. The toast comes in its own chunk, loaded with the
+ * other overlays once the login screen is up, so that a notice shows without the network.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly injector = inject(Injector);
+  private readonly kit = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
   private showing?: HTMLIonToastElement;
 
-  /** "Not sent: could not reach the shop server. Order # 815 was not looked up." */
+  /** "Not sent: the device has no network. Order # 815 was not looked up." */
   notSent(failure: ServiceFailure, consequence: string): void {
     this.say(notSentText(failure, consequence));
   }
 
-  say(text: string): void {
+  say(text: string, options: NoticeOptions = {}): void {
     const previous = this.showing;
-    import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({
+    this.kit
+      .toasts()
+      .then((toasts) =>
+        toasts.create({
           message: text,
-          duration: NOTICE_MS,
+          duration: options.stays ? 0 : NOTICE_MS,
           position: 'bottom',
           cssClass: 'fb-notice',
           buttons: [{ text: 'Close', role: 'cancel' }],

@@ -11,7 +11,18 @@ describe('settings', () => {
       picture_origins: [],
       remember_code: true,
       refresh_interval_s: 0,
+      scan_feedback: 'both',
+      label_formats: [],
     });
+  });
+
+  it.each(['sound', 'vibrate', 'both', 'off'])('takes scan_feedback "%s"', (scan_feedback) => {
+    expect(parseSettings({ ...valid, scan_feedback }).scan_feedback).toBe(scan_feedback);
+  });
+
+  it('takes label_formats naming symbologies the decoder reads', () => {
+    const label_formats = ['EAN13', 'PDF417', 'Code128'];
+    expect(parseSettings({ ...valid, label_formats }).label_formats).toEqual(label_formats);
   });
 
   it.each([0, 5, 60, 2_147_483])('takes a refresh interval of %s s', (refresh_interval_s) => {
@@ -120,6 +131,10 @@ describe('settings', () => {
       { ...valid, refresh_interval_s: 2_147_484 },
       /refresh_interval_s must be at most 2147483 seconds/,
     ],
+    ['scan_feedback as true', { ...valid, scan_feedback: true }, /scan_feedback/],
+    ['an unknown scan_feedback', { ...valid, scan_feedback: 'loud' }, /scan_feedback must be "sound"/],
+    ['label_formats as text', { ...valid, label_formats: 'EAN13' }, /label_formats must be a list/],
+    ['an unknown label format', { ...valid, label_formats: ['EAN13', 'qr'] }, /label_formats holds "qr"/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);

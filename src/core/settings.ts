@@ -19,7 +19,36 @@ export interface Settings {
   readonly remember_code: boolean;
   /** Seconds between a board's quiet refreshes; 0: a board is never refreshed by itself. */
   readonly refresh_interval_s: number;
+  /** How a scan's outcome is told: a tone, a vibration, both, or neither. */
+  readonly scan_feedback: ScanFeedback;
+  /** Symbologies the camera reads besides those of order labels (LABEL_FORMATS). */
+  readonly label_formats: readonly LabelFormat[];
 }
+
+export const SCAN_FEEDBACK = ['sound', 'vibrate', 'both', 'off'] as const;
+export type ScanFeedback = (typeof SCAN_FEEDBACK)[number];
+
+/** What order labels carry; the camera always reads these. */
+export const LABEL_FORMATS = ['Code128', 'QRCode', 'DataMatrix', 'Code39'] as const;
+/** What `label_formats` may add, in the decoder's own names. */
+export const OTHER_LABEL_FORMATS = [
+  'Aztec',
+  'Codabar',
+  'Code93',
+  'DataBar',
+  'DataBarExp',
+  'DataBarLtd',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'MaxiCode',
+  'MicroQRCode',
+  'PDF417',
+  'RMQRCode',
+  'UPCA',
+  'UPCE',
+] as const;
+export type LabelFormat = (typeof LABEL_FORMATS)[number] | (typeof OTHER_LABEL_FORMATS)[number];
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 
@@ -207,6 +236,8 @@ export function parseSettings(raw: unknown): Settings {
     picture_origins: checkPictureOrigins(record['picture_origins']),
     remember_code: checkRememberCode(record['remember_code']),
     refresh_interval_s: checkRefreshInterval(record['refresh_interval_s']),
+    scan_feedback: checkScanFeedback(record['scan_feedback']),
+    label_formats: checkLabelFormats(record['label_formats']),
   };
 }
 
@@ -315,6 +346,28 @@ function checkRefreshInterval(value: unknown): number {
     );
   }
   return value;
+}
+
+function checkScanFeedback(value: unknown): ScanFeedback {
+  if (value === undefined) return 'both';
+  if (typeof value !== 'string' || !(SCAN_FEEDBACK as readonly string[]).includes(value)) {
+    throw new SettingsError('scan_feedback must be "sound", "vibrate", "both" or "off".');
+  }
+  return value as ScanFeedback;
+}
+
+function checkLabelFormats(value: unknown): LabelFormat[] {
+  if (value === undefined) return [];
+  const known: readonly string[] = [...LABEL_FORMATS, ...OTHER_LABEL_FORMATS];
+  if (!Array.isArray(value)) {
+    throw new SettingsError(`label_formats must be a list of symbologies, such as ["EAN13", "PDF417"].`);
+  }
+  return value.map((entry: unknown) => {
+    if (typeof entry === 'string' && known.includes(entry)) return entry as LabelFormat;
+    throw new SettingsError(
+      `label_formats holds ${JSON.stringify(entry)}, which is none of ${OTHER_LABEL_FORMATS.join(', ')} (${LABEL_FORMATS.join(', ')} are always read).`,
+    );
+  });
 }
 
 function checkRequestTimeout(value: unknown): number {

@@ -30,6 +30,9 @@ const RUNS = 12;
 
 const FAILURE: fc.Arbitrary<ServiceFailure> = fc.oneof(
   fc.constant({ kind: 'no-connection' } as const),
+  fc.constant({ kind: 'no-connection', origin: 'https://floor.shop.test' } as const),
+  fc.constant({ kind: 'not-sent', why: 'offline' } as const),
+  fc.constant({ kind: 'not-sent', why: 'unreachable' } as const),
   fc.integer({ min: 300, max: 599 }).map((status) => ({ kind: 'http-status', status }) as const),
   fc.constant({ kind: 'not-json' } as const),
   fc.constant({ kind: 'timeout', ms: 30_000 } as const),

@@ -3,22 +3,36 @@ import { provideZonelessChangeDetection } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { SETTINGS } from '../core/settings';
+import { FakeNetworkStatus } from '../platform/network/fake-network-status';
+import { NetworkStatus } from '../platform/network/network-status';
 import { TEST_SETTINGS } from '../testing/frame';
-import { ServiceClient, type ServiceFailure } from './service-client';
+import { PAGE_ORIGIN, ServiceClient, type ServiceFailure } from './service-client';
+
+const APP = 'https://floor.shop.test';
 
 describe('ServiceClient', () => {
   let client: ServiceClient;
   let log: DiagnosticLog;
   let fetchMock: ReturnType<typeof vi.fn>;
+  let network: FakeNetworkStatus;
+
+  function configure(page: string | undefined): void {
+    network = new FakeNetworkStatus(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: NetworkStatus, useValue: network },
+        { provide: PAGE_ORIGIN, useValue: page },
+      ],
+    });
+    client = TestBed.inject(ServiceClient);
+    log = TestBed.inject(DiagnosticLog);
+  }
 
   beforeEach(() => {
     fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
-    client = TestBed.inject(ServiceClient);
-    log = TestBed.inject(DiagnosticLog);
   });
 
   afterEach(() => vi.unstubAllGlobals());
@@ -27,8 +41,37 @@ describe('ServiceClient', () => {
     fetchMock.mockResolvedValue(new Response(body, { status }));
   }
 
+  describe('a fetch that rejects: whether the request is known never to have left', () => {
+    const refused = (): void => void fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+
+    it.each<[string, string | undefined, boolean, ServiceFailure]>([
+      ['made without a network', APP, false, { kind: 'not-sent', why: 'offline' }],
+      ['the app on another origin than the endpoint', APP, true, { kind: 'no-connection', origin: APP }],
+      ["the app on the endpoint's origin", 'https://admin.shop.test', true, { kind: 'no-connection' }],
+      // native HTTP checks no origin
+      ['in a native shell', undefined, true, { kind: 'no-connection' }],
+    ])('%s', async (_label, page, online, failure) => {
+      configure(page);
+      network.set(online);
+      refused();
+      expect(await client.request({ action: 'complete_job' })).toEqual({ failure });
+    });
+
+    it('a network gone after the request was made proves nothing', async () => {
+      configure(APP);
+      fetchMock.mockImplementation(() => {
+        network.set(false);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      });
+      expect(await client.request({ action: 'complete_job' })).toEqual({
+        failure: { kind: 'no-connection', origin: APP },
+      });
+    });
+  });
+
   it('posts one JSON body in build order, unset members left out and null sent as null', async () => {
     answer('{"ok":1}');
+    configure(APP);
     const outcome = await client.request({ action: 'x', b: 1, unset: undefined, empty: null, a: '0' });
     expect(outcome).toEqual({ reply: { ok: 1 } });
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -46,9 +89,30 @@ describe('ServiceClient', () => {
     ['an empty body', () => answer(''), { kind: 'not-json' }],
     ['a body that is not JSON', () => answer('<html>'), { kind: 'not-json' }],
     [
-      'no connection',
+      // refused, or lost after the request went: a browser's fetch tells them apart by nothing
+      'a connection that failed',
       () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
-      { kind: 'no-connection' },
+      { kind: 'no-connection', origin: APP },
+    ],
+    [
+      "native HTTP's connection refused",
+      () =>
+        fetchMock.mockRejectedValue({
+          message: 'Failed to connect to /10.0.0.5:443',
+          code: 'ConnectException',
+        }),
+      { kind: 'not-sent', why: 'unreachable' },
+    ],
+    [
+      "native HTTP's unknown host",
+      () => fetchMock.mockRejectedValue({ message: 'Unable to resolve host', code: 'UnknownHostException' }),
+      { kind: 'not-sent', why: 'unreachable' },
+    ],
+    [
+      // a read that timed out may come after the request went
+      "native HTTP's socket time-out",
+      () => fetchMock.mockRejectedValue({ message: 'timeout', code: 'SocketTimeoutException' }),
+      { kind: 'no-connection', origin: APP },
     ],
     [
       'a redirect, not followed',
@@ -66,6 +130,7 @@ describe('ServiceClient', () => {
       { kind: 'dropped' },
     ],
   ])('%s is a failure, logged by action and status only', async (_label, arrange, failure) => {
+    configure(APP);
     arrange();
     const outcome = await client.request({ action: 'vxlogin', code: 'SECRET-123' });
     expect(outcome).toEqual({ failure });
@@ -102,6 +167,7 @@ describe('ServiceClient', () => {
         }),
       ],
     ])('%s fails once the limit has passed, logged by action', async (_label, hang) => {
+      configure(APP);
       vi.useFakeTimers();
       fetchMock.mockImplementation(hang);
       const outcome = client.request({ action: 'get_orders', ostatus: '' });

@@ -1,16 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { SETTINGS } from '../core/settings';
+import { NetworkStatus } from '../platform/network/network-status';
 import type { ServiceRequest } from './records';
 
 /**
- * Why a request got no readable reply. Only 'no-connection' proves that the request never
- * reached the shop server: fetch rejects before any reply when the connection is refused or
- * the host is unknown. After any other failure the server may have acted on it.
+ * Why a request got no readable reply. Only 'not-sent' proves that the request never left:
+ * the device had no network when it was made, or native HTTP says that no connection could
+ * be made. A browser's fetch rejects alike whether the connection was refused or broke off
+ * after the server had the request ('no-connection'): after that, and after every other
+ * failure, the server may have acted on it.
  */
 export type ServiceFailure =
-  | { readonly kind: 'no-connection' }
+  | { readonly kind: 'not-sent'; readonly why: 'offline' | 'unreachable' }
+  | {
+      readonly kind: 'no-connection';
+      /**
+       * The app's origin, when the shop server is on another: a browser reports the
+       * server's refusal of that origin (CORS) as it reports no connection.
+       */
+      readonly origin?: string;
+    }
   | { readonly kind: 'http-status'; readonly status: number }
   | { readonly kind: 'not-json' }
   | { readonly kind: 'timeout'; readonly ms: number }
@@ -25,8 +36,38 @@ export interface RequestOptions {
 /** A request ends with its parsed reply or with the failure that kept it from one. */
 export type Outcome = { readonly reply: unknown } | { readonly failure: ServiceFailure };
 
+/**
+ * The origin the browser judges the shop server's CORS answers by; none in the native shells,
+ * whose requests go through native HTTP.
+ */
+export const PAGE_ORIGIN = new InjectionToken<string | undefined>('PAGE_ORIGIN', {
+  providedIn: 'root',
+  factory: () => globalThis.location?.origin,
+});
+
+/**
+ * Errors of native HTTP in the shells (Android's exception names) that come before a
+ * connection was made, so before any byte of the request went.
+ */
+const NEVER_CONNECTED: ReadonlySet<string> = new Set([
+  'ConnectException',
+  'NoRouteToHostException',
+  'UnknownHostException',
+]);
+
+/** A fetch that rejected: whether it proves that the request never left. */
+export function neverLeft(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && NEVER_CONNECTED.has(code);
+}
+
 export function describeFailure(failure: ServiceFailure): string {
   switch (failure.kind) {
+    case 'not-sent':
+      return failure.why === 'offline'
+        ? 'not sent: the device has no network'
+        : 'not sent: no connection made';
     case 'no-connection':
       return 'no connection';
     case 'http-status':
@@ -53,6 +94,9 @@ export function describeFailure(failure: ServiceFailure): string {
 export class ServiceClient {
   private readonly settings = inject(SETTINGS);
   private readonly log = inject(DiagnosticLog);
+  private readonly network = inject(NetworkStatus, { optional: true });
+  /** The app's origin, when a refusal of it by CORS may look like no connection. */
+  private readonly crossOrigin = crossOriginOf(inject(PAGE_ORIGIN), this.settings.service_url);
 
   /**
    * Sends `request`. When `options.signal` fires first, the request is aborted and the promise
@@ -73,6 +117,8 @@ export class ServiceClient {
     const callerGone = (): void => abort.abort(caller?.reason);
     caller?.addEventListener('abort', callerGone, { once: true });
     const timedOut: Outcome = { failure: { kind: 'timeout', ms } };
+    // a request made without a network never leaves the device
+    const offline = this.network?.offline() ?? false;
     try {
       let response: Response;
       try {
@@ -90,8 +136,11 @@ export class ServiceClient {
             signal: abort.signal,
           }),
         );
-      } catch {
-        return abort.signal.aborted ? timedOut : { failure: { kind: 'no-connection' } };
+      } catch (error) {
+        if (abort.signal.aborted) return timedOut;
+        if (offline) return { failure: { kind: 'not-sent', why: 'offline' } };
+        if (neverLeft(error)) return { failure: { kind: 'not-sent', why: 'unreachable' } };
+        return { failure: { kind: 'no-connection', ...this.crossOrigin } };
       }
       if (response.type === 'opaqueredirect' || response.redirected)
         return { failure: { kind: 'redirected' } };
@@ -112,6 +161,16 @@ export class ServiceClient {
       clearTimeout(timer);
       caller?.removeEventListener('abort', callerGone);
     }
+  }
+}
+
+/** `{ origin }` of the app when the endpoint is on another origin, else nothing. */
+function crossOriginOf(page: string | undefined, serviceUrl: string): { origin?: string } {
+  if (page === undefined || page === 'null') return {};
+  try {
+    return new URL(serviceUrl).origin === page ? {} : { origin: page };
+  } catch {
+    return {};
   }
 }
 

@@ -15,7 +15,15 @@ export interface SetRoot {
 /** Records navigation; a test closes modals to run their on-closed callbacks. */
 export class FakeNavigator implements Pick<
   Navigator,
-  'setRoot' | 'active' | 'reloadRoot' | 'openModal' | 'closeModal' | 'openModalCount' | 'prepare'
+  | 'setRoot'
+  | 'active'
+  | 'reloadRoot'
+  | 'openModal'
+  | 'closeModal'
+  | 'openModalCount'
+  | 'prepare'
+  | 'rootChanges'
+  | 'covered'
 > {
   readonly roots: SetRoot[] = [];
   /** The screens prepared ahead of their opening. */
@@ -26,6 +34,8 @@ export class FakeNavigator implements Pick<
   readonly results: unknown[] = [];
   private closedModals = 0;
   activeKind: RootScreen | undefined;
+  /** An alert, prompt or the indicator above the root, as a test sets it. */
+  overlay = false;
 
   setRoot<K extends RootScreen>(kind: K, params?: ScreenParams[K]): void {
     this.activeKind = kind;
@@ -61,6 +71,14 @@ export class FakeNavigator implements Pick<
         onClosed?.(result);
       },
     });
+  }
+
+  rootChanges(): number {
+    return this.roots.length;
+  }
+
+  covered(): boolean {
+    return this.openModalCount() > 0 || this.overlay;
   }
 
   /** Modals opened and not closed by `close()`. */

@@ -13,6 +13,8 @@ import { EmployeeCodePrompt } from '../common/employee-code-prompt';
 import { ServiceClient } from '../service/service-client';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/barcode-scanner/fake-barcode-scanner';
+import { Feedback } from '../platform/feedback/feedback';
+import { FakeFeedback } from '../platform/feedback/fake-feedback';
 import { FakeFileUploader } from '../platform/file-uploader/fake-file-uploader';
 import { FileUploader } from '../platform/file-uploader/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -37,6 +39,8 @@ export const TEST_SETTINGS: Settings = {
   picture_origins: [],
   remember_code: true,
   refresh_interval_s: 0,
+  scan_feedback: 'both',
+  label_formats: [],
 };
 
 /** The fakes behind one screen or flow under test. */
@@ -53,6 +57,7 @@ export interface Frame {
   readonly picker: FakePhotoPicker;
   readonly uploader: FakeFileUploader;
   readonly scanner: FakeBarcodeScanner;
+  readonly feedback: FakeFeedback;
 }
 
 export interface FrameOptions {
@@ -77,6 +82,7 @@ export function provideFrame(options: FrameOptions = {}): Frame {
     picker: new FakePhotoPicker(),
     uploader: new FakeFileUploader(),
     scanner: new FakeBarcodeScanner(),
+    feedback: new FakeFeedback(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -92,6 +98,7 @@ export function provideFrame(options: FrameOptions = {}): Frame {
       { provide: PhotoPicker, useValue: frame.picker },
       { provide: FileUploader, useValue: frame.uploader },
       { provide: BarcodeScanner, useValue: frame.scanner },
+      { provide: Feedback, useValue: frame.feedback },
       ...(options.realPrompt ? [] : [{ provide: EmployeeCodePrompt, useValue: frame.prompt }]),
       ...(options.fakeCompleteJob ? [{ provide: CompleteJob, useValue: frame.completeJob }] : []),
       ...(options.providers ?? []),

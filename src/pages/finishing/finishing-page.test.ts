@@ -321,7 +321,7 @@ describe('FinishingPage', () => {
       expect(frame.alerts.messages()).toEqual(messages);
       expect(frame.notices.said).toEqual(
         _label === 'a failure'
-          ? ['Not sent: could not reach the shop server. The board was not filtered.']
+          ? ['Failed: could not reach the shop server. The board was not filtered.']
           : [],
       );
       expect(frame.navigator.roots).toEqual(roots);

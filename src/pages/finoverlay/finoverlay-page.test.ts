@@ -336,9 +336,14 @@ describe('FinoverlayPage', () => {
 
     it.each<[string, ServiceFailure, string]>([
       [
-        'no connection',
+        'no network',
+        { kind: 'not-sent', why: 'offline' },
+        'Not sent: the device has no network. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+      ],
+      [
+        'a connection that failed',
         { kind: 'no-connection' },
-        'Not sent: could not reach the shop server. Nobody was assigned to Grommets of Order # 24101 · Job 2 (Banner).',
+        'No clear answer from the shop server: the assignment of Grommets of Order # 24101 · Job 2 (Banner) may or may not have been recorded. Open the assignment again to see who is assigned before trying again.',
       ],
       [
         'an HTTP error',
@@ -552,7 +557,7 @@ describe('FinoverlayPage', () => {
       [
         'the first-step lookup fails',
         (f) => f.client.last('get_first_finishing').fail(),
-        'Not sent: could not reach the shop server. The screen still shows Order # 24101 · Job 2 (Banner), and the job chooser is back on it.',
+        'Failed: could not reach the shop server. The screen still shows Order # 24101 · Job 2 (Banner), and the job chooser is back on it.',
       ],
       [
         'the record of the new job fails',

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { KitCheckboxField } from '../../common/kit-controls/checkbox';
 import { KitSelectField } from '../../common/kit-controls/select';
-import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
+import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
@@ -216,11 +216,10 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
       case 'error':
         return this.alerts.message('Error', outcome.msg);
       case 'not-sent':
-        return this.notices.say(
-          actionFailureText(
-            outcome.failure,
-            ACTION_WORDS.assign_finishing(displayText(this.option_id_name()), this.shownJob()),
-          ),
+        return tellActionFailure(
+          this.notices,
+          outcome.failure,
+          ACTION_WORDS.assign_finishing(displayText(this.option_id_name()), this.shownJob()),
         );
       case 'unchecked':
         return this.notices.say(this.uncheckedText(outcome));

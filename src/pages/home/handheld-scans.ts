@@ -1,25 +1,20 @@
-import { Directive, output } from '@angular/core';
+import { DestroyRef, Directive, inject, output } from '@angular/core';
 
-import { KeyBurst } from '../../platform/barcode-scanner/key-burst';
+import { HandheldLabels } from '../../platform/barcode-scanner/handheld-labels';
 
 export { SCANNER_KEY_GAP_MS } from '../../platform/barcode-scanner/key-burst';
 
 /**
- * Labels from a handheld scanner that types them (see KeyBurst). Listens on the document while
- * its element lives.
+ * Labels from a handheld scanner that types them (see KeyBurst), claimed while its element
+ * lives; the scanner screen takes them itself while it is open.
  */
-@Directive({
-  selector: '[fbHandheldScans]',
-  host: { '(document:keydown)': 'key($event)' },
-})
+@Directive({ selector: '[fbHandheldScans]' })
 export class HandheldScans {
   /** The label's text, without the Enter. */
   readonly scanned = output<string>();
 
-  private readonly burst = new KeyBurst();
-
-  protected key(event: KeyboardEvent): void {
-    const label = this.burst.key(event);
-    if (label !== undefined) this.scanned.emit(label);
+  constructor() {
+    const claim = inject(HandheldLabels).claim((label) => this.scanned.emit(label));
+    inject(DestroyRef).onDestroy(() => claim.release());
   }
 }

@@ -10,7 +10,7 @@ import { ImagesPage } from '../images/images-page';
 import { NotesPage } from '../notes/notes-page';
 import { OrderPage } from '../order/order-page';
 import { RejectPage } from '../reject/reject-page';
-import { HomePage, SCAN_INVALID } from './home-page';
+import { HomePage, SCAN_INVALID, toldBy } from './home-page';
 import { SCANNER_KEY_GAP_MS } from './handheld-scans';
 
 const ENTRY: OrderEntry = {
@@ -121,13 +121,75 @@ describe('HomePage', () => {
       const element = fixture.nativeElement as HTMLElement;
       expect(cardTexts(element)).toHaveLength(0);
       expect(element.querySelector('[role="alert"]')?.textContent).toContain(
-        'Could not reach the shop server.',
+        'The shop server answered with an error.',
       );
       expect(element.textContent).toContain('HTTP 500');
       expect(frame.busy.up).toBe(0);
       expect(frame.alerts.shown).toHaveLength(0);
       [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again')?.click();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: { ostatus: 'install' } }]);
+    });
+  });
+
+  describe('the same board again ("Refresh", a filter, a tile) when its list cannot be had', () => {
+    const OTHER: OrderEntry = { ...ENTRY, id: 816, cart_id: '3302', order_name: 'Menu boards' };
+
+    /** The board drawn, then a fresh one of `params` whose list fails. */
+    async function failedAgain(params: object, failure?: Parameters<Frame['client']['sent'][0]['fail']>[0]) {
+      open({ ostatus: 'install' });
+      await answer([ENTRY, OTHER]);
+      fixture.destroy();
+      open(params);
+      await frame.client.last('get_orders').fail(failure);
+      await fixture.whenStable();
+      await settle();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it.each([
+      ['no connection', undefined, 'Could not reach the shop server.'],
+      [
+        'an HTTP error',
+        { kind: 'http-status', status: 503 } as const,
+        'The shop server answered with an error.',
+      ],
+    ])('%s: the cards stay under the notice, marked as not updated', async (_label, failure, headline) => {
+      const element = await failedAgain({ ostatus: 'install' }, failure);
+      const notice = element.querySelector('[role="alert"]');
+      expect(notice?.textContent).toContain(headline);
+      expect(notice?.textContent).toMatch(
+        /The cards below were not updated: they show the board as it was at \d\d:\d\d\./,
+      );
+      expect(cardTexts(element).map((text) => /Window decals|Menu boards/.exec(text)?.[0])).toEqual([
+        'Window decals',
+        'Menu boards',
+      ]);
+      expect(element.textContent).toMatch(/Not updated since \d\d:\d\d/);
+      expect([...element.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Try again')).toBe(
+        true,
+      );
+    });
+
+    it('another filter shows no cards of the board before', async () => {
+      const element = await failedAgain({ ostatus: 'shipped' });
+      expect(element.querySelector('[role="alert"]')?.textContent).toContain(
+        'Could not reach the shop server.',
+      );
+      expect(cardTexts(element)).toEqual([]);
+    });
+
+    it('a list that came empty keeps nothing', async () => {
+      open({ ostatus: 'install' });
+      await answer([ENTRY]);
+      fixture.destroy();
+      open({ ostatus: 'install' });
+      await answer([]);
+      fixture.destroy();
+      open({ ostatus: 'install' });
+      await frame.client.last('get_orders').fail();
+      await fixture.whenStable();
+      await settle();
+      expect(cardTexts(fixture.nativeElement as HTMLElement)).toEqual([]);
     });
   });
 
@@ -294,8 +356,6 @@ describe('HomePage', () => {
       ['815_2', '815'],
       ['815_2_7', '815'],
       ['815', '815'],
-      ['_9', ''],
-      ['', ''],
       [' 81 5 _x', ' 81 5 '],
     ])('the label %j looks up the order id %j, as text', async (label, order_id) => {
       await scan(label);
@@ -303,6 +363,18 @@ describe('HomePage', () => {
         `{"action":"get_scan_order","order_id":${JSON.stringify(order_id)}}`,
       );
     });
+
+    it.each(['_9', ''])(
+      'the label %j has no order id: it is never looked up, and is invalid',
+      async (label) => {
+        await scan(label);
+        await settle();
+        expect(frame.client.actions()).toEqual(['get_orders']);
+        expect(frame.alerts.messages()).toEqual([['Error', SCAN_INVALID]]);
+        expect(frame.feedback.kinds()).toEqual(['not-found']);
+        expect(frame.navigator.modals).toEqual([]);
+      },
+    );
 
     it('keeps the indicator down while the scanner is open, and up only while the request is in flight', async () => {
       const shownBefore = frame.busy.created.length;
@@ -322,30 +394,46 @@ describe('HomePage', () => {
         { success: 1, msg: 'Order 815.' },
         [],
         { orderId: '815', afterScan: true, orderOut: false },
+        'found',
       ],
-      ['success and out', { success: 1, out: 1 }, [], { orderId: '815', afterScan: true, orderOut: true }],
+      [
+        'success and out',
+        { success: 1, out: 1 },
+        [],
+        { orderId: '815', afterScan: true, orderOut: true },
+        'found',
+      ],
       [
         'success and an out of "0"',
         { success: 1, out: '0' },
         [],
         { orderId: '815', afterScan: true, orderOut: true },
+        'found',
       ],
       [
         'success and an out of 0',
         { success: true, out: 0 },
         [],
         { orderId: '815', afterScan: true, orderOut: false },
+        'found',
       ],
       [
         'an error',
         { error: 1, msg: 'Order 815 was not found.' },
         [['Error', 'Order 815 was not found.']],
         undefined,
+        'not-found',
       ],
-      ['both flags', { error: 1, success: 1, msg: 'Refused' }, [['Error', 'Refused']], undefined],
-      ['neither flag', { msg: 'Hm' }, [], undefined],
-      ['a list', [{ success: 1 }], [], undefined],
-    ])('a reply of %s', async (_label, reply, messages, opened) => {
+      [
+        'both flags',
+        { error: 1, success: 1, msg: 'Refused' },
+        [['Error', 'Refused']],
+        undefined,
+        'not-found',
+      ],
+      ['neither flag', { msg: 'Hm' }, [], undefined, 'not-found'],
+      ['a list', [{ success: 1 }], [], undefined, 'not-found'],
+    ])('a reply of %s', async (_label, reply, messages, opened, tone) => {
       await scan('815_2');
       await frame.client.last('get_scan_order').reply(reply);
       expect(frame.busy.up).toBe(0);
@@ -353,6 +441,7 @@ describe('HomePage', () => {
       expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual(
         opened ? [['OrderPage', opened]] : [],
       );
+      expect(frame.feedback.given).toEqual([{ kind: tone, sound: true, vibrate: true }]);
     });
 
     it('a scanner failure says the scan was invalid, sends nothing, and never shows the indicator', async () => {
@@ -363,6 +452,8 @@ describe('HomePage', () => {
       expect(frame.alerts.messages()).toEqual([['Error', SCAN_INVALID]]);
       expect(frame.client.actions()).toEqual(['get_orders']);
       expect(frame.busy.created).toHaveLength(shownBefore);
+      // a scan left by "Cancel" is no outcome to be heard
+      expect(frame.feedback.given).toEqual([]);
     });
 
     it('a failed request says which order was not looked up; nothing opens', async () => {
@@ -370,17 +461,16 @@ describe('HomePage', () => {
       await frame.client.last('get_scan_order').fail();
       expect(frame.busy.up).toBe(0);
       expect(frame.notices.said).toEqual([
-        'Not sent: could not reach the shop server. Order # 815 was not looked up.',
+        'Failed: could not reach the shop server. Order # 815 was not looked up.',
       ]);
       expect(frame.navigator.modals).toEqual([]);
+      expect(frame.feedback.kinds()).toEqual(['failed']);
     });
   });
 
   describe('a handheld scanner', () => {
-    let page: HomePage;
-
     beforeEach(async () => {
-      page = open();
+      open();
       await frame.client.last('get_orders').reply([]);
     });
 
@@ -400,6 +490,15 @@ describe('HomePage', () => {
         .filter((r) => r.body.action === 'get_scan_order')
         .map((r) => String(r.body['order_id']));
     }
+
+    it.each([
+      ['sound', { sound: true, vibrate: false }],
+      ['vibrate', { sound: false, vibrate: true }],
+      ['both', { sound: true, vibrate: true }],
+      ['off', { sound: false, vibrate: false }],
+    ] as const)('scan_feedback "%s" gives %o', (setting, how) => {
+      expect(toldBy(setting)).toEqual(how);
+    });
 
     it('takes fast keys ending in Enter, with no field focused, as a label', async () => {
       const keys = type('24113_88021', 8);
@@ -436,20 +535,41 @@ describe('HomePage', () => {
       expect(frame.notices.said).toEqual([
         'Label 816_1 was not looked up: close the open screen, then scan it again.',
       ]);
+      expect(frame.feedback.kinds()).toEqual(['failed']);
     });
 
-    it('leaves a label to the scanner screen while that is open, and takes labels again once it has closed', async () => {
-      void page.goscanning();
-      await settle();
+    it('looks up a label that came while the last lookup was in flight, once that has its answer, and opens both', async () => {
       type('815_2', 5);
       await settle();
-      expect(lookedUp()).toEqual([]);
-      expect(frame.notices.said).toEqual([]);
-      await frame.scanner.last().fail();
-      await settle();
+      expect(lookedUp()).toEqual(['815']);
       type('816_1', 5);
+      await frame.client.last('get_scan_order').reply({ success: 1 });
       await settle();
-      expect(lookedUp()).toEqual(['816']);
+      expect(lookedUp()).toEqual(['815', '816']);
+      await frame.client.last('get_scan_order').reply({ success: 1 });
+      expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual([
+        ['OrderPage', { orderId: '815', afterScan: true, orderOut: false }],
+        ['OrderPage', { orderId: '816', afterScan: true, orderOut: false }],
+      ]);
+      expect(frame.feedback.kinds()).toEqual(['found', 'found']);
+      expect(frame.notices.said).toEqual([]);
+    });
+
+    it('takes a label that a scanner typed into a field where labels may be scanned, and takes it out of the field', async () => {
+      const search = document.body.appendChild(document.createElement('input'));
+      search.setAttribute('data-fb-scan-field', '');
+      search.value = 'riv';
+      const typed: string[] = [];
+      search.addEventListener('input', () => typed.push(search.value));
+      search.addEventListener('keydown', (event) => {
+        if (event.key.length === 1) search.value += event.key;
+      });
+      type('815_2', 5, search);
+      search.remove();
+      await settle();
+      expect(lookedUp()).toEqual(['815']);
+      expect(search.value).toBe('riv');
+      expect(typed).toEqual(['riv']);
     });
 
     it('stops listening when the board goes', async () => {

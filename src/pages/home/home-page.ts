@@ -4,6 +4,7 @@ import { Alerts } from '../../core/alerts';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
+import { SETTINGS, type ScanFeedback } from '../../core/settings';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { BoardState } from '../../common/board-state';
 import { BoardFrame } from '../../common/board-frame';
@@ -14,10 +15,19 @@ import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
+import { Feedback, type FeedbackKind } from '../../platform/feedback/feedback';
 import { HandheldScans } from './handheld-scans';
 import { orderIdOfLabel } from './scan-label';
 
 export const SCAN_INVALID = 'Scan code invalid.';
+
+/** What `scan_feedback` gives: a tone, a vibration, both or neither. */
+export function toldBy(setting: ScanFeedback): { sound: boolean; vibrate: boolean } {
+  return {
+    sound: setting === 'sound' || setting === 'both',
+    vibrate: setting === 'vibrate' || setting === 'both',
+  };
+}
 
 /** The home board: the open orders, and the tiles that lead to the other boards and the scan. */
 @Component({
@@ -35,13 +45,13 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly scanner = inject(BarcodeScanner);
   private readonly notices = inject(Notices);
+  private readonly feedback = inject(Feedback);
+  private readonly told = toldBy(inject(SETTINGS).scan_feedback);
 
   params: ScreenParams['HomePage'] = {};
 
   /** Lookups run one after the other, in the order the labels came. */
   private lookups: Promise<void> = Promise.resolve();
-  /** While the scanner's own screen is open it takes a handheld scanner's labels itself. */
-  private scannerOpen = false;
 
   ngOnInit(): void {
     this.board.open({
@@ -65,8 +75,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   /** The label scan: the scanner, without the indicator, then the lookup of its text. */
   goscanning(): Promise<void> {
     return this.inTurn(async () => {
-      this.scannerOpen = true;
-      const scan = await this.scanner.scan().finally(() => (this.scannerOpen = false));
+      const scan = await this.scanner.scan();
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
         return this.alerts.message('Error', SCAN_INVALID);
@@ -75,34 +84,47 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
     });
   }
 
-  /** A label from a handheld scanner, looked up as a scan is; not while a screen lies above the board. */
+  /**
+   * A label from a handheld scanner, looked up as a scan is, in its turn: also when it came while
+   * an earlier one was being looked up, but not when a screen lay above the board as it came.
+   */
   protected handheldScan(text: string): Promise<void> {
-    if (this.scannerOpen) return Promise.resolve();
-    return this.inTurn(async () => {
-      if (this.navigator.openModalCount() > 0) {
-        return this.notices.say(
-          `Label ${text} was not looked up: close the open screen, then scan it again.`,
-        );
-      }
-      await this.lookUp(text);
-    });
+    if (this.navigator.openModalCount() > 0) {
+      this.tell('failed');
+      this.notices.say(`Label ${text} was not looked up: close the open screen, then scan it again.`);
+      return Promise.resolve();
+    }
+    return this.inTurn(() => this.lookUp(text));
   }
 
-  /** "get_scan_order" with the order id cut from the label, sent and passed on as text. */
+  /**
+   * "get_scan_order" with the order id cut from the label, sent and passed on as text; a label
+   * without an order id is never looked up. Each outcome has its tone.
+   */
   private async lookUp(label: string): Promise<void> {
     const order_id = orderIdOfLabel(label);
+    if (order_id === '') {
+      this.tell('not-found');
+      return this.alerts.message('Error', SCAN_INVALID);
+    }
     const outcome = await this.requests.lookUp(getScanOrderRequest({ orderId: order_id }));
     if (!outcome) return;
     if ('failure' in outcome) {
-      const order = order_id === '' ? 'The label' : `Order # ${order_id}`;
-      return this.notices.notSent(outcome.failure, `${order} was not looked up.`);
+      this.tell('failed');
+      return this.notices.notSent(outcome.failure, `Order # ${order_id} was not looked up.`);
     }
     const result = readResult(outcome.reply);
-    if (result.kind === 'error') return this.alerts.message('Error', result.msg);
     if (result.kind === 'success') {
+      this.tell('found');
       const orderOut = isSet(result.record['out']);
-      this.navigator.openModal('OrderPage', { orderId: order_id, afterScan: true, orderOut });
+      return this.navigator.openModal('OrderPage', { orderId: order_id, afterScan: true, orderOut });
     }
+    this.tell('not-found');
+    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+  }
+
+  private tell(kind: FeedbackKind): void {
+    this.feedback.give(kind, this.told);
   }
 
   /** Lookups run one after another, in the order they came. */

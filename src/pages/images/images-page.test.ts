@@ -145,7 +145,7 @@ describe('ImagesPage', () => {
       await frame.client.last('get_images_by_job').fail({ kind: 'http-status', status: 502 });
       expect(frame.busy.up).toBe(0);
       const alert = element().querySelector('[role="alert"]');
-      expect(alert?.textContent).toContain('Could not reach the shop server.');
+      expect(alert?.textContent).toContain('The shop server answered with an error.');
       expect(alert?.textContent).toContain('HTTP 502');
       button('Try again').click();
       element();
@@ -267,9 +267,14 @@ describe('ImagesPage', () => {
 
     it.each<[string, ServiceFailure, string]>([
       [
-        'no connection',
+        'no network',
+        { kind: 'not-sent', why: 'offline' },
+        'Not sent: the device has no network. Photo 2c3 was not deleted from Order # 24101 · Job 1 (Large Format).',
+      ],
+      [
+        'a connection that failed',
         { kind: 'no-connection' },
-        'Not sent: could not reach the shop server. Photo 2c3 was not deleted from Order # 24101 · Job 1 (Large Format).',
+        'No clear answer from the shop server: photo 2c3 of Order # 24101 · Job 1 (Large Format) may or may not have been deleted. Open the photos again before trying again.',
       ],
       [
         'a time limit',
@@ -341,12 +346,13 @@ describe('ImagesPage', () => {
         0,
       ],
       [
-        'no connection',
-        { failure: { kind: 'no-connection' } },
+        'no network',
+        { failure: { kind: 'not-sent', why: 'offline' } },
         [],
-        [`Not sent: could not reach the shop server. The photo was not added to ${LABEL}.`],
+        [`Not sent: the device has no network. The photo was not added to ${LABEL}.`],
         0,
       ],
+      ['a connection that failed', { failure: { kind: 'no-connection' } }, [], [UPLOAD_UNCLEAR], 0],
       [
         'a file that cannot be read',
         { unreadable: 'the photo file could not be read' },

@@ -4,12 +4,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { KitSelectField } from '../../common/kit-controls/select';
-import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
+import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BUSY_TEXT } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
-import { Notices, failureDetail } from '../../core/notices';
+import { Notices, failureDetail, failureHeadline } from '../../core/notices';
 import { OpeningCard } from '../../common/opening-card';
 import { requestScope, type Writing } from '../../common/request-scope';
 import { PictureOrigins } from '../../common/picture-origins';
@@ -92,6 +92,10 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   protected readonly jobLabel = computed(() =>
     photosJobLabel(this.oid(), this.jobs(), this.selectjobforimage()),
   );
+  protected readonly changeFailureHeadline = computed(() => {
+    const failure = this.changeFailure();
+    return failure ? failureHeadline(failure) : '';
+  });
   protected readonly changeFailureDetail = computed(() => {
     const failure = this.changeFailure();
     return failure ? failureDetail(failure) : undefined;
@@ -147,8 +151,10 @@ export class ImagesPage implements Screen<'ImagesPage'> {
       send(deleteImagesByJobRequest({ imageId: image_id })),
     );
     if ('failure' in outcome) {
-      return this.notices.say(
-        actionFailureText(outcome.failure, ACTION_WORDS.delete_images_by_job(caption, label)),
+      return tellActionFailure(
+        this.notices,
+        outcome.failure,
+        ACTION_WORDS.delete_images_by_job(caption, label),
       );
     }
     const result = readResult(outcome.reply);
@@ -209,7 +215,7 @@ export class ImagesPage implements Screen<'ImagesPage'> {
       );
     }
     if ('failure' in outcome)
-      return this.notices.say(actionFailureText(outcome.failure, ACTION_WORDS.photo_upload(label)));
+      return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.photo_upload(label));
     const result = readResult(outcome.reply);
     if (result.kind === 'success') {
       this.alerts.message('Success', result.msg);

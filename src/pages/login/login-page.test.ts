@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { ServiceFailure } from '../../service/service-client';
 
 import { SETTINGS_START } from '../../core/settings';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
@@ -106,6 +107,30 @@ describe('LoginPage', () => {
     expect(frame.store.writes).toHaveLength(0);
     expect(frame.navigator.roots).toHaveLength(0);
     expect(frame.busy.up).toBe(0);
+  });
+
+  it.each<[string, ServiceFailure, string]>([
+    [
+      // a browser reports a refused origin as it reports no connection
+      'a connection that failed, the endpoint on another origin',
+      { kind: 'no-connection', origin: 'http://localhost:8100' },
+      "No connection, or the shop server does not accept this app's address (http://localhost:8100). Check the Wi-Fi connection, then try again.",
+    ],
+    ['a connection that failed', { kind: 'no-connection' }, 'Check the Wi-Fi connection, then try again.'],
+    [
+      'no network',
+      { kind: 'not-sent', why: 'offline' },
+      'The device has no network. Check the Wi-Fi connection, then try again.',
+    ],
+    ['an HTTP error', { kind: 'http-status', status: 502 }, 'The server answered with an error (HTTP 502).'],
+    ['a reply that is not JSON', { kind: 'not-json' }, 'Its reply could not be read.'],
+  ])('%s: "Invalid Call." and, below it, why', async (_label, failure, detail) => {
+    type('pressroom', '4711');
+    await send();
+    await frame.client.last('vxlogin').fail(failure);
+    expect(frame.alerts.shown.map((a) => [a.title, a.text, a.detail])).toEqual([
+      ['', 'Invalid Call.', detail],
+    ]);
   });
 
   it('a failed request → "Invalid Call.", nothing stored, inputs kept', async () => {

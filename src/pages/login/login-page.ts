@@ -5,6 +5,7 @@ import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
+import { failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
@@ -16,6 +17,12 @@ import { ServiceClient } from '../../service/service-client';
 
 const WRONG_NAME = 'Please enter correct username.';
 const SIGNED_IN = Symbol('signed in');
+
+/** A sign-in whose request failed: "Invalid Call." and why. */
+interface FailedCall {
+  readonly text: string;
+  readonly detail: string;
+}
 
 /** Said under "Please enter correct username.", since a difference in case is easy to miss. */
 export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals and spaces count.';
@@ -47,17 +54,19 @@ export class LoginPage implements Screen<'LoginPage'> {
   async loginUser(): Promise<void> {
     const outcome = await this.busy.during(() => this.signIn(this.username(), this.code()));
     if (outcome === SIGNED_IN) return this.navigator.setRoot('HomePage');
+    if (typeof outcome === 'object') return this.alerts.message('', outcome.text, outcome.detail);
     this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
   }
 
-  /** The checks in order, then "vxlogin"; the message to show, or SIGNED_IN. */
-  private async signIn(username: string, code: string): Promise<string | typeof SIGNED_IN> {
+  /** The checks in order, then "vxlogin"; the message to show (with its reason), or SIGNED_IN. */
+  private async signIn(username: string, code: string): Promise<string | FailedCall | typeof SIGNED_IN> {
     if (username === '') return 'Please enter username.';
     if (username !== this.settings.login_name) return WRONG_NAME;
     if (code === '') return 'Please enter code.';
     this.log.addSecret(code);
     const outcome = await this.client.request(vxloginRequest({ empCode: code }));
-    if ('failure' in outcome) return 'Invalid Call.';
+    // the reason line the boards give: no connection (or this app's origin refused), a status
+    if ('failure' in outcome) return { text: 'Invalid Call.', detail: failureDetail(outcome.failure) };
     // a refusal with the service's own word (a lock-out after too many wrong codes) says it
     const refusal = readResult(outcome.reply);
     if (refusal.kind === 'error' && refusal.msg.trim() !== '') return refusal.msg;

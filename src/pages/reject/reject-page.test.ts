@@ -302,10 +302,18 @@ describe('RejectPage', () => {
       ['neither set', (f) => f.client.last('reject_print').reply({ error: 0, msg: 'x' }), [], []],
       ['a reply that is not an object', (f) => f.client.last('reject_print').reply([{ success: 1 }]), [], []],
       [
-        'a transport failure',
+        'no network',
+        (f) => f.client.last('reject_print').fail({ kind: 'not-sent', why: 'offline' }),
+        [],
+        ['Not sent: the device has no network. Nothing of Order # 345 · Job 2 (Banner) was rejected.'],
+      ],
+      [
+        'a connection that failed',
         (f) => f.client.last('reject_print').fail(),
         [],
-        ['Not sent: could not reach the shop server. Nothing of Order # 345 · Job 2 (Banner) was rejected.'],
+        [
+          'No clear answer from the shop server: the copies of Order # 345 · Job 2 (Banner) may or may not have been rejected. Close this screen and open it again to see which copies are rejected before trying again.',
+        ],
       ],
       [
         'a time limit',
@@ -341,7 +349,16 @@ describe('RejectPage', () => {
         (f) => f.client.last('add_rejections_new').reply({ error: true }),
         'Unable to Reject Print.',
       ],
-      ['no connection', (f) => f.client.last('add_rejections_new').fail(), 'Unable to Reject Print.'],
+      [
+        'no network',
+        (f) => f.client.last('add_rejections_new').fail({ kind: 'not-sent', why: 'offline' }),
+        'Unable to Reject Print.',
+      ],
+      [
+        'a connection that failed',
+        (f) => f.client.last('add_rejections_new').fail(),
+        'No clear answer from the shop server: the rejection of this job may or may not have been recorded. Ask the office to look at the rejection log before trying again.',
+      ],
       [
         'a reply that cannot be read',
         (f) => f.client.last('add_rejections_new').fail({ kind: 'not-json' }),

@@ -24,12 +24,12 @@ import { KitCheckboxField } from '../../common/kit-controls/checkbox';
 import { KitRadioGroupField } from '../../common/kit-controls/radio-group';
 import { KitSelectField } from '../../common/kit-controls/select';
 import { KitTextareaField } from '../../common/kit-controls/textarea';
-import { ACTION_WORDS, actionFailureText } from '../../core/action-failure';
+import { ACTION_WORDS, actionFailureText, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
-import { Notices, failureDetail } from '../../core/notices';
+import { Notices, failureDetail, failureHeadline } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
@@ -184,9 +184,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
       case 'error':
         return this.open_alert(outcome.msg);
       case 'not-sent':
-        return this.notices.say(
-          actionFailureText(outcome.failure, ACTION_WORDS.reject_print(this.jobName())),
-        );
+        return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.reject_print(this.jobName()));
       case 'not-recorded':
         return this.alerts.message('Error', outcome.msg);
       case 'recorded':
@@ -215,7 +213,10 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     const { quantity, orderId, cartId, status } = this.params;
     const outcome = await this.client.request(getCopyNumsRequest({ quantity, orderId, cartId, status }));
     if (this.closed) return;
-    if ('failure' in outcome) return this.copyList.set({ failed: failureDetail(outcome.failure) });
+    if ('failure' in outcome) {
+      const { failure } = outcome;
+      return this.copyList.set({ failed: `${failureHeadline(failure)} ${failureDetail(failure)}` });
+    }
     const result = readResult(outcome.reply);
     // an error object is the service's refusal, not a list of copies named "error" and "msg"
     if (result.kind === 'error') return this.copyList.set({ failed: result.msg, refused: true });
@@ -228,9 +229,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   protected copyListFailure(): string | undefined {
     const state = this.copyList();
     if (typeof state !== 'object') return undefined;
-    return state.refused
-      ? `The shop server sent no copies. ${state.failed}`.trim()
-      : `Could not reach the shop server. ${state.failed}`;
+    return state.refused ? `The shop server sent no copies. ${state.failed}`.trim() : state.failed;
   }
 
   /** The two requests, one after the other; what the operator is to be shown comes back. */

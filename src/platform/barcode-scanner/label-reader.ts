@@ -1,16 +1,21 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
+import { LABEL_FORMATS, type LabelFormat } from '../../core/settings';
+
 /** Where the build puts the decoder's WebAssembly, beside the app; it is never fetched from elsewhere. */
 export const READER_WASM_DIR = 'assets/zxing/';
 
-/** Every symbology the reader knows; one label per picture. */
-const OPTIONS: ReaderOptions = {
-  formats: [],
-  tryHarder: true,
-  tryRotate: true,
-  tryInvert: true,
-  maxNumberOfSymbols: 1,
-};
+/** What order labels carry, and what the shop adds; one label per picture. */
+export function readerOptions(formats: readonly LabelFormat[]): ReaderOptions {
+  return {
+    formats: [...new Set([...LABEL_FORMATS, ...formats])],
+    tryHarder: true,
+    tryRotate: true,
+    // labels are printed dark on light
+    tryInvert: false,
+    maxNumberOfSymbols: 1,
+  };
+}
 
 let ready: Promise<unknown> | undefined;
 
@@ -33,7 +38,7 @@ export function loadLabelReader(baseUri: string): Promise<void> {
 }
 
 /** The text of the label in the picture, or undefined when it shows none. */
-export async function readLabel(picture: ImageData): Promise<string | undefined> {
-  const [found] = await readBarcodes(picture, OPTIONS);
+export async function readLabel(picture: ImageData, options: ReaderOptions): Promise<string | undefined> {
+  const [found] = await readBarcodes(picture, options);
   return found?.isValid ? found.text : undefined;
 }

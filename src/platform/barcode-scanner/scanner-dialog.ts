@@ -11,24 +11,24 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import type { LabelFormat } from '../../core/settings';
 import { CameraStream, cameraProblem } from '../web-camera/camera-stream';
-import { KeyBurst } from './key-burst';
-import { loadLabelReader, readLabel } from './label-reader';
+import type { LabelClaim } from './handheld-labels';
+import { LabelDecoder } from './label-decoder';
 
 /** The dialog ended with a label's text as its data. */
 export const SCANNED = 'scanned';
 
-/** Pictures decoded per second while the preview runs. */
-const READS_PER_SECOND = 4;
-/** The longest side of the picture handed to the decoder; enough for a label at arm's length. */
-const READ_SIDE = 1280;
+/** The shortest time from one picture read to the next: at most ten a second. */
+const READ_EVERY_MS = 100;
 
 let dialogs = 0;
 
 /**
  * The browser's label scanner as a screen of its own: the rear camera's live preview, read for
- * a label a few times a second by the decoder (loaded when the screen opens), a field to type
- * the label into, and "Cancel". The camera stops as soon as it closes.
+ * a label several times a second by the decoder in a worker (loaded when the screen opens), a
+ * field to type the label into, and "Cancel". The camera stops as soon as it closes. A handheld
+ * scanner's label is the screen's from the tap that opened it (`keys`), whatever has the focus.
  */
 @Component({
   selector: 'fb-scanner-dialog',
@@ -56,7 +56,8 @@ let dialogs = 0;
         autocorrect="off"
         [spellcheck]="false"
         enterkeyhint="go"
-        (keydown.enter)="lookUp()"
+        data-fb-scan-field
+        (keydown.enter)="typedEnter($event)"
       />
       <button type="button" class="camera-button scan-look-up" (click)="lookUp()">Look up</button>
     </div>
@@ -115,7 +116,6 @@ let dialogs = 0;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '(document:keydown)': 'key($event)',
     '(ionViewDidEnter)': 'presented()',
   },
 })
@@ -125,6 +125,12 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
 
   /** Set from the component props before the dialog is drawn. */
   modalId = '';
+  /** The handheld scanner's labels, claimed since the tap on "Scan". */
+  keys?: LabelClaim;
+  /** Symbologies read besides those of order labels. */
+  formats: readonly LabelFormat[] = [];
+  /** Told the answer as it is given, before the screen has finished closing. */
+  onAnswer?: (text: string | undefined, role: string) => void;
 
   protected readonly fieldId = `fb-scan-label-${++dialogs}`;
   protected readonly previewing = signal(false);
@@ -133,11 +139,12 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private readonly camera = new CameraStream();
+  private readonly decoder = new LabelDecoder(this.doc);
   private timer?: ReturnType<typeof setTimeout>;
-  private canvas?: HTMLCanvasElement;
   private answered = false;
-  /** A handheld scanner's label reaches the screen whether or not the field has the focus. */
-  private readonly burst = new KeyBurst();
+  /** The kit closes only a dialog that it has finished showing; an answer before that waits. */
+  private shown = false;
+  private early?: { text: string | undefined; role: string };
 
   ngAfterViewInit(): void {
     this.focusField();
@@ -145,41 +152,53 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.keys?.release();
     this.stop();
   }
 
   protected lookUp(): void {
-    this.answer(this.field().nativeElement.value, SCANNED);
+    const field = this.field().nativeElement;
+    if (field.value.trim() === '') {
+      // a camera's problem stays said: it already asks for the label to be typed
+      if (!this.problem()) this.say('Type the label first, or scan it.', true);
+      return field.focus();
+    }
+    this.answer(field.value, SCANNED);
+  }
+
+  /** Enter in the field looks its text up, unless it ended a handheld scanner's label. */
+  protected typedEnter(event: Event): void {
+    if (!event.defaultPrevented) this.lookUp();
   }
 
   protected cancel(): void {
     this.answer(undefined, 'cancel');
   }
 
-  /** Keys typed into the field are the field's; a burst typed anywhere else is a label. */
-  protected key(event: KeyboardEvent): void {
-    const label = this.burst.key(event);
-    if (label !== undefined) this.answer(label, SCANNED);
-  }
-
   /** The opening screen takes the focus as it ends, so the field takes it back then. */
   protected presented(): void {
+    this.shown = true;
     const focused = this.doc.activeElement;
     if (!focused || focused === this.doc.body || focused.tagName === 'ION-MODAL') this.focusField();
+    this.keys?.listen((label) => this.answer(label, SCANNED));
+    if (this.early) this.answer(this.early.text, this.early.role);
   }
 
   /**
    * With a mouse and keyboard the field takes typing at once; on a touch screen the keyboard
-   * would cover the preview.
+   * would cover the preview. What a handheld scanner has typed so far goes into the field with
+   * the focus, so that the rest of its label follows it there.
    */
   private focusField(): void {
-    if (this.doc.defaultView?.matchMedia?.('(hover: hover) and (pointer: fine)').matches) {
-      this.field().nativeElement.focus();
-    }
+    if (!this.doc.defaultView?.matchMedia?.('(hover: hover) and (pointer: fine)').matches) return;
+    const field = this.field().nativeElement;
+    const gathered = this.keys?.gathered() ?? '';
+    if (gathered.startsWith(field.value)) field.value = gathered;
+    field.focus();
   }
 
   private async start(): Promise<void> {
-    const reader = loadLabelReader(this.doc.baseURI);
+    const reader = this.decoder.start(this.formats);
     // looked at only once the camera runs
     reader.catch(() => undefined);
     try {
@@ -203,50 +222,43 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
     this.problem.set(problem);
   }
 
-  private readSoon(): void {
+  private readSoon(after = READ_EVERY_MS): void {
     if (this.answered) return;
-    this.timer = setTimeout(() => void this.read(), 1000 / READS_PER_SECOND);
+    this.timer = setTimeout(() => void this.read(), after);
   }
 
   /** One picture of the preview to the decoder; the next one only after it has answered. */
   private async read(): Promise<void> {
-    const picture = this.picture();
-    if (picture) {
-      try {
-        const text = await readLabel(picture);
-        if (text !== undefined) return this.answer(text, SCANNED);
-      } catch {
-        return this.say('The label reader stopped. Type the label below.', true);
-      }
+    const began = performance.now();
+    if (!this.camera.running) return;
+    try {
+      const text = await this.decoder.read(this.preview().nativeElement);
+      if (text !== undefined) return this.answer(text, SCANNED);
+    } catch {
+      if (this.answered) return;
+      return this.say('The label reader stopped. Type the label below.', true);
     }
-    this.readSoon();
-  }
-
-  private picture(): ImageData | undefined {
-    const video = this.preview().nativeElement;
-    if (!this.camera.running || video.videoWidth === 0) return undefined;
-    const scale = Math.min(1, READ_SIDE / Math.max(video.videoWidth, video.videoHeight));
-    const width = Math.round(video.videoWidth * scale);
-    const height = Math.round(video.videoHeight * scale);
-    this.canvas ??= this.doc.createElement('canvas');
-    this.canvas.width = width;
-    this.canvas.height = height;
-    const context = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return undefined;
-    context.drawImage(video, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    this.readSoon(Math.max(0, READ_EVERY_MS - (performance.now() - began)));
   }
 
   private stop(): void {
     clearTimeout(this.timer);
     this.camera.stop();
+    this.decoder.stop();
   }
 
   /** Once: a label read while "Cancel" is tapped, or a double tap, closes the dialog once. */
   private answer(text: string | undefined, role: string): void {
     if (this.answered) return;
+    if (!this.shown) {
+      this.early ??= { text, role };
+      return;
+    }
     this.answered = true;
+    // the next label is the board's
+    this.keys?.release();
     this.stop();
+    this.onAnswer?.(text, role);
     void this.modals.dismiss(text, role, this.modalId);
   }
 }

@@ -4,6 +4,18 @@ import { NetworkStatus } from './network-status';
 
 /** The shells' network state through the Network plugin, which loads in its own chunk. */
 export class CapacitorNetworkStatus extends NetworkStatus {
+  /** The last state the plugin gave, watched from the start; undefined until it is known. */
+  private connected?: boolean;
+
+  constructor() {
+    super();
+    this.watch((online) => (this.connected = online));
+  }
+
+  override offline(): boolean {
+    return this.connected === false;
+  }
+
   override watch(listener: (online: boolean) => void): () => void {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;

@@ -17,6 +17,10 @@ export class FakeNetworkStatus extends NetworkStatus {
     for (const listener of this.listeners) listener(online);
   }
 
+  override offline(): boolean {
+    return !this.online;
+  }
+
   override watch(listener: (online: boolean) => void): () => void {
     this.listeners.add(listener);
     listener(this.online);

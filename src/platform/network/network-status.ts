@@ -5,4 +5,7 @@ export abstract class NetworkStatus {
    * returned function stops the calls.
    */
   abstract watch(listener: (online: boolean) => void): () => void;
+
+  /** Whether the device is known to have no network now; false while nothing is known. */
+  abstract offline(): boolean;
 }

@@ -6,6 +6,10 @@ export class WebNetworkStatus extends NetworkStatus {
     super();
   }
 
+  override offline(): boolean {
+    return !this.win.navigator.onLine;
+  }
+
   override watch(listener: (online: boolean) => void): () => void {
     const changed = (): void => listener(this.win.navigator.onLine);
     this.win.addEventListener('online', changed);

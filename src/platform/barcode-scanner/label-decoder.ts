@@ -1,0 +1,76 @@
+import type { LabelFormat } from '../../core/settings';
+import type { FromReader, ToReader } from './reader-messages';
+
+/** The longest side of the picture handed to the decoder; enough for a label at arm's length. */
+const READ_SIDE = 1280;
+
+/**
+ * The camera's pictures read for a label in a worker of their own, one picture at a time, so
+ * that the page only grabs them. The worker and its decoder load when it starts.
+ */
+export class LabelDecoder {
+  private worker?: Worker;
+  private answer?: (message: FromReader) => void;
+  private bitmaps = false;
+  private canvas?: HTMLCanvasElement;
+
+  constructor(private readonly doc: Document) {}
+
+  /** Starts the worker and loads the decoder; rejects when either cannot be had. */
+  async start(formats: readonly LabelFormat[]): Promise<void> {
+    const worker = new Worker(new URL('./label-reader.worker', import.meta.url), { type: 'module' });
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<FromReader>) => this.answer?.(event.data));
+    worker.addEventListener('error', () => this.answer?.({ kind: 'broken', reason: 'the worker stopped' }));
+    const ready = await this.ask({ kind: 'load', baseUri: this.doc.baseURI, formats });
+    if (ready.kind !== 'ready') throw new Error(ready.kind === 'broken' ? ready.reason : 'no answer');
+    this.bitmaps = ready.bitmaps && typeof createImageBitmap === 'function';
+  }
+
+  /** The label in the video's picture now, or undefined; throws when the reader has stopped. */
+  async read(video: HTMLVideoElement): Promise<string | undefined> {
+    const picture = await this.picture(video);
+    if (!picture) return undefined;
+    const answer = await this.ask({ kind: 'read', picture }, [
+      picture instanceof ImageData ? picture.data.buffer : picture,
+    ]);
+    if (answer.kind === 'broken') throw new Error(answer.reason);
+    return answer.kind === 'read' ? answer.text : undefined;
+  }
+
+  stop(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.answer?.({ kind: 'broken', reason: 'stopped' });
+  }
+
+  private ask(message: ToReader, transfer: Transferable[] = []): Promise<FromReader> {
+    const worker = this.worker;
+    if (!worker) return Promise.resolve({ kind: 'broken', reason: 'stopped' });
+    return new Promise((resolve) => {
+      this.answer = (reply) => {
+        this.answer = undefined;
+        resolve(reply);
+      };
+      worker.postMessage(message, transfer);
+    });
+  }
+
+  /** The picture scaled down to the reader's size: as a bitmap the worker unpacks, or as pixels. */
+  private async picture(video: HTMLVideoElement): Promise<ImageBitmap | ImageData | undefined> {
+    if (video.videoWidth === 0 || video.videoHeight === 0) return undefined;
+    const scale = Math.min(1, READ_SIDE / Math.max(video.videoWidth, video.videoHeight));
+    const width = Math.round(video.videoWidth * scale);
+    const height = Math.round(video.videoHeight * scale);
+    if (this.bitmaps) {
+      return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' });
+    }
+    this.canvas ??= this.doc.createElement('canvas');
+    this.canvas.width = width;
+    this.canvas.height = height;
+    const context = this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return undefined;
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+}
