@@ -11,7 +11,7 @@ export interface OpeningBlocks<T, V> extends ScreenRead<readonly T[]> {
 }
 
 export interface OpeningBlocksOptions<P, T, V> extends DrawingOptions {
-  readonly params: () => P;
+  readonly params: () => P | undefined;
   readonly request: (params: P) => ServiceRequest;
   /** The reply's elements; an empty list is nothing to show. */
   readonly read: (reply: unknown) => readonly T[];

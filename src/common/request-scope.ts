@@ -17,15 +17,21 @@ export interface ScreenRead<T> {
   readonly error: Signal<ServiceFailure | undefined>;
   /** With nothing to show: the service's own word, when it gave one. */
   readonly msg: Signal<string>;
-  /** Sends the read again with the same parameters: "Try again". */
+  /**
+   * Sends the read now with its parameters as they are: "Try again", or parameters that came
+   * outside the screen's drawing (a store read).
+   */
   reload(): void;
   /** Shows a value the screen had read otherwise (a quiet refresh), as a reply would. */
   set(value: T | undefined, reply: unknown): void;
 }
 
 export interface ReadOptions<P, T> {
-  /** The read's parameters, read as signals: when they change, the read is sent again. */
-  readonly params: () => P;
+  /**
+   * The read's parameters, read as signals: when they change, the read is sent again. Until
+   * they are there (undefined), nothing is sent.
+   */
+  readonly params: () => P | undefined;
   /** The request for these parameters (a builder of the protocol module). */
   readonly request: (params: P) => ServiceRequest;
   /** What a reply shows; undefined, or an empty list, is nothing to show. */
@@ -92,7 +98,7 @@ export function requestScope(): RequestScope {
   ): Promise<Outcome | undefined> => {
     const both = AbortSignal.any([signal, screen.signal]);
     const work = (): Promise<Outcome | undefined> =>
-      heeding(both, client.request(request, { signal: both })).catch(() => undefined);
+      heeding(both, client.request(request, both)).catch(() => undefined);
     const outcome = await (indicator ? busy.during(work) : work());
     return both.aborted ? undefined : outcome;
   };
@@ -105,7 +111,7 @@ export function requestScope(): RequestScope {
     const run = (): Promise<R | undefined> =>
       heeding(
         signal,
-        work((request) => heeding(signal, client.request(request, { signal }))),
+        work((request) => heeding(signal, client.request(request, signal))),
       ).catch((error: unknown) => {
         if (signal.aborted) return undefined;
         throw error;
@@ -123,7 +129,6 @@ export function requestScope(): RequestScope {
     const msg = signal('');
     /** The load on its way, aborted by the next one. */
     let loading: AbortController | undefined;
-    let current: { readonly params: P } | undefined;
 
     const show = (shown: T | undefined, reply: unknown): void => {
       const empty = isEmpty(shown);
@@ -154,12 +159,19 @@ export function requestScope(): RequestScope {
       options.ended?.();
     };
 
+    /** The parameters last sent, as JSON: the same parameters again send nothing. */
+    let sentKey: string | undefined;
+    const loadWith = (params: P | undefined, again: boolean): void => {
+      if (params === undefined) return;
+      const key = JSON.stringify(params) ?? '';
+      if (!again && key === sentKey) return;
+      sentKey = key;
+      void load(params);
+    };
     // the parameters as signals: the first load once they are there, and one at each change
     effect(() => {
       const params = options.params();
-      if (params === undefined) return;
-      current = { params };
-      untracked(() => void load(params));
+      untracked(() => loadWith(params, false));
     });
 
     return {
@@ -167,9 +179,7 @@ export function requestScope(): RequestScope {
       value: value.asReadonly(),
       error: error.asReadonly(),
       msg: msg.asReadonly(),
-      reload: () => {
-        if (current) void load(current.params);
-      },
+      reload: () => loadWith(untracked(options.params), true),
       set: (shown, reply) => {
         loading?.abort();
         show(shown, reply);

@@ -9,6 +9,7 @@ import { readResult } from '../service/reply';
 import type { ServiceFailure } from '../service/service-client';
 import type { SentRequest } from '../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../testing/frame';
+import { kitEvent, typeInto } from '../testing/kit-events';
 import { ClientPage } from './client/client-page';
 import { FinishingPage } from './finishing/finishing-page';
 import { FinoverlayPage } from './finoverlay/finoverlay-page';
@@ -344,14 +345,9 @@ const FLOWS: Flow[] = [
       const page = open(run, RejectPage, { quantity: 2, cartId: 12, orderId: '345', status: 'open' });
       await settle();
       await good(run, 'get_copy_nums', { 1: 'Copy 1', 2: 'Copy 2' });
-      const inputs = page as unknown as {
-        onEmpCode(value: string): void;
-        onReason(event: { detail: { value: string } }): void;
-        onNotes(event: { detail: { value: string } }): void;
-      };
-      inputs.onEmpCode(CODE);
-      inputs.onReason({ detail: { value: 'PRESS' } });
-      inputs.onNotes({ detail: { value: 'smeared' } });
+      typeInto(run.fixture!, 'fb-code-field input', CODE);
+      kitEvent(run.fixture!, 'ion-select[label="Reason:"]', 'ionChange', { value: 'PRESS' });
+      kitEvent(run.fixture!, 'ion-textarea', 'ionInput', { value: 'smeared' });
       void page.rejectForm();
       await settle();
       if (action === 'add_rejections_new')

@@ -81,13 +81,11 @@ function defineRequest<A>(action: string, effect: Effect, members: readonly Memb
   };
 }
 
-/** A flag as the wire holds it: "yes" when set, null when not, left out when not given. */
-function flagOrNull(value: boolean | undefined): 'yes' | null | undefined {
-  return value === undefined ? undefined : value ? 'yes' : null;
-}
+/** What "scanning" says of an order screen: opened by a scan, from a home card, or left out. */
+const AFTER_SCAN = { true: 'yes', false: null, undefined: undefined } as const;
 
 /** An id as a screen holds it: undefined when it never had one. */
-type HeldId = Id | null | undefined;
+export type HeldId = Id | null | undefined;
 
 /** One `copies[key]` member of "reject_print": the copy's key and what is sent for it. */
 export type CopyMember = readonly [key: string, value: string | boolean];
@@ -194,7 +192,7 @@ export const REQUESTS = {
     [
       sent('order_id', 'id', (a) => a.orderId, 'may-be-left-out-or-null'),
       // "yes" after a scan, null from a home board card, left out from the other boards
-      sent('scanning', 'text', (a) => flagOrNull(a.afterScan), 'may-be-left-out-or-null'),
+      sent('scanning', 'text', (a) => AFTER_SCAN[`${a.afterScan}`], 'may-be-left-out-or-null'),
     ],
   ),
   get_client_info_by_order: defineRequest<{ orderId: HeldId; cartId: HeldId }>(
@@ -266,51 +264,6 @@ export const getFirstFinishingRequest = REQUESTS.get_first_finishing.build;
 export const assignFinishingRequest = REQUESTS.assign_finishing.build;
 export const getImagesByJobRequest = REQUESTS.get_images_by_job.build;
 export const deleteImagesByJobRequest = REQUESTS.delete_images_by_job.build;
-
-// ---------------------------------------------------------------------------------------------
-// The photo upload
-
-/**
- * The photo upload, which is no action: a multipart form posted to the endpoint with "fileupload=1"
- * and the job line's ids in the query, the photo its one part (field and file name alike), typed
- * JPEG. Its reply is a result: "success" or "error", with "msg".
- */
-export const PHOTO_UPLOAD = {
-  marker: 'fileupload',
-  orderId: 'order_id',
-  cartId: 'cart_id',
-  part: 'jobfile',
-  type: 'image/jpeg',
-} as const;
-
-/**
- * The upload's address: the endpoint with the marker and the ids. Each id is percent-encoded,
- * so that a label holding "&", "=" or "#" cannot change the request; ids of letters and digits
- * go out as they are.
- */
-export function photoUploadAddress(serviceUrl: string, ids: { orderId: HeldId; cartId: HeldId }): string {
-  const hash = serviceUrl.indexOf('#');
-  const base = hash < 0 ? serviceUrl : serviceUrl.slice(0, hash);
-  const joint = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
-  const query = [
-    `${PHOTO_UPLOAD.marker}=1`,
-    `${PHOTO_UPLOAD.orderId}=${queryValue(ids.orderId)}`,
-    `${PHOTO_UPLOAD.cartId}=${queryValue(ids.cartId)}`,
-  ];
-  return `${base}${joint}${query.join('&')}`;
-}
-
-/** The job line an upload's query names, or undefined when the query is no upload's. */
-export function photoUploadIds(
-  query: URLSearchParams,
-): { readonly orderId: string | null; readonly cartId: string | null } | undefined {
-  if (query.get(PHOTO_UPLOAD.marker) !== '1') return undefined;
-  return { orderId: query.get(PHOTO_UPLOAD.orderId), cartId: query.get(PHOTO_UPLOAD.cartId) };
-}
-
-function queryValue(id: HeldId): string {
-  return encodeURIComponent(typeof id === 'string' || typeof id === 'number' ? String(id) : '');
-}
 
 /**
  * The first member of `body` that is not of the type its action sends, as "\"qty\" must be

@@ -28,11 +28,6 @@ export type ServiceFailure =
   | { readonly kind: 'redirected' }
   | { readonly kind: 'dropped' };
 
-export interface RequestOptions {
-  /** Aborts the request: its screen has gone, or what it asked for has changed. */
-  readonly signal?: AbortSignal;
-}
-
 /** A request ends with its parsed reply or with the failure that kept it from one. */
 export type Outcome = { readonly reply: unknown } | { readonly failure: ServiceFailure };
 
@@ -99,23 +94,22 @@ export class ServiceClient {
   private readonly crossOrigin = crossOriginOf(inject(PAGE_ORIGIN), this.settings.service_url);
 
   /**
-   * Sends `request`. When `options.signal` fires first, the request is aborted and the promise
-   * rejects with the signal's reason: nobody is waiting for its outcome any more.
+   * Sends `request`. When `signal` fires first, the request is aborted and the promise rejects
+   * with the signal's reason: nobody is waiting for its outcome any more.
    */
-  async request(request: ServiceRequest, options: RequestOptions = {}): Promise<Outcome> {
-    const outcome = await this.send(request, options.signal);
-    options.signal?.throwIfAborted();
-    if ('failure' in outcome) this.log.transportFailure(request.action, describeFailure(outcome.failure));
+  async request(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
+    const outcome = await this.send(request, signal);
+    if ('failure' in outcome && !signal?.aborted)
+      this.log.transportFailure(request.action, describeFailure(outcome.failure));
     return outcome;
   }
 
   private async send(request: ServiceRequest, caller?: AbortSignal): Promise<Outcome> {
-    caller?.throwIfAborted();
     const ms = this.settings.request_timeout_ms;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ms);
-    const callerGone = (): void => abort.abort(caller?.reason);
-    caller?.addEventListener('abort', callerGone, { once: true });
+    // the caller aborts it as the time limit does
+    caller?.addEventListener('abort', () => abort.abort());
     const timedOut: Outcome = { failure: { kind: 'timeout', ms } };
     // a request made without a network never leaves the device
     const offline = this.network?.offline() ?? false;
@@ -159,7 +153,6 @@ export class ServiceClient {
       }
     } finally {
       clearTimeout(timer);
-      caller?.removeEventListener('abort', callerGone);
     }
   }
 }

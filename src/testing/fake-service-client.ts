@@ -1,5 +1,5 @@
 import type { ServiceRequest } from '../service/records';
-import type { Outcome, RequestOptions, ServiceClient, ServiceFailure } from '../service/service-client';
+import type { Outcome, ServiceClient, ServiceFailure } from '../service/service-client';
 import { settle } from './settle';
 
 export interface SentRequest {
@@ -18,7 +18,7 @@ export class FakeServiceClient implements Pick<ServiceClient, 'request'> {
   readonly sent: SentRequest[] = [];
 
   /** An aborted request stays answerable, as a reply already on its way: the sender must drop it. */
-  request(body: ServiceRequest, options: RequestOptions = {}): Promise<Outcome> {
+  request(body: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
     return new Promise((resolve) => {
       let answered = false;
       const once = async (outcome: Outcome): Promise<void> => {
@@ -31,7 +31,7 @@ export class FakeServiceClient implements Pick<ServiceClient, 'request'> {
         body,
         json: JSON.stringify(body),
         get aborted() {
-          return options.signal?.aborted ?? false;
+          return signal?.aborted ?? false;
         },
         reply: (value) => once({ reply: value }),
         fail: (failure = { kind: 'no-connection' }) => once({ failure }),

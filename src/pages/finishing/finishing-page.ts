@@ -80,7 +80,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   /** The strips come without the indicator, which belongs to the entries. */
   private readonly strips = this.requests.read({
     params: () => ({}),
-    request: getIconsFinishingRequest,
+    request: () => getIconsFinishingRequest(),
     read: (reply) => this.readStrips(reply),
     arrived: (strips) => strips && this.drawStrips(strips),
     indicator: false,

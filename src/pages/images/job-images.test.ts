@@ -1,5 +1,5 @@
 import { allowedOrigins, isPictureAllowed } from '../../common/picture-origins';
-import { photoUploadAddress } from '../../service/protocol';
+import { photoUploadAddress } from '../../service/photo-upload';
 import { jobImageBlocks, photoAddress, photoCaption, photosJobLabel } from './job-images';
 
 const ENDPOINT = 'https://admin.shop.test/deliver/vxwebservice.php';

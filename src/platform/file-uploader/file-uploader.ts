@@ -1,4 +1,3 @@
-import { PHOTO_UPLOAD } from '../../service/protocol';
 import type { Outcome } from '../../service/service-client';
 import type { PickedPhoto } from '../photo-picker/photo-picker';
 
@@ -14,11 +13,4 @@ export type UploadProgress = (fraction: number) => void;
 /** Posts one photo as a multipart form. */
 export abstract class FileUploader {
   abstract upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<PhotoUploadOutcome>;
-}
-
-/** The form with its one part: the picture under the upload's part name, named so, typed JPEG. */
-export function photoForm(picture: Blob): FormData {
-  const form = new FormData();
-  form.append(PHOTO_UPLOAD.part, new Blob([picture], { type: PHOTO_UPLOAD.type }), PHOTO_UPLOAD.part);
-  return form;
 }

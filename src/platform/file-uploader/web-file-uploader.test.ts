@@ -1,5 +1,5 @@
-import { PHOTO_UPLOAD } from '../../service/protocol';
-import { photoForm } from './file-uploader';
+import { PHOTO_UPLOAD } from '../../service/photo-upload';
+import { photoForm } from './web-file-uploader';
 import type { FormRequest } from './form-post';
 import { WebFileUploader } from './web-file-uploader';
 
