@@ -11,7 +11,6 @@ import { BoardStamps } from './board-stamps';
 import { searchMatches, searchQuery, searchText } from './card-search';
 import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
-import { EmployeeCodeStore } from './employee-code-store';
 import { KeptCards } from './kept-cards';
 import { requestScope } from './request-scope';
 import type { CardActions } from './order-card';
@@ -107,7 +106,6 @@ export interface BoardSetup<K extends BoardKind> {
 export class BoardState implements CardActions {
   private readonly navigator = inject(Navigator);
   private readonly log = inject(DiagnosticLog);
-  private readonly codes = inject(EmployeeCodeStore);
   private readonly completeJob = inject(CompleteJob);
   private readonly queue = inject(DrawQueue);
   private readonly changes = inject(ChangeDetectorRef);
@@ -122,8 +120,6 @@ export class BoardState implements CardActions {
   /** The board's kind and parameters as a key of BoardStamps. */
   private stampKey = '';
   ostatus: FilterValue = '';
-  /** This board's copy of the remembered employee code; undefined until the read completes. */
-  emp_code: string | undefined;
   /** The entries of the list reply. */
   readonly list = this.requests.read({
     params: () => this.opened(),
@@ -186,7 +182,6 @@ export class BoardState implements CardActions {
     this.setup = setup as BoardSetup<BoardKind>;
     this.ostatus = filterParam(setup.params.ostatus);
     this.stampKey = JSON.stringify([setup.kind, setup.params]);
-    void this.codes.read().then((code) => (this.emp_code = code));
     this.opened.set(setup.params);
   }
 
@@ -251,7 +246,7 @@ export class BoardState implements CardActions {
   }
 
   complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
-    void this.completeJob.run({ cart_id, id, type, job_id }, this.emp_code, () => this.updatecontent());
+    void this.completeJob.run({ cart_id, id, type, job_id }, () => this.updatecontent());
   }
 
   /** A fresh board of the active kind, without parameters: every filter is dropped. */

@@ -155,7 +155,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
 
   /** Asks for an employee code, then shows the board of the employee the service finds for it. */
   async showFinishingFilterOrderemployee(): Promise<void> {
-    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.board.emp_code);
+    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE);
     if (code === undefined) return;
     const outcome = await this.requests.lookUp(getEmployeeIdByCodeRequest({ empCode: code }));
     if (!outcome) return;

@@ -71,14 +71,10 @@ describe('HomePage', () => {
     });
   });
 
-  it('sends the list at once and keeps the remembered code when its read completes', async () => {
+  it('sends the list at once, without waiting for the store', () => {
     frame.store.hold();
     open();
     expect(frame.client.sent).toHaveLength(1);
-    expect(board().emp_code).toBeUndefined();
-    frame.store.release();
-    await settle();
-    expect(board().emp_code).toBe('0815');
   });
 
   it('draws one card per entry in reply order and hides the indicator', async () => {
@@ -328,11 +324,10 @@ describe('HomePage', () => {
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
 
-    it('"Complete job" runs the flow with the card values, the board copy of the code and the reload', () => {
+    it('"Complete job" runs the flow with the card values and the reload', () => {
       tapCard('Complete job');
       const [run] = frame.completeJob.runs;
       expect(run.job).toEqual({ cart_id: '3301', id: 815, type: 'Proof', job_id: 2 });
-      expect(run.emp_code).toBe('0815');
       run.reload();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
