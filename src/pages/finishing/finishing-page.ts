@@ -17,12 +17,13 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { BoardState, filterParam, type FilterValue } from '../../common/board-state';
+import { BoardList, filterParam, type FilterValue } from '../../common/board-list';
+import { BoardRefresh } from '../../common/board-refresh';
+import { boardProviders } from '../../common/board-cards';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
 import { DrawQueue, drawInBlocks } from '../../common/draw-queue';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
-import { CARD_ACTIONS } from '../../common/order-card';
 import { requestScope } from '../../common/request-scope';
 import { OverflowCue } from '../../common/overflow-cue';
 import { PictureOrigins } from '../../common/picture-origins';
@@ -67,11 +68,7 @@ const MS_PER_STRIP_ITEM = 0.05;
   styleUrl: './finishing-page.scss',
   // the strips' items are drawn by the slice components, which these styles must reach
   encapsulation: ViewEncapsulation.None,
-  providers: [
-    BoardState,
-    { provide: CARD_ACTIONS, useExisting: BoardState },
-    { provide: STRIP_ACTIONS, useExisting: forwardRef(() => FinishingPage) },
-  ],
+  providers: [...boardProviders(), { provide: STRIP_ACTIONS, useExisting: forwardRef(() => FinishingPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnInit {
@@ -85,7 +82,8 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     arrived: (strips) => strips && this.drawStrips(strips),
     indicator: false,
   });
-  private readonly board = inject(BoardState);
+  private readonly board = inject(BoardList);
+  private readonly refresh = inject(BoardRefresh);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
@@ -125,10 +123,10 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
       kind: 'FinishingPage',
       face: 'finishing',
       params: this.params,
-      request: () =>
+      request: ({ delivery }) =>
         getOrdersFinishingRequest({
           empId: this.emp_id,
-          delivery: this.board.ostatus,
+          delivery,
           machineId: this.machine_id,
           iconId: this.icon_id,
           optionId: this.option_id,
@@ -138,7 +136,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
 
   /** "Try again" after the strips failed: the same board, fetched again. */
   protected retry(): void {
-    this.board.retry();
+    this.refresh.retry();
   }
 
   goHome(): void {

@@ -30,7 +30,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
 import { OpeningCard } from '../../common/opening-card';
-import { ASSIGNED } from '../../common/board-state';
+import { ASSIGNED } from '../../common/board-cards';
 import { requestScope, type Writing } from '../../common/request-scope';
 import { idsEqual, type Id } from '../../service/flags';
 import {

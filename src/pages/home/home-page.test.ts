@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
 import type { Screen } from '../../core/screens';
-import { BoardState, rowUnit } from '../../common/board-state';
+import { BoardList, rowUnit } from '../../common/board-list';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { ClientPage } from '../client/client-page';
@@ -47,8 +47,8 @@ describe('HomePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  function board(): BoardState {
-    return fixture.debugElement.injector.get(BoardState);
+  function board(): BoardList {
+    return fixture.debugElement.injector.get(BoardList);
   }
 
   function cardTexts(element: HTMLElement): string[] {

@@ -6,10 +6,10 @@ import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
 import { SETTINGS, type ScanFeedback } from '../../core/settings';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { BoardState } from '../../common/board-state';
+import { BoardList } from '../../common/board-list';
+import { boardProviders } from '../../common/board-cards';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
-import { CARD_ACTIONS } from '../../common/order-card';
 import { requestScope } from '../../common/request-scope';
 import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
@@ -34,11 +34,11 @@ export function toldBy(setting: ScanFeedback): { sound: boolean; vibrate: boolea
   selector: 'fb-home-page',
   imports: [BoardFrame, BoardPictureBlock, HandheldScans],
   templateUrl: './home-page.html',
-  providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
+  providers: boardProviders(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements Screen<'HomePage'>, OnInit {
-  private readonly board = inject(BoardState);
+  private readonly board = inject(BoardList);
   private readonly requests = requestScope();
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
@@ -58,7 +58,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       kind: 'HomePage',
       face: 'home',
       params: this.params,
-      request: () => getOrdersRequest({ delivery: this.board.ostatus }),
+      request: getOrdersRequest,
       // a home card's order screen says it was opened from a card, as the request does
       orderScreen: { afterScan: false, orderOut: false },
     });

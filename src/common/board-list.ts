@@ -1,26 +1,17 @@
 import { ChangeDetectorRef, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
-import { Navigator } from '../core/navigator';
-import type { ScreenParams } from '../core/screens';
-import { SETTINGS } from '../core/settings';
-import { isSet, type Id } from '../service/flags';
+import type { RootScreen, ScreenParams } from '../core/screens';
+import { isSet } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
-import { BoardStamps } from './board-stamps';
 import { searchMatches, searchQuery, searchText } from './card-search';
-import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
-import { KeptCards } from './kept-cards';
 import { requestScope } from './request-scope';
-import type { CardActions } from './order-card';
 import { cardView, type CardFace, type CardView } from './order-card-view';
-import { RefreshSchedule } from './refresh-schedule';
-
-type CardId = Id | null | undefined;
 
 /** The boards: the root screens with cards. */
-export type BoardKind = 'HomePage' | 'PrintingPage' | 'FinishingPage';
+export type BoardKind = Exclude<RootScreen, 'LoginPage'>;
 
 /** A filter value as the board sends it: the parameter as passed, or the empty text. */
 export type FilterValue = string | number;
@@ -40,12 +31,6 @@ const MS_PER_CARD = 0.6;
 
 /** Cards per block when a refresh or a search draws the whole list at once. */
 const WHOLE_LIST_BLOCK = 60;
-
-/** When the board last had its list, and whether the last try since then failed. */
-export interface BoardStamp {
-  readonly at: Date | undefined;
-  readonly stale: boolean;
-}
 
 /** How the search narrows the board: shown of all; undefined while nothing is typed. */
 export interface SearchCount {
@@ -79,18 +64,13 @@ export function rowUnit(screenWidth: number, screenHeight: number): number {
   return both === 3 || both === 1 ? WHOLE_ROWS / 2 : WHOLE_ROWS;
 }
 
-/** A parameter counts when it is set; otherwise the board keeps the empty text. */
-export function filterParam(value: unknown): FilterValue {
-  return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
-}
-
 /** What makes one board: its kind, its cards' face and its list request. */
 export interface BoardSetup<K extends BoardKind> {
   readonly kind: K;
   readonly face: CardFace;
   readonly params: ScreenParams[K];
-  /** The list request, built when it is sent. */
-  readonly request: () => ServiceRequest;
+  /** The list request, built from the board's delivery filter when it is sent. */
+  readonly request: (filter: { readonly delivery: FilterValue }) => ServiceRequest;
   /** What the order screen is opened with beside the card's order id. */
   readonly orderScreen?: Omit<ScreenParams['OrderPage'], 'orderId'>;
   /** Runs after the list reply has been read and its drawing started. */
@@ -98,38 +78,32 @@ export interface BoardSetup<K extends BoardKind> {
 }
 
 /**
- * What each board holds, provided per board screen: the delivery filter, the remembered
- * employee code, the list fetched once when the board is created and its drawing, and the
- * operations of the card controls (CARD_ACTIONS).
+ * A board's list, provided per board screen: its read, taken once from the board's
+ * parameters, the drawing of its cards and "Find an order".
  */
 @Injectable()
-export class BoardState implements CardActions {
-  private readonly navigator = inject(Navigator);
+export class BoardList {
   private readonly log = inject(DiagnosticLog);
-  private readonly completeJob = inject(CompleteJob);
   private readonly queue = inject(DrawQueue);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly settings = inject(SETTINGS);
-  private readonly stamps = inject(BoardStamps);
-  private readonly kept = inject(KeptCards);
-
   private readonly requests = requestScope();
-  private setup!: BoardSetup<BoardKind>;
-  /** The board's parameters, once it has opened: the list is read from them. */
-  private readonly opened = signal<ScreenParams[BoardKind] | undefined>(undefined);
-  /** The board's kind and parameters as a key of BoardStamps. */
-  private stampKey = '';
-  ostatus: FilterValue = '';
+
+  private setupOf?: BoardSetup<BoardKind>;
+  /** The board's setup, once it has opened: the list is read from it. */
+  private readonly opened = signal<BoardSetup<BoardKind> | undefined>(undefined);
+  /** The delivery filter the board was opened with, as it sends it. */
+  readonly filter = computed<FilterValue>(() => filterParam(this.opened()?.params.ostatus));
+  private readonly ended: (() => void)[] = [];
   /** The entries of the list reply. */
   readonly list = this.requests.read({
-    params: () => this.opened(),
-    request: () => this.setup.request(),
+    params: () => (this.opened() ? { delivery: this.filter() } : undefined),
+    request: (filter) => this.setup.request(filter),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
-    ended: () => this.listEnded(),
+    ended: () => this.ended.forEach((ended) => ended()),
   });
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
@@ -143,8 +117,6 @@ export class BoardState implements CardActions {
    */
   readonly cards = signal<readonly (readonly CardView[])[]>([]);
   private cancelDrawing?: () => void;
-  /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
-  readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
   /** What "Find an order" holds, as typed. */
   readonly search = signal('');
   /** The cards shown: all that are drawn, or those the search finds. */
@@ -161,154 +133,50 @@ export class BoardState implements CardActions {
     const shown = this.shownCards().reduce((sum, block) => sum + block.length, 0);
     return { shown, total: this.orderList().length };
   });
-  /**
-   * Set by the board frame: notes the card at the top of the view and returns what scrolls
-   * it back to where it was, once the cards have been drawn anew.
-   */
-  keepPlace?: () => Promise<() => void>;
   private readonly views = new WeakMap<OrderEntry, CardView>();
-  private schedule?: RefreshSchedule;
-  private quietRun?: Promise<void>;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.cancelDrawing?.();
-      this.schedule?.stop();
-    });
+    inject(DestroyRef).onDestroy(() => this.cancelDrawing?.());
   }
 
-  /** Called once from the board's ngOnInit: reads the code and posts the list request. */
+  /** Called once from the board's ngOnInit: the list is read from here. */
   open<K extends BoardKind>(setup: BoardSetup<K>): void {
-    this.setup = setup as BoardSetup<BoardKind>;
-    this.ostatus = filterParam(setup.params.ostatus);
-    this.stampKey = JSON.stringify([setup.kind, setup.params]);
-    this.opened.set(setup.params);
+    this.setupOf = setup as BoardSetup<BoardKind>;
+    this.opened.set(this.setupOf);
   }
 
-  /** The board again, with the same filter, as every reload: "Refresh" and pull-to-refresh. */
-  refresh(): void {
-    this.navigator.setRoot(this.setup.kind, this.setup.params);
+  get setup(): BoardSetup<BoardKind> {
+    if (!this.setupOf) throw new Error('the board has not opened');
+    return this.setupOf;
   }
 
-  /**
-   * The list fetched again in place: no indicator, no shield, the cards redrawn at once and the
-   * card at the top of the view kept there. A failure keeps the cards and marks the stamp.
-   */
-  refreshQuietly(): Promise<void> {
-    this.quietRun ??= this.quietly().finally(() => (this.quietRun = undefined));
-    return this.quietRun;
+  /** The board's kind and parameters, as a key for what is kept of it. */
+  get key(): string {
+    return JSON.stringify([this.setup.kind, this.setup.params]);
   }
 
-  /** A tap, a key or a scroll on the board: a quiet refresh waits for the board to be left alone. */
-  touched(): void {
-    this.schedule?.touched();
+  /** `ended` runs each time the list read has ended, unless it was aborted. */
+  whenRead(ended: () => void): void {
+    this.ended.push(ended);
   }
 
-  get kind(): BoardKind {
-    return this.setup.kind;
+  /** The list request as it is sent now, for a quiet refresh. */
+  request(): ServiceRequest {
+    return this.setup.request({ delivery: this.filter() });
   }
 
-  /** The same board with the same filter, fetched again: "Try again" after a failed load. */
-  retry(): void {
-    this.refresh();
+  /** Cards kept from an earlier board like this one, under the failure of its own list. */
+  showKept(entries: readonly OrderEntry[]): void {
+    this.drawCards(entries);
   }
 
-  orderinfo(id: CardId): void {
-    this.navigator.openModal('OrderPage', { orderId: id, ...this.setup.orderScreen });
-  }
-
-  clientinfo(id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('ClientPage', { orderId: id, cartId: cart_id });
-  }
-
-  get_notes(cart_id: CardId): void {
-    this.navigator.openModal('NotesPage', { cartId: cart_id });
-  }
-
-  /** However the reject screen closes, the board reloads unfiltered. `job` names the job on the screen. */
-  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId, job?: string): void {
-    this.navigator.openModal(
-      'RejectPage',
-      { quantity, cartId: cart_id, orderId: id, status, ...(job === undefined ? {} : { job }) },
-      () => this.updatecontent(),
-    );
-  }
-
-  show_images(id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('ImagesPage', { orderId: id, cartId: cart_id });
-  }
-
-  /** After an assignment the board shows the new assignees: it refreshes in place. */
-  getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
-      if (result === ASSIGNED) void this.refreshQuietly();
-    });
-  }
-
-  complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
-    void this.completeJob.run({ cart_id, id, type, job_id }, () => this.updatecontent());
-  }
-
-  /** A fresh board of the active kind, without parameters: every filter is dropped. */
-  updatecontent(): void {
-    this.navigator.setRoot(this.navigator.active() ?? this.setup.kind);
-  }
-
-  show_filter_order(ostatus: string): void {
-    this.navigator.setRoot(this.setup.kind, { ostatus });
-  }
-
-  /** The list read has ended: the stamp, and the schedule from here. */
-  private listEnded(): void {
-    this.stamped(this.list.status() !== 'failed' && this.refused() === undefined);
-    const interval = this.settings.refresh_interval_s;
-    if (interval > 0 && !this.schedule) {
-      this.schedule = new RefreshSchedule({
-        intervalMs: interval * 1000,
-        blocked: () => this.navigator.covered(),
-        refresh: () => this.refreshQuietly(),
-      });
-    }
-  }
-
-  /**
-   * A fresh list is kept for the next board like this one; a board whose own list failed
-   * shows the one kept, under its failure notice, rather than no cards.
-   */
-  private stamped(fresh: boolean): void {
-    if (fresh) {
-      const at = new Date();
-      this.stamps.set(this.stampKey, at);
-      this.stamp.set({ at, stale: false });
-      this.kept.keep(this.stampKey, this.orderList());
-      return;
-    }
-    const kept = this.cards().length === 0 ? this.kept.get(this.stampKey) : undefined;
-    if (kept) this.drawCards(kept);
-    const at = this.stamp().at ?? this.stamps.get(this.stampKey);
-    this.stamp.set({ at, stale: at !== undefined });
-  }
-
-  private async quietly(): Promise<void> {
-    const request = this.setup.request();
-    const outcome = await this.requests.lookUp(request, { indicator: false });
-    if (!outcome) return;
-    if ('failure' in outcome || !Array.isArray(outcome.reply)) {
-      if (!('failure' in outcome)) this.log.badData(request.action, 'the reply is not a list');
-      return this.stamped(false);
-    }
-    const entries = this.parseEntries(outcome.reply);
-    const kept = await this.requests.whileHere(this.keepPlace?.() ?? Promise.resolve(undefined));
-    if (kept === undefined && this.keepPlace) return;
-    const back = kept;
+  /** A refreshed list, drawn at once; what has not changed keeps its card. */
+  redraw(entries: OrderEntry[], reply: unknown): void {
     this.cancelDrawing?.();
     this.orderList.set(entries);
-    this.list.set(entries, outcome.reply);
+    this.list.set(entries, reply);
     this.cards.set(this.redrawnBlocks(entries));
     this.changes.detectChanges();
-    back?.();
-    this.schedule?.refreshed();
-    this.stamped(true);
   }
 
   /**
@@ -348,8 +216,8 @@ export class BoardState implements CardActions {
   }
 
   /** The entries as received; anything that is not an object is left out. */
-  private parseEntries(reply: unknown): OrderEntry[] {
-    const action = this.setup.request().action;
+  parseEntries(reply: unknown): OrderEntry[] {
+    const action = this.request().action;
     if (!Array.isArray(reply)) {
       this.log.badData(action, 'the reply is not a list');
       const result = readResult(reply);
@@ -371,7 +239,7 @@ export class BoardState implements CardActions {
   private drawCards(entries: readonly OrderEntry[]): void {
     this.orderList.set(entries);
     this.cancelDrawing?.();
-    const action = this.setup.request().action;
+    const action = this.request().action;
     const unit = globalThis.screen ? rowUnit(screen.width, screen.height) : WHOLE_ROWS;
     this.cancelDrawing = drawInBlocks(this.queue, entries, {
       view: (entry) => this.viewOf(entry),
@@ -391,8 +259,10 @@ export class BoardState implements CardActions {
   }
 }
 
-/** What the finishing screen closes with after a successful assignment. */
-export const ASSIGNED = 'assigned';
+/** A parameter counts when it is set; otherwise the board keeps the empty text. */
+export function filterParam(value: unknown): FilterValue {
+  return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
+}
 
 function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
