@@ -181,9 +181,10 @@ test('a photo opens larger and closes by its own "Close"; Escape leaves the scre
 test.describe('an upload that fails says so and keeps the screen', () => {
   const FAILURES: [string, Parameters<Page['route']>[1], string][] = [
     [
-      'no connection',
-      (route) => route.abort('internetdisconnected'),
-      `Not sent: could not reach the shop server. The photo was not added to ${LABEL}.`,
+      // no different, to the browser, from a connection lost once the photo had gone
+      'a connection that failed',
+      (route) => route.abort('connectionreset'),
+      `No clear answer from the shop server: the photo may or may not have been added to ${LABEL}.`,
     ],
     [
       'an HTTP error',
@@ -213,6 +214,29 @@ test.describe('an upload that fails says so and keeps the screen', () => {
       expect(storedPhotos()).toBe(before);
     });
   }
+
+  test('begun without a network: not sent', async ({ page }, testInfo) => {
+    // one upload first, so that the picker's and the upload's code are there
+    let tiles = await openPhotos(page);
+    let chooser = page.waitForEvent('filechooser');
+    await tiles.getByRole('button', { name: 'Upload Photo', exact: true }).click();
+    await (await chooser).setFiles(jpegPhoto(testInfo.outputPath()));
+    await closeAlert(page);
+    const before = storedPhotos();
+    tiles = await openPhotos(page);
+    chooser = page.waitForEvent('filechooser');
+    await tiles.getByRole('button', { name: 'Upload Photo', exact: true }).click();
+    const picked = await chooser;
+    await page.context().setOffline(true);
+    await picked.setFiles(jpegPhoto(testInfo.outputPath()));
+    await expect(page.locator('ion-toast')).toContainText(
+      `Not sent: the device has no network. The photo was not added to ${LABEL}.`,
+    );
+    await expectNoBusyIndicator(page);
+    await expect(tiles).toBeVisible();
+    expect(storedPhotos()).toBe(before);
+    await page.context().setOffline(false);
+  });
 });
 
 test('leaving the camera or the file chooser without a picture sends nothing and says nothing', async ({

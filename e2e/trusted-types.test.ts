@@ -145,7 +145,7 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
   await modal(page, 'Reject Print').getByRole('button', { name: 'Cancel' }).click();
   await expect(modal(page, 'Reject Print')).toHaveCount(0);
 
-  // the prompt, then the notice of an action that never reached the server
+  // the prompt, then the notice of an action whose fate is not known
   await page.route(ENDPOINT, (route) =>
     route.request().postDataJSON()?.action === 'complete_job'
       ? route.abort('connectionrefused')
@@ -155,7 +155,7 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
   await expect(codePrompt(page)).toBeVisible();
   await clean('the employee-code prompt');
   await codePrompt(page).getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText(/^Not sent: could not reach the shop server\./)).toBeVisible();
+  await expect(page.getByText(/^No clear answer from the shop server:/)).toBeVisible();
   await clean('a notice');
   await page.unroute(ENDPOINT);
 

@@ -29,7 +29,8 @@ function loadRefresher(): Promise<void> {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (ready()) {
-      <ion-refresher [disabled]="disabled()" (ionRefresh)="refreshed($event)">
+      <!-- the kit checks its own slot; the slot that places it is the host's -->
+      <ion-refresher slot="fixed" [disabled]="disabled()" (ionRefresh)="refreshed($event)">
         <ion-refresher-content />
       </ion-refresher>
     }

@@ -9,6 +9,8 @@ export const APP_POLICIES = {
   fragments: 'floorboard',
   /** The service worker's script. */
   worker: 'floorboard#worker',
+  /** The camera's label reader, a worker of the app's own files. */
+  reader: 'floorboard#reader',
 } as const;
 
 /** What a policy makes: the browser's TrustedHTML or TrustedScriptURL, opaque to the app. */

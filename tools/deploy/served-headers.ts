@@ -23,7 +23,7 @@ export const POLICY_DIRECTIVES: readonly string[] = [
   "form-action 'none'",
   // no markup or script address is written unless one of these policies made it
   "require-trusted-types-for 'script'",
-  'trusted-types angular angular#unsafe-bypass dompurify floorboard floorboard#worker',
+  'trusted-types angular angular#unsafe-bypass dompurify floorboard floorboard#worker floorboard#reader',
 ];
 
 export interface PolicyOrigins {

@@ -1,5 +1,8 @@
-/** Keystrokes closer together than this come from a handheld scanner, not from a person. */
-export const SCANNER_KEY_GAP_MS = 50;
+/**
+ * Keystrokes closer together than this come from a handheld scanner, not from a person: a
+ * scanner sends its keys some 5 to 40 ms apart, and a relay or a busy device adds to that.
+ */
+export const SCANNER_KEY_GAP_MS = 80;
 /** The shortest label taken: a person can hit one key and Enter together. */
 const SHORTEST_LABEL = 2;
 /**

@@ -1,8 +1,35 @@
 import type { LabelFormat } from '../../core/settings';
+import { APP_POLICIES, appPolicy, type Policy } from '../../core/trusted-types';
 import type { FromReader, ToReader } from './reader-messages';
 
 /** The longest side of the picture handed to the decoder; enough for a label at arm's length. */
 const READ_SIDE = 1280;
+
+let readerPolicy: Policy | null | undefined;
+
+/** The reader's script as a worker must be given it under Trusted Types: one of the app's own. */
+function readerScript(url: URL): string {
+  readerPolicy ??= appPolicy(APP_POLICIES.reader, {
+    createScriptURL: (href) => {
+      const script = new URL(href);
+      if (script.origin !== globalThis.location.origin || !script.pathname.endsWith('.js')) {
+        throw new TypeError(`${href} is not the app's label reader.`);
+      }
+      return href;
+    },
+  });
+  return (readerPolicy?.createScriptURL(url.href) ?? url.href) as string;
+}
+
+/**
+ * The browser's worker, started from the address `readerScript` makes. It keeps the name, as
+ * the build finds the reader's own bundle by `new Worker(new URL(…, import.meta.url))`.
+ */
+const Worker = class extends globalThis.Worker {
+  constructor(url: URL, options?: WorkerOptions) {
+    super(readerScript(url), options);
+  }
+};
 
 /**
  * The camera's pictures read for a label in a worker of their own, one picture at a time, so
