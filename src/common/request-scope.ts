@@ -83,6 +83,10 @@ export interface Writing {
  * The one way a screen sends: created where the screen is (a field initialiser), it owns the
  * indicator and the rule that nothing of a read changes the screen once it has gone, and it
  * aborts every read still on its way then, and a read whose parameters have changed.
+ *
+ * A read has the shape of Angular's `resource()` (status, value, error, reload, a reload when
+ * its parameters change) but is not one: a resource holds the application unstable while it
+ * loads, and a board's read may wait out the whole time limit on a dead connection.
  */
 export function requestScope(): RequestScope {
   const client = inject(ServiceClient);
