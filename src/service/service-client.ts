@@ -94,8 +94,8 @@ export class ServiceClient {
   private readonly crossOrigin = crossOriginOf(inject(PAGE_ORIGIN), this.settings.service_url);
 
   /**
-   * Sends `request`. When `signal` fires first, the request is aborted and the promise rejects
-   * with the signal's reason: nobody is waiting for its outcome any more.
+   * Sends `request`. When `signal` fires first, the request is aborted on the wire and its end
+   * is not logged: its sender no longer waits for it.
    */
   async request(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
     const outcome = await this.send(request, signal);
