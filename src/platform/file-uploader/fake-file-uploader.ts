@@ -1,5 +1,6 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
 import { FileUploader, type PhotoUploadOutcome, type UploadProgress } from './file-uploader';
+import { parsed } from './form-post';
 import { settle } from '../../testing/settle';
 
 export interface SentUpload {
@@ -25,7 +26,7 @@ export class FakeFileUploader extends FileUploader {
         url,
         photo,
         progress: (fraction) => onProgress?.(fraction),
-        answer: (text) => end(parsedText(text)),
+        answer: (text) => end(parsed(text)),
         end,
       });
     });
@@ -35,14 +36,5 @@ export class FakeFileUploader extends FileUploader {
     const upload = this.sent.at(-1);
     if (!upload) throw new Error('nothing was uploaded');
     return upload;
-  }
-}
-
-/** The reply's text as the uploader reads it. */
-function parsedText(text: string): PhotoUploadOutcome {
-  try {
-    return { reply: JSON.parse(text) as unknown };
-  } catch {
-    return { failure: { kind: 'not-json' } };
   }
 }

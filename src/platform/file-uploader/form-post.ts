@@ -83,7 +83,7 @@ function fromElsewhere(responseUrl: string, url: string): boolean {
 }
 
 /** The reply's text read as JSON, as the service client reads an action's. */
-function parsed(text: string): PhotoUploadOutcome {
+export function parsed(text: string): PhotoUploadOutcome {
   try {
     return { reply: JSON.parse(text) as unknown };
   } catch {
