@@ -15,9 +15,11 @@ import { fileURLToPath } from 'node:url';
 import { ASSET_PATH } from '../demo-service/seed.ts';
 import { ENDPOINT_PATH } from '../demo-service/server.ts';
 import { requireChromium, startBenchService } from './bench-service.ts';
-import { generateEntries, generateStrips } from './board-entries.ts';
+import { generateEntries, generateStrips, withNewJobs } from './board-entries.ts';
 import { LOGIN_PATH_BUDGET_KB, loginPath } from './login-path.ts';
 import { runLowEnd, type LowEndResult } from './low-end.ts';
+import { traced } from './trace.ts';
+import { COMPARE_MEASURE } from '../src/common/board-redraw.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -26,6 +28,9 @@ const STRIP_ITEMS = Number(process.env['BENCH_STRIP_ITEMS'] ?? 10_000);
 const STRIP_ENTRIES = Number(process.env['BENCH_STRIP_ENTRIES'] ?? 100);
 /** Fresh page loads per step of the low-end run; 0 leaves it out. */
 const LOW_END_RUNS = Number(process.env['BENCH_LOW_END_RUNS'] ?? 5);
+/** Entries of the board refreshed in place, and the share of them new; 0 leaves it out. */
+const REFRESH_ENTRIES = Number(process.env['BENCH_REFRESH_ENTRIES'] ?? 5000);
+const REFRESH_NEW = Number(process.env['BENCH_REFRESH_NEW'] ?? 0.01);
 const LOGIN = 'bench';
 /** The printing board's list of cards, by its accessible name; the floor's carries it too. */
 const PRINTING_LIST = 'Print runs';
@@ -38,6 +43,7 @@ const TARGETS = {
   longestTaskMs: 50,
   wholeToFloor: 1.1,
   stripLongestTaskMs: 50,
+  compareMs: 50,
 } as const;
 
 interface Figures {
@@ -231,6 +237,60 @@ async function measureFloor(
   };
 }
 
+/**
+ * Resolves, in the page, when this many cards carry "New" and that frame has been painted. It
+ * looks every 50 ms rather than every frame: counting through thousands of cards while they
+ * change would cost the app's frames several ms each.
+ */
+const MARKED = (count: number): string => `
+  new Promise((resolve) => {
+    const marks = document.getElementsByClassName('card-mark');
+    const look = () => {
+      if (marks.length >= ${count}) requestAnimationFrame(() => resolve(performance.now()));
+      else setTimeout(look, 50);
+    };
+    look();
+  })
+`;
+
+/**
+ * The printing board refreshed in place (its quiet refresh, every 5 s) once all its cards are
+ * drawn, with a list of as many entries of which a share are new jobs in place of others:
+ * the time from the reply to the new cards marked and painted, and the longest task.
+ */
+async function measureRefresh(
+  browser: Browser,
+  origin: string,
+  settings: Readonly<Record<string, unknown>>,
+): Promise<Figures> {
+  const entries = generateEntries(REFRESH_ENTRIES);
+  const fresh = Math.round(REFRESH_ENTRIES * REFRESH_NEW);
+  const replies: Record<string, string> = { get_orders_printing: JSON.stringify(entries) };
+  const page = await appPage(browser, replies, { ...settings, refresh_interval_s: 5 });
+  try {
+    await measureApp(page, origin, 'Printing', { list: PRINTING_LIST, cards: REFRESH_ENTRIES });
+    replies['get_orders_printing'] = JSON.stringify(withNewJobs(entries, fresh));
+    await page.evaluate('window.__bench.watching = false; window.__bench.longest = 0');
+    const cdp = await page.context().newCDPSession(page);
+    const marked = (await traced(cdp, 'refresh', () => page.evaluate(MARKED(fresh)))) as number;
+    await cdp.detach();
+    await page.waitForTimeout(200);
+    const probe = (await page.evaluate('window.__bench')) as { replyAt: number; longest: number };
+    const compared = (await page.evaluate(
+      `performance.getEntriesByName(${JSON.stringify(COMPARE_MEASURE)}).at(-1)?.duration ?? -1`,
+    )) as number;
+    return {
+      // the task that compares the lists with the one shown
+      firstScreenMs: compared,
+      wholeBoardMs: marked - probe.replyAt,
+      longestTaskMs: probe.longest,
+      heapMb: await heapAfterGc(page),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -268,6 +328,7 @@ async function appPage(
   const page = await context.newPage();
   await page.addInitScript(PROBE(Object.keys(replies)));
   await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  // the replies are looked up at each request: a test may change them between two
   await page.route(`**${ENDPOINT_PATH}`, (route) => {
     const action = (route.request().postDataJSON() as { action?: string }).action ?? '';
     if (action === 'vxlogin') return route.fulfill({ json: { status: 1 } });
@@ -303,6 +364,7 @@ async function main(): Promise<void> {
   let browser = await launch();
   const results: Record<number, { app: Medians; floor: Medians }> = {};
   let strips: Medians | undefined;
+  let refreshed: Medians | undefined;
   let lowEnd: LowEndResult | undefined;
   try {
     for (const size of SIZES) {
@@ -341,6 +403,11 @@ async function main(): Promise<void> {
       }
       strips = medianFigures(runs);
     }
+    if (REFRESH_ENTRIES > 0) {
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await measureRefresh(browser, origin, settings));
+      refreshed = medianFigures(runs);
+    }
     if (LOW_END_RUNS > 0) {
       // a browser of its own, not one that has just held boards of thousands of cards
       await browser.close();
@@ -378,6 +445,14 @@ async function main(): Promise<void> {
         `everything drawn ${strips.wholeBoardMs.toFixed(1)} ms, longest task ${task(strips.longestTaskMs).trim()} ms${worst(strips)}`,
     );
   }
+  if (refreshed) {
+    rows.push(
+      `Refresh in place, printing board of ${REFRESH_ENTRIES} entries, ${REFRESH_NEW * 100}% of them new: ` +
+        `lists compared in a task of ${refreshed.firstScreenMs.toFixed(1)} ms; ` +
+        `new cards marked and painted within ${refreshed.wholeBoardMs.toFixed(1)} ms of the reply, ` +
+        `longest task ${task(refreshed.longestTaskMs).trim()} ms${worst(refreshed)}, heap ${refreshed.heapMb.toFixed(1)} MB`,
+    );
+  }
   if (lowEnd) rows.push(...lowEnd.rows);
   const path = loginPath(appDir);
   rows.push(
@@ -413,6 +488,12 @@ async function main(): Promise<void> {
       limit: TARGETS.stripLongestTaskMs,
       unit: ' ms',
       note: worst(strips),
+    },
+    {
+      name: `the task that compares ${REFRESH_ENTRIES} entries with the list shown`,
+      value: refreshed?.firstScreenMs,
+      limit: TARGETS.compareMs,
+      unit: ' ms',
     },
     ...(lowEnd?.checks ?? []),
     { name: 'login path', value: path.transferKb, limit: LOGIN_PATH_BUDGET_KB, unit: ' kB' },

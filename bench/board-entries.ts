@@ -49,3 +49,19 @@ export function generateStrips(count: number, assetPath: string): Record<string,
     machines: Array.from({ length: count }, (_, i) => ({ id: 5000 + i, name: `Machine ${i + 1}` })),
   };
 }
+
+/**
+ * The same list with `count` new jobs, each in place of an entry, spread evenly over it:
+ * as many jobs come as go, and the new ones are due soon.
+ */
+export function withNewJobs(
+  entries: readonly Record<string, unknown>[],
+  count: number,
+): Record<string, unknown>[] {
+  const step = Math.max(1, Math.floor(entries.length / Math.max(count, 1)));
+  return entries.map((entry, i) =>
+    i % step === 0 && i / step < count
+      ? { ...entry, id: 90_000 + i, cart_id: 190_000 + i, due_soon_icon: 'alarm-outline' }
+      : entry,
+  );
+}

@@ -63,12 +63,12 @@ function completedCard(page: Page) {
   return orderCards(page, 'home', COMPLETED.order_id).filter({ hasText: COMPLETED.job });
 }
 
-/** "Updated 10:42" or "Not updated since 10:42" in the board's header. */
+/** "Updated just now", "Updated 10:42 · 1 done" or "Not updated since 10:42" in the board's header. */
 function stamp(page: Page, words: RegExp) {
   return page.getByRole('status').filter({ hasText: words });
 }
 
-const UPDATED = /^\s*Updated (\d\d:\d\d)\s*$/;
+const UPDATED = /^\s*Updated (just now|\d\d:\d\d)( · .*)?\s*$/;
 
 test.afterEach(() => reopen(COMPLETED.cart_id));
 
@@ -91,11 +91,12 @@ test('a job completed on a second tablet leaves the board on "Refresh"', async (
 
 test('a failed refresh says since when the board is old', async ({ page }) => {
   await signIn(page);
-  const time = UPDATED.exec(await stamp(page, UPDATED).innerText())?.[1];
+  await expect(stamp(page, UPDATED)).toBeVisible();
   await page.route('**/deliver/vxwebservice.php', (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByRole('alert')).toContainText('Could not reach the shop server.');
-  await expect(stamp(page, new RegExp(`Not updated since ${time}`))).toBeVisible();
+  // the time of the last list, which the stamp called "just now"
+  await expect(stamp(page, /^\s*Not updated since \d\d:\d\d\s*$/)).toBeVisible();
   await expectAccessible(page);
 });
 

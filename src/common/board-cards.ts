@@ -48,7 +48,10 @@ export class BoardCards implements CardActions {
   /** After an assignment the board shows the new assignees: it refreshes in place. */
   getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
     this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
-      if (result === ASSIGNED) void this.refresh.refreshQuietly();
+      if (result === ASSIGNED) {
+        this.board.news.ownAction();
+        void this.refresh.refreshQuietly();
+      }
     });
   }
 
@@ -58,6 +61,7 @@ export class BoardCards implements CardActions {
 
   /** A fresh board of the active kind, without parameters: every filter is dropped. */
   private updatecontent(): void {
+    this.board.news.ownAction();
     this.navigator.setRoot(this.navigator.active() ?? this.board.setup.kind);
   }
 }

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   inject,
   input,
@@ -15,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 
 import { whenIdle } from '../core/kit-overlays';
 import { failureDetail, failureHeadline } from '../core/notices';
+import { CARD_MARKS, JUST_NOW_MS, stampWords } from './board-news';
 import { clockTime } from './board-stamps';
 import { BoardList } from './board-list';
 import { BoardRefresh } from './board-refresh';
@@ -97,7 +99,13 @@ let frames = 0;
         <fb-delivery-filter-row [active]="board.filter()" (filterChosen)="refresh.filterBy($event)" />
       </div>
     </ion-header>
-    <ion-content [scrollEvents]="true" (ionScroll)="refresh.touched()">
+    <ion-content
+      [scrollEvents]="true"
+      (ionScroll)="refresh.touched()"
+      (pointerdown)="board.news.touched()"
+      (keydown)="board.news.touched()"
+      (wheel)="board.news.touched()"
+    >
       @if (pullReady()) {
         <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="refresh.refresh()" />
       }
@@ -131,6 +139,7 @@ let frames = 0;
   styleUrl: './board.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: CARD_MARKS, useFactory: () => inject(BoardList).news }],
   host: {
     class: 'board-frame',
     '(pointerdown)': 'refresh.touched()',
@@ -175,14 +184,22 @@ export class BoardFrame {
       : 'The cards below were not updated.';
   });
 
+  /** Moves on when a fresh stamp turns a minute old: "just now" gives way to the time. */
+  private readonly minute = signal(0);
   protected readonly stampText = computed(() => {
-    const { at, stale } = this.refresh.stamp();
-    if (!at) return '';
-    return stale ? `Not updated since ${clockTime(at)}` : `Updated ${clockTime(at)}`;
+    this.minute();
+    return stampWords(this.refresh.stamp(), this.board.news.brought(), Date.now());
   });
 
   constructor() {
     afterNextRender(() => whenIdle(() => this.pullReady.set(true)));
+    effect((onCleanup) => {
+      const { at, stale } = this.refresh.stamp();
+      const left = at && !stale ? at.getTime() + JUST_NOW_MS - Date.now() : 0;
+      if (left <= 0) return;
+      const timer = setTimeout(() => this.minute.update((n) => n + 1), left + 50);
+      onCleanup(() => clearTimeout(timer));
+    });
   }
 
   protected typed(event: Event): void {

@@ -8,7 +8,9 @@ import { asRecord, readResult } from '../service/reply';
 import { searchMatches, searchQuery, searchText } from './card-search';
 import { DrawQueue, drawInBlocks } from './draw-queue';
 import { requestScope } from './request-scope';
-import { cardView, type CardFace, type CardView } from './order-card-view';
+import { BoardNews } from './board-news';
+import { redrawInSlices } from './board-redraw';
+import { cardKey, cardView, type CardFace, type CardView } from './order-card-view';
 
 /** The boards: the root screens with cards. */
 export type BoardKind = Exclude<RootScreen, 'LoginPage'>;
@@ -100,6 +102,7 @@ export class BoardList {
     request: (filter) => this.setup.request(filter),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
+      if (this.refused() === undefined) this.news.arrived(this.key, entries ?? [], this.setup.face);
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
@@ -117,6 +120,8 @@ export class BoardList {
    */
   readonly cards = signal<readonly (readonly CardView[])[]>([]);
   private cancelDrawing?: () => void;
+  /** What each list brought: the cards' marks, the stamp's words, the tone. */
+  readonly news = new BoardNews();
   /** What "Find an order" holds, as typed. */
   readonly search = signal('');
   /** The cards shown: all that are drawn, or those the search finds. */
@@ -136,7 +141,10 @@ export class BoardList {
   private readonly views = new WeakMap<OrderEntry, CardView>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelDrawing?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.cancelDrawing?.();
+      this.news.stop();
+    });
   }
 
   /** Called once from the board's ngOnInit: the list is read from here. */
@@ -170,13 +178,35 @@ export class BoardList {
     this.drawCards(entries);
   }
 
-  /** A refreshed list, drawn at once; what has not changed keeps its card. */
-  redraw(entries: OrderEntry[], reply: unknown): void {
+  /**
+   * A refreshed list: shown at once (`show` marks what it brought, a card kept from the list
+   * before showing the entry it was drawn for), then its blocks drawn a slice per task, the
+   * operator's place kept by `first` after the first.
+   */
+  async redraw(
+    entries: OrderEntry[],
+    reply: unknown,
+    blocks: readonly (readonly CardView[])[],
+    show: (viewed: (entry: OrderEntry) => OrderEntry) => void,
+    first: () => void,
+    stillHere: () => Promise<boolean>,
+  ): Promise<void> {
     this.cancelDrawing?.();
     this.orderList.set(entries);
     this.list.set(entries, reply);
-    this.cards.set(this.redrawnBlocks(entries));
-    this.changes.detectChanges();
+    show((entry) => this.views.get(entry)?.entry ?? entry);
+    let live = true;
+    this.cancelDrawing = () => (live = false);
+    await redrawInSlices({
+      current: this.cards(),
+      next: blocks,
+      show: (shown) => {
+        this.cards.set(shown);
+        this.changes.detectChanges();
+      },
+      first,
+      nextTask: () => stillHere().then((here) => here && live),
+    });
   }
 
   /**
@@ -184,14 +214,20 @@ export class BoardList {
    * that has not changed keeps its card's view, so that its card stays as drawn; a job gone
    * or come moves one card across each block's edge, and nothing else is drawn anew.
    */
-  private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
-    const kept = new Map<string, CardView>();
-    for (const block of this.cards()) for (const view of block) kept.set(JSON.stringify(view.entry), view);
+  redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
+    const kept = new Map<string, CardView[]>();
+    for (const block of this.cards()) {
+      for (const view of block) {
+        const same = kept.get(view.key);
+        if (same) same.push(view);
+        else kept.set(view.key, [view]);
+      }
+    }
     const views = entries.map((entry) => {
-      const key = JSON.stringify(entry);
-      const view = kept.get(key) ?? this.viewOf(entry);
+      const same = kept.get(cardKey(entry));
+      const at = same ? same.findIndex((view) => sameEntry(view.entry, entry)) : -1;
       // each view once, also for two entries alike
-      kept.delete(key);
+      const view = at >= 0 ? same!.splice(at, 1)[0] : this.viewOf(entry);
       this.views.set(entry, view);
       return view;
     });
@@ -262,6 +298,19 @@ export class BoardList {
 /** A parameter counts when it is set; otherwise the board keeps the empty text. */
 export function filterParam(value: unknown): FilterValue {
   return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
+}
+
+/** Two entries alike, member by member (a member that is not plain text or a number, as JSON). */
+function sameEntry(a: OrderEntry, b: OrderEntry): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  for (const key of keys) {
+    if (x[key] === y[key]) continue;
+    if (typeof x[key] !== 'object' || JSON.stringify(x[key]) !== JSON.stringify(y[key])) return false;
+  }
+  return true;
 }
 
 function inBlocks<T>(list: readonly T[], size: number): T[][] {

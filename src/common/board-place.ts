@@ -31,20 +31,32 @@ export class BoardPlace {
     const scroller = await host.getScrollElement();
     const top = (): number => scroller.getBoundingClientRect().top;
     const marks: { key: string; offset: number }[] = [];
-    for (const card of host.querySelectorAll<HTMLElement>('[data-card]')) {
-      const rect = card.getBoundingClientRect();
-      if (rect.bottom <= top()) continue;
-      marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+    // block by block: the blocks above the view are passed over whole
+    const blocks = host.querySelector('.board-grid')?.children ?? [];
+    for (const block of blocks) {
+      if (block.getBoundingClientRect().bottom <= top()) continue;
+      for (const card of block.querySelectorAll<HTMLElement>('[data-card]')) {
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom <= top()) continue;
+        marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
+        if (marks.length >= PLACE_MARKS) break;
+      }
       if (marks.length >= PLACE_MARKS) break;
     }
-    const place = (): void => {
+    // the card found is kept: looking it up among thousands each frame would cost the frame
+    let kept: { card: HTMLElement; offset: number } | undefined;
+    const find = (): typeof kept => {
       for (const mark of marks) {
         const card = host.querySelector<HTMLElement>(`[data-card="${CSS.escape(mark.key)}"]`);
-        if (!card) continue;
-        const moved = card.getBoundingClientRect().top - top() - mark.offset;
-        if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
-        return;
+        if (card) return { card, offset: mark.offset };
       }
+      return undefined;
+    };
+    const place = (): void => {
+      if (!kept?.card.isConnected) kept = find();
+      if (!kept) return;
+      const moved = kept.card.getBoundingClientRect().top - top() - kept.offset;
+      if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
     };
     return () => {
       place();

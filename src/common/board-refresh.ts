@@ -5,6 +5,7 @@ import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
 import { BoardList } from './board-list';
 import { BoardPlace } from './board-place';
+import { COMPARE_MEASURE } from './board-redraw';
 import { BoardStamps } from './board-stamps';
 import { KeptCards } from './kept-cards';
 import { RefreshSchedule } from './refresh-schedule';
@@ -36,6 +37,7 @@ export class BoardRefresh {
   /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
   readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
   private schedule?: RefreshSchedule;
+
   private quietRun?: Promise<void>;
 
   constructor() {
@@ -116,11 +118,35 @@ export class BoardRefresh {
       return this.stamped(false);
     }
     const entries = this.board.parseEntries(outcome.reply);
+    // reading the reply, comparing the lists and drawing the cards each take a task of their own
+    const stillHere = async (): Promise<boolean> =>
+      (await this.requests.whileHere(nextTask().then(() => true))) === true;
+    if (!(await stillHere())) return;
+    const show = await this.requests.whileHere(
+      this.board.news.compare(this.board.key, entries, this.board.setup.face),
+    );
+    if (!show) return;
+    const blocks = this.board.redrawnBlocks(entries);
+    measure(COMPARE_MEASURE, show.startedAt);
+    if (!(await stillHere())) return;
     const back = await this.requests.whileHere(this.place.keep());
     if (!back) return;
-    this.board.redraw(entries, outcome.reply);
-    back();
+    const drawn = this.board.redraw(entries, outcome.reply, blocks, show, back, stillHere);
     this.schedule?.refreshed();
     this.stamped(true);
+    await drawn;
   }
+}
+
+/** A user timing, for the Performance panel and the bench; a browser without them has none. */
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // no user timings here
+  }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }

@@ -23,6 +23,7 @@ const SETTINGS_WITH_PICTURES: Settings = {
   refresh_interval_s: 0,
   scan_feedback: 'both',
   label_formats: [],
+  attention_sound: true,
 };
 
 const ACTIVE_TAGS =

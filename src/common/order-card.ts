@@ -3,12 +3,14 @@ import {
   Component,
   ElementRef,
   InjectionToken,
+  computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 
 import type { Id } from '../service/flags';
+import { CARD_MARKS, type Mark } from './board-news';
 import { DueSoonIcons } from './due-soon-icon';
 import { FragmentRenderer, INSIDE_CONTROL } from './fragment';
 import { CueScope, OverflowCue } from './overflow-cue';
@@ -46,6 +48,7 @@ let cards = 0;
     '[attr.data-card]': 'view().key',
     '[style.background-color]': 'view().background',
     '[class.card-large]': 'view().largeText',
+    '[attr.aria-labelledby]': 'badge()?.shown ? uid + "-heading" : null',
   },
 })
 export class OrderCard {
@@ -59,4 +62,16 @@ export class OrderCard {
   protected readonly uid = `fb-card-${++cards}`;
   /** Chips run past the card's edge: the more-marker says so. */
   protected readonly chipsOverflow = signal(false);
+  private readonly marks = inject(CARD_MARKS, { optional: true });
+  /** The kind of the last mark this card showed. */
+  private marked?: Mark['kind'];
+  /** "New" or "Changed" beside the heading; once cleared it keeps its room, unseen, so nothing moves. */
+  protected readonly badge = computed(
+    () => {
+      const mark = this.marks?.mark(this.view().entry);
+      if (mark) this.marked = mark.kind;
+      return this.marked === undefined ? undefined : { kind: this.marked, shown: mark !== undefined };
+    },
+    { equal: (a, b) => a?.kind === b?.kind && a?.shown === b?.shown },
+  );
 }

@@ -123,7 +123,7 @@ export class Navigator {
 
   /** Whether a screen, prompt, message or the indicator lies above the root, or is on its way. */
   covered(): boolean {
-    return this.openModalCount() > 0 || this.doc.querySelector(OVERLAYS) !== null;
+    return this.openModalCount() > 0 || overlayOpen(this.doc);
   }
 
   /** Sets the active root again with the parameters it was given: the screen fetches afresh. */
@@ -215,4 +215,14 @@ export function modalCloser(): (result?: unknown) => void {
   const navigator = inject(Navigator);
   const own = inject(IonModalToken, { optional: true });
   return (result) => navigator.closeModal(own, result);
+}
+
+/**
+ * The kit puts its overlays into the app's root (or the body): only their children are looked
+ * at, since a look through a board of thousands of cards takes tens of ms.
+ */
+function overlayOpen(doc: Document): boolean {
+  if (!doc.body) return false;
+  const roots = [doc.body, doc.body.querySelector(':scope > ion-app')];
+  return roots.some((root) => root !== null && [...root.children].some((child) => child.matches(OVERLAYS)));
 }

@@ -13,6 +13,7 @@ describe('settings', () => {
       refresh_interval_s: 0,
       scan_feedback: 'both',
       label_formats: [],
+      attention_sound: true,
     });
   });
 
@@ -37,6 +38,10 @@ describe('settings', () => {
 
   it('takes remember_code off', () => {
     expect(parseSettings({ ...valid, remember_code: false }).remember_code).toBe(false);
+  });
+
+  it('takes attention_sound off', () => {
+    expect(parseSettings({ ...valid, attention_sound: false }).attention_sound).toBe(false);
   });
 
   it.each([
@@ -122,6 +127,7 @@ describe('settings', () => {
       /request_timeout_ms must be at most 2147483647/,
     ],
     ['remember_code as text', { ...valid, remember_code: 'false' }, /remember_code/],
+    ['attention_sound as a number', { ...valid, attention_sound: 0 }, /attention_sound/],
     ['a refresh interval under 5 s', { ...valid, refresh_interval_s: 4 }, /refresh_interval_s/],
     ['a refresh interval in part seconds', { ...valid, refresh_interval_s: 7.5 }, /refresh_interval_s/],
     ['a refresh interval as text', { ...valid, refresh_interval_s: '60' }, /refresh_interval_s/],

@@ -23,6 +23,8 @@ export interface Settings {
   readonly scan_feedback: ScanFeedback;
   /** Symbologies the camera reads besides those of order labels (LABEL_FORMATS). */
   readonly label_formats: readonly LabelFormat[];
+  /** Whether a refresh that brings a new job due soon plays a tone (the device vibrates either way). */
+  readonly attention_sound: boolean;
 }
 
 export const SCAN_FEEDBACK = ['sound', 'vibrate', 'both', 'off'] as const;
@@ -238,6 +240,7 @@ export function parseSettings(raw: unknown): Settings {
     refresh_interval_s: checkRefreshInterval(record['refresh_interval_s']),
     scan_feedback: checkScanFeedback(record['scan_feedback']),
     label_formats: checkLabelFormats(record['label_formats']),
+    attention_sound: checkAttentionSound(record['attention_sound']),
   };
 }
 
@@ -330,6 +333,12 @@ function checkSplashDelay(value: unknown): number {
 function checkRememberCode(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== 'boolean') throw new SettingsError('remember_code must be true or false.');
+  return value;
+}
+
+function checkAttentionSound(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value !== 'boolean') throw new SettingsError('attention_sound must be true or false.');
   return value;
 }
 

@@ -4,6 +4,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { SETTINGS } from '../core/settings';
 import type { Screen } from '../core/screens';
 import { ASSIGNED } from '../common/board-cards';
+import { clockTime } from '../common/board-stamps';
 import type { OrderEntry } from '../service/records';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../testing/frame';
 import { FinishingPage } from './finishing/finishing-page';
@@ -42,6 +43,12 @@ describe('a board that stays current', () => {
     await fixture.whenStable();
   }
 
+  /** A refresh reads, compares and draws in tasks of their own. */
+  async function drawn(): Promise<void> {
+    for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
   function element(): HTMLElement {
     return fixture.nativeElement as HTMLElement;
   }
@@ -73,7 +80,7 @@ describe('a board that stays current', () => {
   it('"Refresh" sets the same board again, with its filter; the header says when the list came', async () => {
     provide(0);
     await open(PrintingPage, 'get_orders_printing', [entry(1)], { ostatus: 'install' });
-    expect(stamp()).toMatch(/^Updated \d\d:\d\d$/);
+    expect(stamp()).toBe('Updated just now');
     button('Refresh').click();
     expect(frame.navigator.roots).toEqual([{ kind: 'PrintingPage', params: { ostatus: 'install' } }]);
   });
@@ -81,7 +88,7 @@ describe('a board that stays current', () => {
   it('a board that fails to load again says since when its list is old', async () => {
     provide(0);
     await open(PrintingPage, 'get_orders_printing', [entry(1)], { ostatus: 'install' });
-    const before = stamp().replace('Updated ', '');
+    const before = clockTime(new Date());
     fixture.destroy();
     fixture = createScreen(PrintingPage, { ostatus: 'install' });
     await settle();
@@ -112,7 +119,7 @@ describe('a board that stays current', () => {
       expect(frame.busy.up).toBe(0);
       const second = element().querySelectorAll('[role="listitem"]')[1];
       await frame.client.last('get_orders_printing').reply([entry(2), entry(3)]);
-      await fixture.whenStable();
+      await drawn();
       expect(ids()).toEqual(['2', '3']);
       // a card whose entry has not changed stays as it was drawn
       expect(element().querySelector('[role="listitem"]')).toBe(second);
@@ -133,7 +140,7 @@ describe('a board that stays current', () => {
       'a failed refresh (%s) keeps the cards and marks the stamp, with no failure notice',
       async (_label, fail) => {
         await open(PrintingPage, 'get_orders_printing', [entry(1), entry(2)]);
-        const time = stamp().replace('Updated ', '');
+        const time = clockTime(new Date());
         await after(INTERVAL_S * 1000);
         await fail(frame);
         await fixture.whenStable();
@@ -180,7 +187,7 @@ describe('a board that stays current', () => {
     expect(sent('get_orders_finishing')).toBe(2);
     expect(frame.busy.up).toBe(0);
     await frame.client.last('get_orders_finishing').reply([{ ...entry(1), company: 'Assigned Co' }]);
-    await fixture.whenStable();
+    await drawn();
     expect(element().querySelector('[role="listitem"]')?.textContent).toContain('Assigned Co');
     expect(frame.navigator.roots).toEqual([]);
   });

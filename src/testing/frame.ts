@@ -41,6 +41,7 @@ export const TEST_SETTINGS: Settings = {
   refresh_interval_s: 0,
   scan_feedback: 'both',
   label_formats: [],
+  attention_sound: true,
 };
 
 /** The fakes behind one screen or flow under test. */
