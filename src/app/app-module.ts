@@ -23,7 +23,7 @@ import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { BarcodeScanner } from '../platform/barcode-scanner/barcode-scanner';
 import { Feedback, type FeedbackKind } from '../platform/feedback/feedback';
-import { FileUploader, type UploadOutcome } from '../platform/file-uploader/file-uploader';
+import { FileUploader, type PhotoUploadOutcome } from '../platform/file-uploader/file-uploader';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network-status';
 import { WebNetworkStatus } from '../platform/network/web-network-status';
@@ -129,7 +129,7 @@ function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): 
     upload: async (url, photo, onProgress) => {
       // an upload begun without a network never left the device, nor one whose code did not load
       const offline = network.offline();
-      const unsent: UploadOutcome = {
+      const unsent: PhotoUploadOutcome = {
         failure: { kind: 'not-sent', why: offline ? 'offline' : 'unreachable' },
       };
       const loaded = await uploader().catch(() => undefined);

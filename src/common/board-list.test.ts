@@ -1,4 +1,4 @@
-import { firstScreenful, rowUnit } from './board-state';
+import { firstScreenful, rowUnit } from './board-list';
 
 /** The grid's columns at a window's width, as the board's style sheet sets them. */
 const columns = (width: number): number => (width >= 1760 ? 6 : width >= 900 ? 3 : width >= 620 ? 2 : 1);
