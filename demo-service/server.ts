@@ -15,6 +15,7 @@ import { answerOnce, RepeatGuard } from './repeat-guard.ts';
 import { ASSET_PATH } from './seed.ts';
 import { serveStatic } from './static-files.ts';
 import { MAX_UPLOAD_BYTES, receiveUpload } from './uploads.ts';
+import { photoUploadIds } from '../src/service/photo-upload.ts';
 
 export const ENDPOINT_PATH = '/deliver/vxwebservice.php';
 /** The pictures that the seeded data points at. */
@@ -209,7 +210,7 @@ async function answerEndpoint(
     return;
   }
   if (request.method !== 'POST') return send(response, 405, TEXT, 'POST only', cors);
-  if (url.searchParams.get('fileupload') === '1') {
+  if (photoUploadIds(url.searchParams)) {
     return answerUpload(endpoint, url, address, request, response, cors);
   }
   // any page may send text/plain unasked; JSON takes a preflight, which only allowed origins pass
@@ -293,7 +294,7 @@ function unreceived(
   cors: HeaderMap,
 ): void {
   if ('tooLarge' in received) {
-    const upload = url.searchParams.get('fileupload') === '1';
+    const upload = photoUploadIds(url.searchParams) !== undefined;
     const limit = upload ? endpoint.maxUploadBytes : endpoint.maxBodyBytes;
     return refuse(response, 413, `The request is larger than ${limit} bytes.`, cors);
   }

@@ -8,14 +8,13 @@ import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 
 import { jobLineOfOrder, jobName, type JobLine } from './actions/job-lines.ts';
+import { PHOTO_UPLOAD, photoUploadIds, type PhotoUploadReply } from '../src/service/photo-upload.ts';
 import { failure } from './actions/request.ts';
 import { isJpegStart, newPhotoName, photoFile } from './photos.ts';
 import { UPLOAD_KIND, type RepeatGuard } from './repeat-guard.ts';
 
 /** The largest upload body taken, multipart framing included; a phone photo at full quality fits. */
 export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
-/** The one part of the form: the photo. */
-export const PHOTO_PART = 'jobfile';
 
 export interface UploadOptions {
   readonly db: DatabaseSync;
@@ -28,7 +27,7 @@ export interface UploadOptions {
 
 export interface UploadOutcome {
   readonly status: number;
-  readonly reply: { success: 1; msg: string } | { error: 1; msg: string };
+  readonly reply: PhotoUploadReply;
   /** The body was not read to its end: the connection is to be closed after the reply. */
   readonly close: boolean;
 }
@@ -135,10 +134,10 @@ export function receiveUpload(
       return refuse('The upload must be a multipart form.');
     }
 
-    const onePart = `Send the photo as the one part named "${PHOTO_PART}".`;
+    const onePart = `Send the photo as the one part named "${PHOTO_UPLOAD.part}".`;
     parser.on('file', (partName, file) => {
       if (refused || stored) return void file.resume();
-      if (partName !== PHOTO_PART) {
+      if (partName !== PHOTO_UPLOAD.part) {
         file.resume();
         return refuse(onePart);
       }
@@ -184,8 +183,9 @@ function uploadTarget(
   query: URLSearchParams,
 ): { line: JobLine; dir: string } | { problem: string } {
   if (!options.photosDir) return { problem: 'Photo uploads are not set up on this service.' };
-  const orderId = query.get('order_id') ?? '';
-  const cartId = query.get('cart_id') ?? '';
+  const ids = photoUploadIds(query);
+  const orderId = ids?.orderId ?? '';
+  const cartId = ids?.cartId ?? '';
   if (orderId === '') return { problem: 'The upload names no order.' };
   if (cartId === '') return { problem: 'The upload names no job line.' };
   const found = jobLineOfOrder(options.db, cartId, orderId);

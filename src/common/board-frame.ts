@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   effect,
   ElementRef,
   inject,
@@ -19,24 +18,18 @@ import { whenIdle } from '../core/kit-overlays';
 import { failureDetail, failureHeadline } from '../core/notices';
 import { CARD_MARKS, JUST_NOW_MS, stampWords } from './board-news';
 import { clockTime } from './board-stamps';
-import { BoardState } from './board-state';
+import { BoardList } from './board-list';
+import { BoardRefresh } from './board-refresh';
 import { CardBlock } from './card-block';
 import { DeliveryFilterRow } from './delivery-filter-row';
 import { PullToRefreshBanner } from './pull-to-refresh';
 
 let frames = 0;
 
-/** Cards noted at the top of the view before a refresh: the first still there is kept in place. */
-const PLACE_MARKS = 12;
-/** How long after a refresh the place is kept at most while the cards settle their sizes. */
-const SETTLE_MS = 10_000;
-/** What ends the keeping at once: the operator moving the board. */
-const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
-
 /**
  * What the three boards share on screen: the header with the board's own rows, "Find an
  * order", "Refresh" with the time of the list, and the delivery filter row; the failure
- * notice under it, and the grid of cards, all from the board's BoardState. A board's template
+ * notice under it, and the grid of cards, all from the board's BoardList and BoardRefresh. A board's template
  * holds only its names and its own header content, projected as `[fbBoardTop]` (first row),
  * `[fbBoardEnd]` (its right end) and `[fbBoardFilters]` (before the delivery filters on the
  * second row).
@@ -86,13 +79,13 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
               <span class="board-search-count" role="status">{{ count.shown }} of {{ count.total }}</span>
             }
           </div>
-          <button type="button" class="board-tool board-refresh" (click)="board.refresh()">
+          <button type="button" class="board-tool board-refresh" (click)="refresh.refresh()">
             <i class="fa fa-refresh" aria-hidden="true"></i>
             <span>Refresh</span>
           </button>
           @if (stampText(); as text) {
-            <span class="board-stamp" [class.board-stamp-stale]="board.stamp().stale" role="status">
-              @if (board.stamp().stale) {
+            <span class="board-stamp" [class.board-stamp-stale]="refresh.stamp().stale" role="status">
+              @if (refresh.stamp().stale) {
                 <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
               }
               {{ text }}
@@ -103,18 +96,18 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
       </div>
       <div class="board-row board-row-end">
         <ng-content select="[fbBoardFilters]" />
-        <fb-delivery-filter-row [active]="board.ostatus" (filterChosen)="board.show_filter_order($event)" />
+        <fb-delivery-filter-row [active]="board.filter()" (filterChosen)="refresh.filterBy($event)" />
       </div>
     </ion-header>
     <ion-content
       [scrollEvents]="true"
-      (ionScroll)="board.touched()"
+      (ionScroll)="refresh.touched()"
       (pointerdown)="board.news.touched()"
       (keydown)="board.news.touched()"
       (wheel)="board.news.touched()"
     >
       @if (pullReady()) {
-        <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="board.refresh()" />
+        <fb-pull-to-refresh slot="fixed" [disabled]="!touchScreen" (pulled)="refresh.refresh()" />
       }
       <h1 class="board-title">{{ title() }}</h1>
       @if (failure() || board.refused() !== undefined) {
@@ -128,7 +121,7 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
           @if (keptNote(); as note) {
             <p class="board-failure-detail">{{ note }}</p>
           }
-          <button type="button" class="board-retry" (click)="board.retry()">Try again</button>
+          <button type="button" class="board-retry" (click)="refresh.retry()">Try again</button>
         </div>
       }
       <ng-content />
@@ -146,19 +139,20 @@ const OPERATOR_MOVES = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as cons
   styleUrl: './board.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: CARD_MARKS, useFactory: () => inject(BoardState).news }],
+  providers: [{ provide: CARD_MARKS, useFactory: () => inject(BoardList).news }],
   host: {
     class: 'board-frame',
-    '(pointerdown)': 'board.touched()',
-    '(keydown)': 'board.touched()',
-    '(wheel)': 'board.touched()',
+    '(pointerdown)': 'refresh.touched()',
+    '(keydown)': 'refresh.touched()',
+    '(wheel)': 'refresh.touched()',
   },
 })
 export class BoardFrame {
   /** The board's heading for screen readers, and the name of its list of cards. */
   readonly title = input.required<string>();
   readonly listName = input.required<string>();
-  protected readonly board = inject(BoardState);
+  protected readonly board = inject(BoardList);
+  protected readonly refresh = inject(BoardRefresh);
   protected readonly searchId = `fb-board-search-${++frames}`;
   /** On a phone the search field is behind "Find an order". */
   protected readonly searchOpen = signal(false);
@@ -166,7 +160,6 @@ export class BoardFrame {
   protected readonly touchScreen = globalThis.matchMedia?.('(any-pointer: coarse)').matches ?? false;
   /** The pull is set up once the board is on the screen, not in the task that builds it. */
   protected readonly pullReady = signal(false);
-  private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
   /** Set when the board's list could not be loaded. */
@@ -185,7 +178,7 @@ export class BoardFrame {
   /** Under a failure notice, the cards of the last list that came, which it does not update. */
   protected readonly keptNote = computed(() => {
     if (this.board.cards().length === 0) return '';
-    const { at } = this.board.stamp();
+    const { at } = this.refresh.stamp();
     return at
       ? `The cards below were not updated: they show the board as it was at ${clockTime(at)}.`
       : 'The cards below were not updated.';
@@ -195,18 +188,13 @@ export class BoardFrame {
   private readonly minute = signal(0);
   protected readonly stampText = computed(() => {
     this.minute();
-    return stampWords(this.board.stamp(), this.board.news.brought(), Date.now());
+    return stampWords(this.refresh.stamp(), this.board.news.brought(), Date.now());
   });
 
-  /** Ends the keeping of the place of the last refresh. */
-  private stopKeeping?: () => void;
-
   constructor() {
-    this.board.keepPlace = () => this.keepPlace();
-    inject(DestroyRef).onDestroy(() => this.stopKeeping?.());
     afterNextRender(() => whenIdle(() => this.pullReady.set(true)));
     effect((onCleanup) => {
-      const { at, stale } = this.board.stamp();
+      const { at, stale } = this.refresh.stamp();
       const left = at && !stale ? at.getTime() + JUST_NOW_MS - Date.now() : 0;
       if (left <= 0) return;
       const timer = setTimeout(() => this.minute.update((n) => n + 1), left + 50);
@@ -228,72 +216,5 @@ export class BoardFrame {
     const open = !this.searchOpen();
     this.searchOpen.set(open);
     if (open) setTimeout(() => this.searchField().nativeElement.focus());
-  }
-
-  /**
-   * Notes the first cards in view and how far below the top they are; what it returns scrolls
-   * the first of them still on the board, found again by its key, back to the same place. The
-   * cards out of view settle their size only when the browser next lays out the page, so the
-   * place is kept again then, before that frame is painted.
-   */
-  private async keepPlace(): Promise<() => void> {
-    // a new refresh keeps its own place: the last one's keeping ends
-    this.stopKeeping?.();
-    const scroller = await (this.content().nativeElement as HTMLIonContentElement).getScrollElement();
-    const host = this.content().nativeElement as HTMLElement;
-    const top = (): number => scroller.getBoundingClientRect().top;
-    const marks: { key: string; offset: number }[] = [];
-    // block by block: the blocks above the view are passed over whole
-    const blocks = host.querySelector('.board-grid')?.children ?? [];
-    for (const block of blocks) {
-      if (block.getBoundingClientRect().bottom <= top()) continue;
-      for (const card of block.querySelectorAll<HTMLElement>('[data-card]')) {
-        const rect = card.getBoundingClientRect();
-        if (rect.bottom <= top()) continue;
-        marks.push({ key: card.dataset['card'] ?? '', offset: rect.top - top() });
-        if (marks.length >= PLACE_MARKS) break;
-      }
-      if (marks.length >= PLACE_MARKS) break;
-    }
-    // the card found is kept: looking it up among thousands each frame would cost the frame
-    let kept: { card: HTMLElement; offset: number } | undefined;
-    const find = (): typeof kept => {
-      for (const mark of marks) {
-        const card = host.querySelector<HTMLElement>(`[data-card="${CSS.escape(mark.key)}"]`);
-        if (card) return { card, offset: mark.offset };
-      }
-      return undefined;
-    };
-    const place = (): void => {
-      if (!kept?.card.isConnected) kept = find();
-      if (!kept) return;
-      const moved = kept.card.getBoundingClientRect().top - top() - kept.offset;
-      if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
-    };
-    return () => {
-      place();
-      const grid = host.querySelector('.board-grid');
-      if (!grid || typeof ResizeObserver !== 'function') return;
-      // called after layout and before paint, each time the cards' sizes settle; a slow
-      // device settles late, so the place is kept until the operator moves the board
-      const watch = new ResizeObserver(place);
-      let kept = true;
-      const stop = (): void => {
-        kept = false;
-        watch.disconnect();
-        for (const kind of OPERATOR_MOVES) host.removeEventListener(kind, stop, true);
-      };
-      // and before every frame, for what changes place without changing the grid's size
-      const frame = (): void => {
-        if (!kept) return;
-        place();
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      this.stopKeeping = stop;
-      watch.observe(grid);
-      for (const kind of OPERATOR_MOVES) host.addEventListener(kind, stop, { capture: true, passive: true });
-      setTimeout(stop, SETTLE_MS);
-    };
   }
 }

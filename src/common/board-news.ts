@@ -99,7 +99,7 @@ export class BoardMemory {
  * What a board tells the floor about each list after its first: the cards whose job is new
  * or whose content changed, marked until the operator has touched the board after seeing
  * them or for five minutes; what the list brought, for the stamp; and a tone when a new job is
- * due soon. One per board, made by its BoardState.
+ * due soon. One per board, made by its BoardList.
  */
 export class BoardNews implements CardMarks {
   private readonly memory = inject(BoardMemory);

@@ -18,13 +18,9 @@ describe('CompleteJob', () => {
   });
 
   /** Taps the card's complete control and submits the prompt with the code. */
-  async function submit(
-    job: CompleteJobArgs = CARD,
-    emp_code: string | undefined = '0815',
-    code = emp_code,
-  ): Promise<void> {
-    void flow.run(job, emp_code, reload);
-    await frame.prompt.last().submit(code ?? '');
+  async function submit(job: CompleteJobArgs = CARD, code = '0815'): Promise<void> {
+    void flow.run(job, reload);
+    await frame.prompt.last().submit(code);
   }
 
   describe('the request', () => {
@@ -49,23 +45,21 @@ describe('CompleteJob', () => {
       expect(frame.client.sent.map((r) => r.json)).toEqual([json]);
     });
 
-    it('asks with the subtitle, the board copy of the code, and names the job', () => {
-      void flow.run(CARD, '0815', reload);
-      expect(
-        frame.prompt.opened.map(({ subtitle, remembered, detail }) => [subtitle, remembered, detail]),
-      ).toEqual([
-        ['Please enter employee code to complete this job.', '0815', 'Order # 345 · Job 2 (Fabrication)'],
+    it('asks with the subtitle and names the job', () => {
+      void flow.run(CARD, reload);
+      expect(frame.prompt.opened.map(({ subtitle, detail }) => [subtitle, detail])).toEqual([
+        ['Please enter employee code to complete this job.', 'Order # 345 · Job 2 (Fabrication)'],
       ]);
     });
 
     it('a typed code is used for that one request and never stored', async () => {
-      await submit(CARD, '0815', '77');
+      await submit(CARD, '77');
       expect(frame.client.wire()['employee_code']).toBe('77');
       expect(frame.store.writes).toEqual([]);
     });
 
     it('a cancelled prompt sends nothing and shows no indicator', async () => {
-      void flow.run(CARD, '0815', reload);
+      void flow.run(CARD, reload);
       await frame.prompt.last().cancel();
       expect(frame.client.sent).toEqual([]);
       expect(frame.busy.everShown).toBe(false);
@@ -85,7 +79,7 @@ describe('CompleteJob', () => {
     }
 
     it('the indicator is up from Submit until the reply', async () => {
-      void flow.run(CARD, '0815', reload);
+      void flow.run(CARD, reload);
       expect(frame.busy.up).toBe(0);
       await frame.prompt.last().submit('0815');
       expect(frame.busy.up).toBe(1);
@@ -115,7 +109,7 @@ describe('CompleteJob', () => {
     it('the Success message opens before the reload and stays', async () => {
       const order: string[] = [];
       vi.spyOn(frame.alerts, 'message').mockImplementation((title) => void order.push(title));
-      void flow.run(CARD, '0815', () => order.push('reload'));
+      void flow.run(CARD, () => order.push('reload'));
       await frame.prompt.last().submit('0815');
       await frame.client.last('complete_job').reply({ success: 1, msg: 'Done' });
       expect(order).toEqual(['Success', 'reload']);

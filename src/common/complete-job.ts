@@ -2,14 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { ACTION_WORDS, tellActionFailure } from '../core/action-failure';
 import { Alerts } from '../core/alerts';
-import { BusyIndicator } from '../core/busy-indicator';
 import { Notices } from '../core/notices';
 import type { Id } from '../service/flags';
 import { completeJobRequest } from '../service/protocol';
 import { readResult } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
 import { EmployeeCodePrompt } from './employee-code-prompt';
 import { jobLabel } from './job-label';
+import { requestScope } from './request-scope';
 
 export const COMPLETE_JOB_SUBTITLE = 'Please enter employee code to complete this job.';
 
@@ -25,18 +24,18 @@ export interface CompleteJobArgs {
 @Injectable({ providedIn: 'root' })
 export class CompleteJob {
   private readonly prompt = inject(EmployeeCodePrompt);
-  private readonly client = inject(ServiceClient);
-  private readonly busy = inject(BusyIndicator);
+  /** The flow outlives the board it was started on: its write's outcome is told however. */
+  private readonly requests = requestScope();
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
 
   /** `reload` sets the board's own kind as root without parameters, after a success. */
-  async run(job: CompleteJobArgs, emp_code: string | undefined, reload: () => void): Promise<void> {
+  async run(job: CompleteJobArgs, reload: () => void): Promise<void> {
     const label = jobLabel(job.id, job.job_id, job.type);
-    const code = await this.prompt.ask(COMPLETE_JOB_SUBTITLE, emp_code, label);
+    const code = await this.prompt.ask(COMPLETE_JOB_SUBTITLE, label);
     if (code === undefined) return;
-    const outcome = await this.busy.during(() =>
-      this.client.request(
+    const outcome = await this.requests.write(({ send }) =>
+      send(
         completeJobRequest({
           jobKind: job.type,
           cartId: job.cart_id,

@@ -6,6 +6,10 @@ import { CodeField } from './code-field';
 /** How the dialog ended: the code in the field at "Submit", or cancelled. */
 export const SUBMIT_ROLE = 'submit';
 
+/** What the prompt opens the dialog with. */
+export type EmployeeCodeProps = Required<Pick<EmployeeCodeDialog, 'subtitle' | 'remembered'>> &
+  Pick<EmployeeCodeDialog, 'detail'>;
+
 /**
  * The dialog of the employee-code prompt: the caller's text, what the code is for, the code
  * field and "Cancel" / "Submit". Presented by `EmployeeCodePrompt`, which sets the members.

@@ -59,8 +59,11 @@ describe('EmployeeCodePrompt', () => {
     prompt = TestBed.inject(EmployeeCodePrompt);
   });
 
+  /** Opens the prompt with `remembered` in the store (nothing when undefined). */
   async function ask(remembered: string | undefined, detail?: string): Promise<FakeDialog> {
-    asked = prompt.ask('Please enter employee code to complete this job.', remembered, detail);
+    if (remembered === undefined) frame.store.values.delete('emp_code');
+    else frame.store.values.set('emp_code', remembered);
+    asked = prompt.ask('Please enter employee code to complete this job.', detail);
     // the modal controller comes with its own chunk
     await new Promise((resolve) => setTimeout(resolve));
     await settle();
@@ -78,7 +81,7 @@ describe('EmployeeCodePrompt', () => {
     expect(dialog.options.backdropDismiss).toBe(true);
   });
 
-  it('opens empty when the caller has no remembered code', async () => {
+  it('opens empty when no code is remembered', async () => {
     const dialog = await ask(undefined);
     expect(dialog.options.componentProps['remembered']).toBe('');
   });

@@ -4,7 +4,8 @@ import { DiagnosticLog } from '../core/diagnostic-log';
 import { openDialog } from '../core/dialog';
 import { InputShield } from '../core/input-shield';
 import { KitOverlays } from '../core/kit-overlays';
-import { EmployeeCodeDialog, SUBMIT_ROLE } from './employee-code-dialog';
+import { EmployeeCodeDialog, SUBMIT_ROLE, type EmployeeCodeProps } from './employee-code-dialog';
+import { EmployeeCodeStore } from './employee-code-store';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
 
@@ -19,13 +20,15 @@ export class EmployeeCodePrompt {
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly shield = inject(InputShield);
+  private readonly codes = inject(EmployeeCodeStore);
 
   /**
-   * `remembered` is the caller's screen copy at this moment (undefined opens the field empty);
+   * The field holds the remembered code, read when the prompt opens (empty when none is);
    * `detail` names what the code is for, such as the job it completes.
    */
-  async ask(subtitle: string, remembered: string | undefined, detail?: string): Promise<string | undefined> {
-    const code = await this.open(subtitle, remembered ?? '', detail);
+  async ask(subtitle: string, detail?: string): Promise<string | undefined> {
+    const remembered = await this.codes.read();
+    const code = await this.open({ subtitle, detail, remembered: remembered ?? '' });
     if (code === undefined) return undefined;
     // Only the empty text is refused: a code of blanks goes to the caller as typed.
     if (code === '') {
@@ -36,15 +39,15 @@ export class EmployeeCodePrompt {
     return code;
   }
 
-  private async open(subtitle: string, remembered: string, detail?: string): Promise<string | undefined> {
+  private async open(props: EmployeeCodeProps): Promise<string | undefined> {
     try {
       const { data, role } = await openDialog(this.kit.modalCreator(), this.shield, {
         load: async () => EmployeeCodeDialog,
         idPrefix: 'fb-code-prompt',
-        props: { subtitle, detail, remembered },
+        props,
         cssClass: 'fb-dialog',
         backdropDismiss: true,
-        label: subtitle,
+        label: props.subtitle,
         // from the answer until the caller has shown its indicator, a second tap reaches nothing
         holdAfterAnswer: true,
       });

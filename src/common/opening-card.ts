@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 
 import { modalCloser } from '../core/navigator';
 import { failureDetail, failureHeadline } from '../core/notices';
-import type { OpeningRequest } from './opening-request';
+import type { ScreenRead } from './request-scope';
 
 let notices = 0;
 
@@ -101,7 +101,7 @@ export class OpeningCard {
   /** The screen's own caption, so the operator knows which screen this is. */
   readonly heading = input.required<string>();
   /** The screen's request; the card is drawn when it failed or brought nothing to show. */
-  readonly state = input.required<OpeningRequest<unknown>>();
+  readonly state = input.required<ScreenRead<unknown>>();
 
   protected readonly close = modalCloser();
   protected readonly headingId = `fb-opening-${++notices}`;

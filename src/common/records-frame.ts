@@ -5,6 +5,7 @@ import type { ServiceRequest } from '../service/records';
 import { displayText, objectElements } from '../service/reply';
 import { FragmentRenderer } from './fragment';
 import { openingBlocks, type OpeningBlocks } from './opening-blocks';
+import { requestScope } from './request-scope';
 import { OpeningCard } from './opening-card';
 import { RecordsBlock, type RecordView } from './records-block';
 
@@ -39,14 +40,19 @@ const MS_PER_RECORD = 0.5;
 let screens = 0;
 
 /**
- * A screen's list of records: the reply's objects, asked for with `request`, each drawn with
- * `layout` as it comes to the screen.
+ * A screen's list of records, its one read: the reply's objects, asked for with `request` from
+ * `params`, each drawn with `layout` as it comes to the screen.
  */
-export function recordsRequest(request: () => ServiceRequest, layout: RecordsLayout): RecordsState {
+export function recordsRequest<P>(
+  params: () => P,
+  request: (params: P) => ServiceRequest,
+  layout: RecordsLayout,
+): RecordsState {
   const fragments = inject(FragmentRenderer);
   /** Prefix of the ids that name the blocks. */
   const uid = `fb-records-${++screens}`;
-  return openingBlocks({
+  return openingBlocks(requestScope(), {
+    params,
     request,
     read: objectElements,
     view: (record, at): RecordView => ({

@@ -9,12 +9,20 @@ export interface DialogEnd {
   readonly role: string | undefined;
 }
 
-export interface DialogOptions {
+/** A dialog's component: it receives the modal's id as `modalId`, to close itself. */
+export interface DialogComponent {
+  modalId: string;
+}
+
+/** What a dialog is opened with: members of its component, each of the member's type. */
+export type DialogProps<C extends DialogComponent> = Partial<Pick<C, Exclude<keyof C, 'modalId'>>>;
+
+export interface DialogOptions<C extends DialogComponent> {
   /** The dialog's component, loaded when it is first opened. */
-  readonly load: () => Promise<Type<unknown>>;
+  readonly load: () => Promise<Type<C>>;
   /** Prefix of the modal's id, which the dialog receives as `modalId` to close itself. */
   readonly idPrefix: string;
-  readonly props?: Readonly<Record<string, unknown>>;
+  readonly props?: DialogProps<C>;
   readonly cssClass: string;
   readonly backdropDismiss: boolean;
   /** What the dialog is announced as. */
@@ -29,10 +37,10 @@ let dialogs = 0;
  * Opens a dialog above everything, with taps held off until it is shown, and settles with how
  * it ended. Throws when the dialog cannot be loaded or shown.
  */
-export async function openDialog(
+export async function openDialog<C extends DialogComponent>(
   modals: Pick<ModalController, 'create'>,
   shield: Pick<InputShield, 'hold'>,
-  options: DialogOptions,
+  options: DialogOptions<C>,
 ): Promise<DialogEnd> {
   let release = shield.hold(PRESENT_LIMIT_MS);
   try {

@@ -19,12 +19,16 @@ export interface ScreenParams {
     readonly machine_id?: Value;
     readonly emp_id?: Value;
   };
-  /** `scanning` and `out` are null from a home card, left out from the other boards. */
-  OrderPage: { readonly orderId: Value; readonly scanning?: string | null; readonly out?: string | null };
+  /**
+   * `afterScan`: opened by a label's look-up (true), from a home board card (false) or from
+   * another board (left out). `orderOut`: the look-up found the order out of the shop.
+   */
+  OrderPage: { readonly orderId: Value; readonly afterScan?: boolean; readonly orderOut?: boolean };
   ClientPage: { readonly orderId: Value; readonly cartId: Value };
   NotesPage: { readonly cartId: Value };
-  FinoverlayPage: { readonly optionId: Value; readonly cartId: Value; readonly scanning?: 'yes' };
-  ImagesPage: { readonly orderId: Value; readonly cartId: Value; readonly scanning?: 'yes' };
+  /** `afterScan`: opened from the order screen of a label's look-up, with the job chooser. */
+  FinoverlayPage: { readonly optionId: Value; readonly cartId: Value; readonly afterScan?: boolean };
+  ImagesPage: { readonly orderId: Value; readonly cartId: Value; readonly afterScan?: boolean };
   /** `job` names the job on the screen. */
   RejectPage: {
     readonly quantity: Value;

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
-import { ASSIGNED } from '../common/board-state';
+import { ASSIGNED } from '../common/board-cards';
 import { SETTINGS } from '../core/settings';
 import type { Screen } from '../core/screens';
 import type { OrderEntry } from '../service/records';

@@ -3,7 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import { SETTINGS } from '../core/settings';
 import type { Screen } from '../core/screens';
-import { ASSIGNED } from '../common/board-state';
+import { ASSIGNED } from '../common/board-cards';
 import { clockTime } from '../common/board-stamps';
 import type { OrderEntry } from '../service/records';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../testing/frame';

@@ -7,9 +7,9 @@ import type { Screen } from '../core/screens';
 import { replyShapes, type ActionName, type Shape } from '../service/protocol';
 import { readResult } from '../service/reply';
 import type { ServiceFailure } from '../service/service-client';
-import type { UploadOutcome } from '../platform/file-uploader/file-uploader';
 import type { SentRequest } from '../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../testing/frame';
+import { kitEvent, typeInto } from '../testing/kit-events';
 import { ClientPage } from './client/client-page';
 import { FinishingPage } from './finishing/finishing-page';
 import { FinoverlayPage } from './finoverlay/finoverlay-page';
@@ -270,7 +270,7 @@ const FLOWS: Flow[] = [
   },
   ...(
     [
-      ['get_order_info_by_id', OrderPage, { orderId: 24101, scanning: 'yes' }],
+      ['get_order_info_by_id', OrderPage, { orderId: 24101, afterScan: true }],
       ['get_client_info_by_order', ClientPage, { orderId: 24101, cartId: 88001 }],
       ['get_order_notes', NotesPage, { cartId: 88001 }],
       ['get_finishing_info_by_id', FinoverlayPage, { optionId: 5, cartId: 88001 }],
@@ -287,9 +287,11 @@ const FLOWS: Flow[] = [
     action: 'get_first_finishing',
     still: ['Cancel', 'Close'],
     async reach(run) {
-      const page = open(run, FinoverlayPage, { optionId: 5, cartId: '88002', scanning: 'yes' });
+      open(run, FinoverlayPage, { optionId: 5, cartId: '88002', afterScan: true });
       await good(run, 'get_finishing_info_by_id', [INFO]);
-      void page.selectjobforfinishings(88001);
+      run.fixture!.detectChanges();
+      const chooser = run.fixture!.nativeElement.querySelector('ion-select[label="Select Job:"]') as Element;
+      chooser.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 88001 } }));
       await settle();
     },
   },
@@ -343,14 +345,9 @@ const FLOWS: Flow[] = [
       const page = open(run, RejectPage, { quantity: 2, cartId: 12, orderId: '345', status: 'open' });
       await settle();
       await good(run, 'get_copy_nums', { 1: 'Copy 1', 2: 'Copy 2' });
-      const inputs = page as unknown as {
-        onEmpCode(value: string): void;
-        onReason(event: { detail: { value: string } }): void;
-        onNotes(event: { detail: { value: string } }): void;
-      };
-      inputs.onEmpCode(CODE);
-      inputs.onReason({ detail: { value: 'PRESS' } });
-      inputs.onNotes({ detail: { value: 'smeared' } });
+      typeInto(run.fixture!, 'fb-code-field input', CODE);
+      kitEvent(run.fixture!, 'ion-select[label="Reason:"]', 'ionChange', { value: 'PRESS' });
+      kitEvent(run.fixture!, 'ion-textarea', 'ionInput', { value: 'smeared' });
       void page.rejectForm();
       await settle();
       if (action === 'add_rejections_new')
@@ -428,11 +425,8 @@ async function answerAll(run: Run, flow: Flow, given: readonly Answer[], from: n
     for (let turn = 0; turn < answer.delay; turn++) await settle();
     if (flow.action === 'fileupload' && uploads < uploader.sent.length) {
       const upload = uploader.sent[uploads++];
-      const outcome: UploadOutcome =
-        'reply' in answer.outcome
-          ? { text: JSON.stringify(answer.outcome.reply) ?? 'not json' }
-          : { failure: answer.outcome.failure };
-      await upload.end(outcome);
+      if ('reply' in answer.outcome) await upload.answer(JSON.stringify(answer.outcome.reply) ?? 'not json');
+      else await upload.end({ failure: answer.outcome.failure });
     } else if (next < client.sent.length) {
       const request = client.sent[next++];
       if (run.answered.has(request)) {

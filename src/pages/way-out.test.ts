@@ -7,7 +7,7 @@ import type { ServiceFailure } from '../service/service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../testing/frame';
 import { ClientPage } from './client/client-page';
 import { FinoverlayPage } from './finoverlay/finoverlay-page';
-import { ImagesPage, type JobChange } from './images/images-page';
+import { ImagesPage } from './images/images-page';
 import { NotesPage } from './notes/notes-page';
 import { OrderPage } from './order/order-page';
 import { RejectPage } from './reject/reject-page';
@@ -78,11 +78,11 @@ const tryAgain: Step = async ({ fixture, frame }) => {
 };
 
 /** The opening request brings `reply`; then `change` picks another job. */
-function jobChange(reply: unknown, change: (screen: Screen) => unknown): Step {
+function jobChange(reply: unknown, change: (fixture: ComponentFixture<Screen>) => unknown): Step {
   return async ({ fixture, frame }) => {
     await frame.client.sent.at(-1)!.reply(reply);
     await fixture.whenStable();
-    void change(fixture.componentInstance);
+    void change(fixture);
     await settle();
   };
 }
@@ -105,17 +105,13 @@ const CASES: readonly Case[] = [
   {
     kind: 'ImagesPage',
     type: ImagesPage,
-    params: { orderId: '24113', cartId: 88021, scanning: 'yes' },
+    params: { orderId: '24113', cartId: 88021, afterScan: true },
     requests: {
       opening,
       tryAgain,
-      jobChange: jobChange(PHOTOS, (screen) =>
-        (screen as unknown as { onJob(event: JobChange): void }).onJob({ detail: { value: 88022 } }),
-      ),
+      jobChange: jobChange(PHOTOS, (fixture) => chooseIn(fixture, 'ion-select', 88022)),
       'tryAgain after a job change': async (opened) => {
-        await jobChange(PHOTOS, (screen) =>
-          (screen as unknown as { onJob(event: JobChange): void }).onJob({ detail: { value: 88022 } }),
-        )(opened);
+        await jobChange(PHOTOS, (fixture) => chooseIn(fixture, 'ion-select', 88022))(opened);
         await opened.frame.client.sent.at(-1)!.fail();
         await opened.fixture.whenStable();
         click(opened.fixture, 'Try again');
@@ -126,14 +122,23 @@ const CASES: readonly Case[] = [
   {
     kind: 'FinoverlayPage',
     type: FinoverlayPage,
-    params: { optionId: 5, cartId: '88002', scanning: 'yes' },
+    params: { optionId: 5, cartId: '88002', afterScan: true },
     requests: {
       opening,
       tryAgain,
-      jobChange: jobChange(FINISHING, (screen) => (screen as FinoverlayPage).selectjobforfinishings(88001)),
+      jobChange: jobChange(FINISHING, (fixture) =>
+        chooseIn(fixture, 'ion-select[label="Select Job:"]', 88001),
+      ),
     },
   },
 ];
+
+/** A choice in the screen's select, as the kit's select tells it. */
+function chooseIn(fixture: ComponentFixture<Screen>, selector: string, value: unknown): void {
+  const select = (fixture.nativeElement as HTMLElement).querySelector(selector)!;
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  fixture.detectChanges();
+}
 
 function buttons(fixture: ComponentFixture<Screen>): HTMLElement[] {
   const element = fixture.nativeElement as HTMLElement;

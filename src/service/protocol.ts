@@ -81,8 +81,11 @@ function defineRequest<A>(action: string, effect: Effect, members: readonly Memb
   };
 }
 
+/** What "scanning" says of an order screen: opened by a scan, from a home card, or left out. */
+const AFTER_SCAN = { true: 'yes', false: null, undefined: undefined } as const;
+
 /** An id as a screen holds it: undefined when it never had one. */
-type HeldId = Id | null | undefined;
+export type HeldId = Id | null | undefined;
 
 /** One `copies[key]` member of "reject_print": the copy's key and what is sent for it. */
 export type CopyMember = readonly [key: string, value: string | boolean];
@@ -183,13 +186,13 @@ export const REQUESTS = {
     sent('items', 'json', (a) => a.copies, 'may-be-left-out-or-null'),
     sent('cost_type', 'text', (a) => a.costType),
   ]),
-  get_order_info_by_id: defineRequest<{ orderId: HeldId; scanning: HeldId }>(
+  get_order_info_by_id: defineRequest<{ orderId: HeldId; afterScan?: boolean }>(
     'get_order_info_by_id',
     'reads',
     [
       sent('order_id', 'id', (a) => a.orderId, 'may-be-left-out-or-null'),
       // "yes" after a scan, null from a home board card, left out from the other boards
-      sent('scanning', 'text', (a) => a.scanning, 'may-be-left-out-or-null'),
+      sent('scanning', 'text', (a) => AFTER_SCAN[`${a.afterScan}`], 'may-be-left-out-or-null'),
     ],
   ),
   get_client_info_by_order: defineRequest<{ orderId: HeldId; cartId: HeldId }>(

@@ -41,6 +41,21 @@ describe('ServiceClient', () => {
     fetchMock.mockResolvedValue(new Response(body, { status }));
   }
 
+  it('a request whose sender aborts it is aborted on the wire, ends at once and is not logged', async () => {
+    configure(APP);
+    let wire: AbortSignal | undefined;
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      wire = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    const sender = new AbortController();
+    const sent = client.request({ action: 'get_images_by_job', cart_id: 1 }, sender.signal);
+    sender.abort();
+    await sent;
+    expect(wire?.aborted).toBe(true);
+    expect(log.lines()).toEqual([]);
+  });
+
   describe('a fetch that rejects: whether the request is known never to have left', () => {
     const refused = (): void => void fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
 

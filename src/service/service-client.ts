@@ -93,16 +93,23 @@ export class ServiceClient {
   /** The app's origin, when a refusal of it by CORS may look like no connection. */
   private readonly crossOrigin = crossOriginOf(inject(PAGE_ORIGIN), this.settings.service_url);
 
-  async request(request: ServiceRequest): Promise<Outcome> {
-    const outcome = await this.send(request);
-    if ('failure' in outcome) this.log.transportFailure(request.action, describeFailure(outcome.failure));
+  /**
+   * Sends `request`. When `signal` fires first, the request is aborted on the wire and its end
+   * is not logged: its sender no longer waits for it.
+   */
+  async request(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
+    const outcome = await this.send(request, signal);
+    if ('failure' in outcome && !signal?.aborted)
+      this.log.transportFailure(request.action, describeFailure(outcome.failure));
     return outcome;
   }
 
-  private async send(request: ServiceRequest): Promise<Outcome> {
+  private async send(request: ServiceRequest, caller?: AbortSignal): Promise<Outcome> {
     const ms = this.settings.request_timeout_ms;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ms);
+    // the caller aborts it as the time limit does
+    caller?.addEventListener('abort', () => abort.abort());
     const timedOut: Outcome = { failure: { kind: 'timeout', ms } };
     // a request made without a network never leaves the device
     const offline = this.network?.offline() ?? false;

@@ -3,7 +3,6 @@ import { settle } from './settle';
 
 export interface OpenedPrompt {
   readonly subtitle: string;
-  readonly remembered: string | undefined;
   readonly detail: string | undefined;
   /** The operator submits this code (a non-empty one: the prompt refuses the empty code itself). */
   submit(code: string): Promise<void>;
@@ -14,7 +13,7 @@ export interface OpenedPrompt {
 export class FakeEmployeeCodePrompt implements Pick<EmployeeCodePrompt, 'ask'> {
   readonly opened: OpenedPrompt[] = [];
 
-  ask(subtitle: string, remembered: string | undefined, detail?: string): Promise<string | undefined> {
+  ask(subtitle: string, detail?: string): Promise<string | undefined> {
     return new Promise((resolve) => {
       const answer = async (code: string | undefined): Promise<void> => {
         resolve(code);
@@ -22,7 +21,6 @@ export class FakeEmployeeCodePrompt implements Pick<EmployeeCodePrompt, 'ask'> {
       };
       this.opened.push({
         subtitle,
-        remembered,
         detail,
         submit: (code) => answer(code),
         cancel: () => answer(undefined),

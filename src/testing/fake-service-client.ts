@@ -6,6 +6,8 @@ export interface SentRequest {
   readonly body: ServiceRequest;
   /** The body as it goes on the wire: member order and left-out members as sent. */
   readonly json: string;
+  /** Whether the sender has aborted it (its screen went, or what it asked for changed). */
+  readonly aborted: boolean;
   /** Answers the request, then lets the flow that waits for it run on. */
   reply(value: unknown): Promise<void>;
   fail(failure?: ServiceFailure): Promise<void>;
@@ -15,7 +17,8 @@ export interface SentRequest {
 export class FakeServiceClient implements Pick<ServiceClient, 'request'> {
   readonly sent: SentRequest[] = [];
 
-  request(body: ServiceRequest): Promise<Outcome> {
+  /** An aborted request stays answerable, as a reply already on its way: the sender must drop it. */
+  request(body: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
     return new Promise((resolve) => {
       let answered = false;
       const once = async (outcome: Outcome): Promise<void> => {
@@ -27,6 +30,9 @@ export class FakeServiceClient implements Pick<ServiceClient, 'request'> {
       this.sent.push({
         body,
         json: JSON.stringify(body),
+        get aborted() {
+          return signal?.aborted ?? false;
+        },
         reply: (value) => once({ reply: value }),
         fail: (failure = { kind: 'no-connection' }) => once({ failure }),
       });

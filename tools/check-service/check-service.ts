@@ -204,7 +204,7 @@ export async function checkService(options: CheckOptions): Promise<CheckReport> 
       // asks the one way in which it uses cart_id and opt_id
       const scanned = String(job.orderId);
       await ask(getScanOrderRequest({ orderId: scanned }), `order_id ${show(scanned)}`);
-      await ask(getOrderInfoByIdRequest({ orderId: scanned, scanning: 'yes' }), `order_id ${show(scanned)}`);
+      await ask(getOrderInfoByIdRequest({ orderId: scanned, afterScan: true }), `order_id ${show(scanned)}`);
       await ask(getClientInfoByOrderRequest({ orderId: job.orderId, cartId: job.cartId }), about);
       await ask(getOrderNotesRequest({ cartId: job.cartId }), `cart_id ${show(job.cartId)}`);
       await ask(getImagesByJobRequest({ orderId: job.orderId, cartId: job.cartId }), about);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import type { Screen, ScreenParams } from '../../core/screens';
 import { RecordsFrame, recordsRequest } from '../../common/records-frame';
@@ -22,15 +22,12 @@ const LAYOUT = {
   templateUrl: './client-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientPage implements Screen<'ClientPage'>, OnInit {
+export class ClientPage implements Screen<'ClientPage'> {
   params!: ScreenParams['ClientPage'];
 
   protected readonly client_info = recordsRequest(
-    () => getClientInfoByOrderRequest({ orderId: this.params.orderId, cartId: this.params.cartId }),
+    () => ({ orderId: this.params.orderId, cartId: this.params.cartId }),
+    getClientInfoByOrderRequest,
     LAYOUT,
   );
-
-  ngOnInit(): void {
-    void this.client_info.reload();
-  }
 }

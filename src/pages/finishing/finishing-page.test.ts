@@ -277,22 +277,15 @@ describe('FinishingPage', () => {
       await frame.prompt.opened[0].submit(code);
     }
 
-    it('asks with the remembered code and sends the code as typed', async () => {
+    it('asks for the code and sends the code as typed', async () => {
       await submit(' 12 ');
-      expect(frame.prompt.opened.map(({ subtitle, remembered }) => [subtitle, remembered])).toEqual([
-        ['Please enter employee code to filter order.', '0815'],
+      expect(frame.prompt.opened.map(({ subtitle }) => subtitle)).toEqual([
+        'Please enter employee code to filter order.',
       ]);
       expect(frame.client.last('get_employee_id_by_code').json).toBe(
         '{"action":"get_employee_id_by_code","employee_code":" 12 "}',
       );
       expect(frame.busy.up).toBe(2);
-    });
-
-    it('a prompt opened before the read completes starts empty', () => {
-      frame.store.hold();
-      open();
-      tap('Employee');
-      expect(frame.prompt.opened[0].remembered).toBeUndefined();
     });
 
     it.each<

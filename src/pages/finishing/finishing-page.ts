@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ViewEncapsulation,
+  computed,
   forwardRef,
   inject,
   signal,
@@ -16,12 +17,14 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { BoardState, filterParam, type FilterValue } from '../../common/board-state';
+import { BoardList, filterParam, type FilterValue } from '../../common/board-list';
+import { BoardRefresh } from '../../common/board-refresh';
+import { boardProviders } from '../../common/board-cards';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
 import { DrawQueue, drawInBlocks } from '../../common/draw-queue';
 import { EmployeeCodePrompt } from '../../common/employee-code-prompt';
-import { CARD_ACTIONS } from '../../common/order-card';
+import { requestScope } from '../../common/request-scope';
 import { OverflowCue } from '../../common/overflow-cue';
 import { PictureOrigins } from '../../common/picture-origins';
 import type { Id } from '../../service/flags';
@@ -31,7 +34,6 @@ import {
   getOrdersFinishingRequest,
 } from '../../service/protocol';
 import { asId, asRecord, firstElement, readResult } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
 import {
   iconItem,
   machineItem,
@@ -66,16 +68,22 @@ const MS_PER_STRIP_ITEM = 0.05;
   styleUrl: './finishing-page.scss',
   // the strips' items are drawn by the slice components, which these styles must reach
   encapsulation: ViewEncapsulation.None,
-  providers: [
-    BoardState,
-    { provide: CARD_ACTIONS, useExisting: BoardState },
-    { provide: STRIP_ACTIONS, useExisting: forwardRef(() => FinishingPage) },
-  ],
+  providers: [...boardProviders(), { provide: STRIP_ACTIONS, useExisting: forwardRef(() => FinishingPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnInit {
-  private readonly board = inject(BoardState);
-  private readonly client = inject(ServiceClient);
+  private readonly requests = requestScope();
+  // asked for before the entries, which the board reads
+  /** The strips come without the indicator, which belongs to the entries. */
+  private readonly strips = this.requests.read({
+    params: () => ({}),
+    request: () => getIconsFinishingRequest(),
+    read: (reply) => this.readStrips(reply),
+    arrived: (strips) => strips && this.drawStrips(strips),
+    indicator: false,
+  });
+  private readonly board = inject(BoardList);
+  private readonly refresh = inject(BoardRefresh);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
@@ -92,40 +100,33 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   icon_id: Id | null | undefined = '';
   machine_id: FilterValue = '';
   emp_id: FilterValue = '';
-  readonly iconList = signal<readonly FinishingIcon[]>([]);
-  readonly machineList = signal<readonly MachineEntry[]>([]);
 
   /** The strips' items drawn so far, in blocks, a slice at a time as the cards are drawn. */
   protected readonly finishingItems = signal<readonly (readonly StripItem<FinishingIcon>[])[]>([]);
   protected readonly machineItems = signal<readonly (readonly StripItem<MachineEntry>[])[]>([]);
   private readonly stopStrips: (() => void)[] = [];
-  private gone = false;
   /** The strips could not be loaded; the cards may still have come. */
-  protected readonly stripFailure = signal(false);
+  protected readonly stripFailure = computed(() => ['failed', 'empty'].includes(this.strips.status()));
   /** The service's own word on why it sent no strips. */
-  protected readonly stripMsg = signal('');
+  protected readonly stripMsg = computed(() => this.strips.msg());
   protected employeeMarked = false;
   protected allMarked = true;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.stopStrips.forEach((stop) => stop());
-    });
+    inject(DestroyRef).onDestroy(() => this.stopStrips.forEach((stop) => stop()));
   }
 
   /** Both lists are asked for together; the indicator belongs to the entries alone. */
   ngOnInit(): void {
     this.readParams();
-    void this.loadStrips();
     this.board.open({
       kind: 'FinishingPage',
       face: 'finishing',
       params: this.params,
-      request: () =>
+      request: ({ delivery }) =>
         getOrdersFinishingRequest({
           empId: this.emp_id,
-          delivery: this.board.ostatus,
+          delivery,
           machineId: this.machine_id,
           iconId: this.icon_id,
           optionId: this.option_id,
@@ -135,7 +136,7 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
 
   /** "Try again" after the strips failed: the same board, fetched again. */
   protected retry(): void {
-    this.board.retry();
+    this.refresh.retry();
   }
 
   goHome(): void {
@@ -152,11 +153,9 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
 
   /** Asks for an employee code, then shows the board of the employee the service finds for it. */
   async showFinishingFilterOrderemployee(): Promise<void> {
-    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE, this.board.emp_code);
+    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE);
     if (code === undefined) return;
-    const outcome = await this.board.list.send(() =>
-      this.client.request(getEmployeeIdByCodeRequest({ empCode: code })),
-    );
+    const outcome = await this.requests.lookUp(getEmployeeIdByCodeRequest({ empCode: code }));
     if (!outcome) return;
     if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
     const first = firstElement(outcome.reply);
@@ -177,20 +176,16 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     this.allMarked = this.machine_id === '';
   }
 
-  /** The strips come without the indicator, which belongs to the entries. */
-  private async loadStrips(): Promise<void> {
-    const outcome = await this.client.request(getIconsFinishingRequest());
-    if (this.gone) return;
-    if ('failure' in outcome) return this.stripFailure.set(true);
-    const result = readResult(outcome.reply);
-    if (!asRecord(outcome.reply) || result.kind === 'error') {
+  /** The strips of a reply; nothing when it holds none (an error, say), which is told as a failure. */
+  private readStrips(reply: unknown): ReturnType<typeof readStrips> | undefined {
+    if (!asRecord(reply) || readResult(reply).kind === 'error') {
       this.log.badData('get_icons_finishing', 'the reply holds no strips');
-      this.stripMsg.set(result.kind === 'error' ? result.msg : '');
-      return this.stripFailure.set(true);
+      return undefined;
     }
-    const { icons, machines } = readStrips(outcome.reply);
-    this.iconList.set(icons);
-    this.machineList.set(machines);
+    return readStrips(reply);
+  }
+
+  private drawStrips({ icons, machines }: ReturnType<typeof readStrips>): void {
     const pictures = (address: unknown): string | undefined => this.pictures.address(address);
     this.drawStrip(icons, this.finishingItems, (icon) => iconItem(icon, this.icon_id, pictures));
     this.drawStrip(machines, this.machineItems, (machine) => machineItem(machine, this.machine_id));

@@ -42,7 +42,7 @@ const OTHER_JOB: FinishingInfo = {
 };
 
 const FROM_CHIP: ScreenParams['FinoverlayPage'] = { optionId: 5, cartId: '88002' };
-const FROM_SCAN: ScreenParams['FinoverlayPage'] = { ...FROM_CHIP, scanning: 'yes' };
+const FROM_SCAN: ScreenParams['FinoverlayPage'] = { ...FROM_CHIP, afterScan: true };
 
 describe('FinoverlayPage', () => {
   let frame: Frame;
@@ -82,6 +82,19 @@ describe('FinoverlayPage', () => {
 
   function sentence(): string {
     return element().querySelector('.fin-sentence')?.textContent?.trim() ?? '';
+  }
+
+  /** Ticks or unticks the box of the member at `at`, as the kit's checkbox tells it. */
+  function tick(at: number, checked: boolean): void {
+    const box = element().querySelectorAll('ion-checkbox')[at];
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+  }
+
+  /** Chooses in the chooser labelled `label`, as the kit's select tells it; the change's requests go. */
+  async function choose(label: string, value: unknown): Promise<void> {
+    const select = element().querySelector(`ion-select[label="${label}"]`)!;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await settle();
   }
 
   function typeCode(code: string): void {
@@ -142,12 +155,11 @@ describe('FinoverlayPage', () => {
       expect(element().querySelector<HTMLInputElement>('fb-code-field input')?.value).toBe('');
     });
 
-    it.each<[string, unknown, string[]]>([
-      ['"yes" shows the job chooser', 'yes', ['Select Job:', 'Assign Finishing:']],
-      ['"YES" does not', 'YES', ['Assign Finishing:']],
-      ['true does not', true, ['Assign Finishing:']],
-    ])('a scanning of %s', async (_label, scanning, shown) => {
-      await open({ ...FROM_CHIP, scanning: scanning as 'yes' });
+    it.each<[string, boolean | undefined, string[]]>([
+      ['after a scan shows the job chooser', true, ['Select Job:', 'Assign Finishing:']],
+      ['from a chip does not', undefined, ['Assign Finishing:']],
+    ])('opened %s', async (_label, afterScan, shown) => {
+      await open({ ...FROM_CHIP, afterScan });
       expect(choosers()).toEqual(shown);
     });
   });
@@ -168,7 +180,7 @@ describe('FinoverlayPage', () => {
     it('ticks a member listed twice both times, and an untick removes one of the copies', async () => {
       await open(FROM_CHIP, { ...INFO, users: [...MEMBERS, { id: 7, name: 'Maria Lopez (2)' }] });
       expect(page.selectedArray()).toEqual([7, 7, '8']);
-      page.selectMember(0, false);
+      tick(0, false);
       expect(page.selectedArray()).toEqual([7, '8']);
     });
 
@@ -184,16 +196,16 @@ describe('FinoverlayPage', () => {
   describe('ticking', () => {
     it('appends a ticked member at the end, and an untick removes it', async () => {
       await open();
-      page.selectMember(2, true);
+      tick(2, true);
       expect(page.selectedArray()).toEqual([7, '8', 9]);
-      page.selectMember(0, false);
+      tick(0, false);
       expect(page.selectedArray()).toEqual(['8', 9]);
       expect(ticked()).toEqual(['Dev Patel', 'Sam Okafor']);
     });
 
     it('leaves the selection as it was when an unticked member is not in it', async () => {
       await open();
-      page.selectMember(2, false);
+      tick(2, false);
       expect(page.selectedArray()).toEqual([7, '8']);
     });
   });
@@ -201,9 +213,9 @@ describe('FinoverlayPage', () => {
   describe('changing the option', () => {
     it("discards the ticks made, ticks the new option's assignees and renames the sentence", async () => {
       await open();
-      page.selectMember(2, true);
-      page.selectMember(0, false);
-      page.selectfinishings(7);
+      tick(2, true);
+      tick(0, false);
+      void choose('Assign Finishing:', 7);
       expect(ticked()).toEqual(['Sam Okafor']);
       expect(page.selectedArray()).toEqual([9]);
       expect(sentence()).toBe('Assign Trim for Job #2 (Banner) of order #24101 to:');
@@ -212,8 +224,8 @@ describe('FinoverlayPage', () => {
 
     it('does nothing when the option shown is chosen again, by the shared id rule', async () => {
       await open();
-      page.selectMember(2, true);
-      page.selectfinishings('5');
+      tick(2, true);
+      void choose('Assign Finishing:', '5');
       expect(page.selectedArray()).toEqual([7, '8', 9]);
     });
 
@@ -222,9 +234,9 @@ describe('FinoverlayPage', () => {
         ...INFO,
         finishings: [...(INFO.finishings ?? []), { opt_id: '7', name: 'Trim again', assign_to: [] }],
       });
-      page.selectfinishings(7);
+      void choose('Assign Finishing:', 7);
       expect(sentence()).toContain('Assign Trim again for');
-      page.selectfinishings(123);
+      void choose('Assign Finishing:', 123);
       expect(sentence()).toContain('Assign Trim again for');
       expect(page.selectedArray()).toEqual([]);
     });
@@ -241,7 +253,7 @@ describe('FinoverlayPage', () => {
       ['a code typed, then erased', () => typeCode(''), 'Please enter code.'],
     ])('%s', async (_label, arrange, msg) => {
       await open(FROM_CHIP, { ...INFO, option_id_name: 'Hem' });
-      if (!arrange) page.selectfinishings('6');
+      if (!arrange) void choose('Assign Finishing:', '6');
       arrange?.();
       await assign();
       expect(frame.alerts.messages()).toEqual([['', msg]]);
@@ -252,7 +264,7 @@ describe('FinoverlayPage', () => {
 
     it('sends the job, order, code as typed, option and the selection in order', async () => {
       await open();
-      page.selectMember(2, true);
+      tick(2, true);
       typeCode(' 0815 ');
       await assign();
       expect(frame.client.last('assign_finishing').json).toBe(
@@ -360,7 +372,7 @@ describe('FinoverlayPage', () => {
     }
 
     describe('first fetches the step again, and sends nothing when its assignees changed meanwhile', () => {
-      it.each<[string, (p: FinoverlayPage) => void, unknown[], string, string[], unknown[]]>([
+      it.each<[string, () => void, unknown[], string, string[], unknown[]]>([
         [
           'added to',
           () => undefined,
@@ -371,7 +383,7 @@ describe('FinoverlayPage', () => {
         ],
         [
           'taken over, with an untick of one no longer there',
-          (p) => p.selectMember(0, false),
+          () => tick(0, false),
           [9],
           'Sam Okafor',
           ['Sam Okafor'],
@@ -379,7 +391,7 @@ describe('FinoverlayPage', () => {
         ],
         [
           'cut down, with a tick kept on top',
-          (p) => p.selectMember(2, true),
+          () => tick(2, true),
           [7],
           'Maria Lopez',
           ['Maria Lopez', 'Sam Okafor'],
@@ -387,18 +399,18 @@ describe('FinoverlayPage', () => {
         ],
         [
           'added to, with an untick kept on top',
-          (p) => p.selectMember(1, false),
+          () => tick(1, false),
           ['7', 8, 9],
           'Maria Lopez, Dev Patel, Sam Okafor',
           ['Maria Lopez', 'Sam Okafor'],
           [7, 9],
         ],
-        ['emptied, with a tick kept on top', (p) => p.selectMember(2, true), [], '', ['Sam Okafor'], [9]],
+        ['emptied, with a tick kept on top', () => tick(2, true), [], '', ['Sam Okafor'], [9]],
       ])(
         'the step %s: the current assignees ticked, the own changes on top',
         async (_label, change, assign_to, name, boxes, selection) => {
           await open();
-          change(page);
+          change();
           typeCode('0815');
           await assign(grommetsNow(assign_to, name));
           expect(frame.client.sent.map((r) => r.json)).toEqual([
@@ -467,7 +479,7 @@ describe('FinoverlayPage', () => {
         ],
       ])('sends nothing and says so when the fetch fails with %s', async (_label, answer, text) => {
         await open();
-        page.selectMember(2, true);
+        tick(2, true);
         typeCode('0815');
         void page.submitFinishingAssign();
         await settle();
@@ -504,7 +516,7 @@ describe('FinoverlayPage', () => {
 
     it('asks for the first step, then that step of the new job, under one indicator', async () => {
       await open(FROM_SCAN);
-      void page.selectjobforfinishings(88001);
+      void choose('Select Job:', 88001);
       await settle();
       expect(frame.client.last('get_first_finishing').json).toBe(
         '{"action":"get_first_finishing","cart_id":88001,"order_id":24101}',
@@ -527,7 +539,7 @@ describe('FinoverlayPage', () => {
 
     it('leaves the option out for a job without a first step', async () => {
       await open(FROM_SCAN);
-      void page.selectjobforfinishings(88001);
+      void choose('Select Job:', 88001);
       await settle();
       await frame.client.last('get_first_finishing').reply({ msg: 'Job 1 has no finishing steps.' });
       expect(frame.client.last('get_finishing_info_by_id').json).toBe(
@@ -537,7 +549,7 @@ describe('FinoverlayPage', () => {
 
     it('does nothing when the job shown is chosen again, as text or number', async () => {
       await open(FROM_SCAN);
-      await page.selectjobforfinishings(88002);
+      await choose('Select Job:', 88002);
       expect(frame.client.actions()).toEqual(['get_finishing_info_by_id']);
     });
 
@@ -569,10 +581,10 @@ describe('FinoverlayPage', () => {
       'when %s, the chooser goes back to the job shown and "Assign" sends that job',
       async (_label, fail, said) => {
         await open(FROM_SCAN);
-        page.selectMember(2, true);
+        tick(2, true);
         // the operator's pick, as the select itself records it
         chooser().value = 88001;
-        void page.selectjobforfinishings(88001);
+        void choose('Select Job:', 88001);
         await settle();
         await fail(frame);
         expect(frame.busy.up).toBe(0);

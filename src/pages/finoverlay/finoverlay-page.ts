@@ -23,7 +23,6 @@ import { KitCheckboxField } from '../../common/kit-controls/checkbox';
 import { KitSelectField } from '../../common/kit-controls/select';
 import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
 import { Notices, failureReason } from '../../core/notices';
@@ -31,8 +30,8 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { jobLabel } from '../../common/job-label';
 import { OpeningCard } from '../../common/opening-card';
-import { ASSIGNED } from '../../common/board-state';
-import { openingRequest } from '../../common/opening-request';
+import { ASSIGNED } from '../../common/board-cards';
+import { requestScope, type Writing } from '../../common/request-scope';
 import { idsEqual, type Id } from '../../service/flags';
 import {
   assignFinishingRequest,
@@ -41,18 +40,12 @@ import {
 } from '../../service/protocol';
 import type { FinishingInfo, FinishingOption, ProductionMember, ServiceRequest } from '../../service/records';
 import { asId, asRecord, displayText, firstElement, objectElements, readResult } from '../../service/reply';
-import { ServiceClient, type ServiceFailure } from '../../service/service-client';
+import type { Outcome, ServiceFailure } from '../../service/service-client';
 
 type ChoiceId = Id | null | undefined;
 
 /** The value an ion-select or ion-checkbox reports. */
-export interface ValueChange {
-  readonly detail: { readonly value?: unknown };
-}
-
-export interface CheckChange {
-  readonly detail: { readonly checked: boolean };
-}
+type Send = (request: ServiceRequest) => Promise<Outcome>;
 
 /** How "Assign" ended, to be shown once the indicator is gone. */
 type Assignment =
@@ -98,24 +91,22 @@ type JobChange =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
-  private readonly client = inject(ServiceClient);
-  private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
   private readonly log = inject(DiagnosticLog);
+  private readonly requests = requestScope();
 
   params!: ScreenParams['FinoverlayPage'];
 
   protected readonly text = displayText;
   protected readonly sameId = idsEqual;
   protected scanning = false;
-  /** The opening request, with the opener's values; its record is shown by `show`. */
-  protected readonly opening = openingRequest({
-    request: () => this.infoRequest(this.params.cartId, this.params.optionId),
-    read: (reply) => (this.show(reply, this.params.optionId, this.params.cartId) ? reply : undefined),
+  /** The opening read, with the opener's values; its record is shown by `show`. */
+  protected readonly opening = this.requests.read({
+    params: () => ({ cartId: this.params.cartId, optionId: this.params.optionId }),
+    request: ({ cartId, optionId }) => this.infoRequest(cartId, optionId),
+    read: (reply, { cartId, optionId }) => (this.show(reply, optionId, cartId) ? reply : undefined),
   });
-  /** The reply of the last "get_finishing_info_by_id" that had a record. */
-  protected readonly finoverlay_info = signal<readonly unknown[]>([]);
   /** Its first element, the record shown. */
   protected readonly record = signal<FinishingInfo | undefined>(undefined);
   /** The record's members, each with `checked` as its box shows it. */
@@ -153,12 +144,11 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
   readonly closeModal = modalCloser();
 
   ngOnInit(): void {
-    this.scanning = this.params.scanning === 'yes';
-    void this.opening.reload();
+    this.scanning = this.params.afterScan === true;
   }
 
   /** The finishing chooser: another option's assignees replace whatever was ticked. No request. */
-  selectfinishings(value: unknown): void {
+  protected selectfinishings(value: unknown): void {
     const chosen = asId(value);
     if (idsEqual(chosen, this.selectfinishing())) return;
     this.selectfinishing.set(chosen);
@@ -180,12 +170,12 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
    * screen's. When either request fails, the chooser goes back to the job still shown, so that
    * "Assign" never sends one job's line with another job's step and members.
    */
-  async selectjobforfinishings(value: unknown): Promise<void> {
+  protected async selectjobforfinishings(value: unknown): Promise<void> {
     const chosen = asId(value);
     const shown = this.selectjobforfinishing();
     if (idsEqual(chosen, shown)) return;
     this.selectjobforfinishing.set(chosen);
-    const change = await this.opening.send(() => this.changeJob(chosen));
+    const change = await this.requests.lookUps((send) => this.changeJob(send, chosen));
     if (!change || change.kind === 'changed') return;
     this.selectjobforfinishing.set(shown);
     const chooser = this.jobChooser()?.nativeElement as { value?: unknown } | undefined;
@@ -197,7 +187,7 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
   }
 
   /** A tap has toggled the box of the member at `at`; the selection follows it. */
-  selectMember(at: number, ticked: boolean): void {
+  protected selectMember(at: number, ticked: boolean): void {
     const member = this.users()[at];
     if (!member) return;
     this.users.update((users) => users.map((m, i) => (i === at ? { ...m, checked: ticked } : m)));
@@ -216,7 +206,7 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     this.assigning = true;
     let outcome: Assignment;
     try {
-      outcome = await this.busy.during(() => this.assign());
+      outcome = await this.requests.write((writing) => this.assign(writing));
     } finally {
       this.assigning = false;
     }
@@ -249,24 +239,12 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     this.code = value;
   }
 
-  protected onJob(event: ValueChange): void {
-    void this.selectjobforfinishings(event.detail.value);
-  }
-
-  protected onFinishing(event: ValueChange): void {
-    this.selectfinishings(event.detail.value);
-  }
-
-  protected onMember(at: number, event: CheckChange): void {
-    this.selectMember(at, event.detail.checked);
-  }
-
-  private async changeJob(cart_id: ChoiceId): Promise<JobChange> {
-    const first = await this.client.request(getFirstFinishingRequest({ cartId: cart_id, orderId: this.oid }));
+  private async changeJob(send: Send, cart_id: ChoiceId): Promise<JobChange> {
+    const first = await send(getFirstFinishingRequest({ cartId: cart_id, orderId: this.oid }));
     if ('failure' in first) return { kind: 'not-sent', failure: first.failure };
     // a job without finishing steps names none: the option is left out
     const opt_id = asId(asRecord(first.reply)?.['opt_id']) ?? undefined;
-    const info = await this.client.request(this.infoRequest(cart_id, opt_id));
+    const info = await send(this.infoRequest(cart_id, opt_id));
     if ('failure' in info) return { kind: 'not-sent', failure: info.failure };
     if (!this.show(info.reply, opt_id, cart_id)) {
       const result = readResult(info.reply);
@@ -284,7 +262,6 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     const info = asRecord(firstElement(reply)) as FinishingInfo | undefined;
     if (!info) return false;
     this.selectedArray.set([]);
-    this.finoverlay_info.set(reply as readonly unknown[]);
     this.record.set(info);
     // boxes and selection start in step: nobody is ticked until the pre-check ticks them
     this.users.set(objectElements(info.users).map((member) => ({ ...member, checked: false })));
@@ -315,15 +292,15 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     this.selectedArray.update((selection) => [...selection, ...added]);
   }
 
-  private async assign(): Promise<Assignment> {
+  private async assign({ send }: Writing): Promise<Assignment> {
     const selection = this.selectedArray();
     if (selection.length === 0) return { kind: 'refused', msg: 'Please select production member.' };
     const code = this.code;
     if (code === undefined || code === '') return { kind: 'refused', msg: 'Please enter code.' };
     this.log.addSecret(code);
-    const checked = await this.checkAssignees();
+    const checked = await this.checkAssignees(send);
     if (checked) return checked;
-    const outcome = await this.client.request(
+    const outcome = await send(
       assignFinishingRequest({
         cartId: this.selectjobforfinishing(),
         orderId: this.oid,
@@ -346,11 +323,11 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
    * showed it, nothing is sent, and the screen shows who is assigned now with this
    * operator's own ticks and unticks kept on top of it.
    */
-  private async checkAssignees(): Promise<Assignment | undefined> {
+  private async checkAssignees(send: Send): Promise<Assignment | undefined> {
     const option = this.selectfinishing();
     const job = this.selectjobforfinishing();
     const shown = assigneesOf(this.finishings(), option);
-    const fresh = await this.client.request(this.infoRequest(job, option));
+    const fresh = await send(this.infoRequest(job, option));
     if ('failure' in fresh) return { kind: 'unchecked', failure: fresh.failure };
     const info = asRecord(firstElement(fresh.reply)) as FinishingInfo | undefined;
     if (!info) {

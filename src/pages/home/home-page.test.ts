@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 
 import type { Screen } from '../../core/screens';
-import { BoardState, rowUnit } from '../../common/board-state';
+import { BoardList, rowUnit } from '../../common/board-list';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
 import { ClientPage } from '../client/client-page';
@@ -47,8 +47,8 @@ describe('HomePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  function board(): BoardState {
-    return fixture.debugElement.injector.get(BoardState);
+  function board(): BoardList {
+    return fixture.debugElement.injector.get(BoardList);
   }
 
   function cardTexts(element: HTMLElement): string[] {
@@ -71,14 +71,10 @@ describe('HomePage', () => {
     });
   });
 
-  it('sends the list at once and keeps the remembered code when its read completes', async () => {
+  it('sends the list at once, without waiting for the store', () => {
     frame.store.hold();
     open();
     expect(frame.client.sent).toHaveLength(1);
-    expect(board().emp_code).toBeUndefined();
-    frame.store.release();
-    await settle();
-    expect(board().emp_code).toBe('0815');
   });
 
   it('draws one card per entry in reply order and hides the indicator', async () => {
@@ -291,7 +287,7 @@ describe('HomePage', () => {
     it('open their screens with exactly the card values', () => {
       for (const name of ['Order info', 'Client info', 'Notes', 'Photos']) tapCard(name);
       expect(frame.navigator.modals.map(({ kind, params }) => [kind, JSON.stringify(params)])).toEqual([
-        ['OrderPage', '{"orderId":815,"scanning":null,"out":null}'],
+        ['OrderPage', '{"orderId":815,"afterScan":false,"orderOut":false}'],
         ['ClientPage', '{"orderId":815,"cartId":"3301"}'],
         ['NotesPage', '{"cartId":"3301"}'],
         ['ImagesPage', '{"orderId":815,"cartId":"3301"}'],
@@ -328,11 +324,10 @@ describe('HomePage', () => {
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
 
-    it('"Complete job" runs the flow with the card values, the board copy of the code and the reload', () => {
+    it('"Complete job" runs the flow with the card values and the reload', () => {
       tapCard('Complete job');
       const [run] = frame.completeJob.runs;
       expect(run.job).toEqual({ cart_id: '3301', id: 815, type: 'Proof', job_id: 2 });
-      expect(run.emp_code).toBe('0815');
       run.reload();
       expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     });
@@ -393,28 +388,28 @@ describe('HomePage', () => {
         'success',
         { success: 1, msg: 'Order 815.' },
         [],
-        { orderId: '815', scanning: 'yes', out: null },
+        { orderId: '815', afterScan: true, orderOut: false },
         'found',
       ],
       [
         'success and out',
         { success: 1, out: 1 },
         [],
-        { orderId: '815', scanning: 'yes', out: 'yes' },
+        { orderId: '815', afterScan: true, orderOut: true },
         'found',
       ],
       [
         'success and an out of "0"',
         { success: 1, out: '0' },
         [],
-        { orderId: '815', scanning: 'yes', out: 'yes' },
+        { orderId: '815', afterScan: true, orderOut: true },
         'found',
       ],
       [
         'success and an out of 0',
         { success: true, out: 0 },
         [],
-        { orderId: '815', scanning: 'yes', out: null },
+        { orderId: '815', afterScan: true, orderOut: false },
         'found',
       ],
       [
@@ -548,8 +543,8 @@ describe('HomePage', () => {
       expect(lookedUp()).toEqual(['815', '816']);
       await frame.client.last('get_scan_order').reply({ success: 1 });
       expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual([
-        ['OrderPage', { orderId: '815', scanning: 'yes', out: null }],
-        ['OrderPage', { orderId: '816', scanning: 'yes', out: null }],
+        ['OrderPage', { orderId: '815', afterScan: true, orderOut: false }],
+        ['OrderPage', { orderId: '816', afterScan: true, orderOut: false }],
       ]);
       expect(frame.feedback.kinds()).toEqual(['found', 'found']);
       expect(frame.notices.said).toEqual([]);

@@ -6,14 +6,14 @@ import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
 import { SETTINGS, type ScanFeedback } from '../../core/settings';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { BoardState } from '../../common/board-state';
+import { BoardList } from '../../common/board-list';
+import { boardProviders } from '../../common/board-cards';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
-import { CARD_ACTIONS } from '../../common/order-card';
+import { requestScope } from '../../common/request-scope';
 import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
 import { Feedback, type FeedbackKind } from '../../platform/feedback/feedback';
 import { HandheldScans } from './handheld-scans';
@@ -34,12 +34,12 @@ export function toldBy(setting: ScanFeedback): { sound: boolean; vibrate: boolea
   selector: 'fb-home-page',
   imports: [BoardFrame, BoardPictureBlock, HandheldScans],
   templateUrl: './home-page.html',
-  providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
+  providers: boardProviders(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements Screen<'HomePage'>, OnInit {
-  private readonly board = inject(BoardState);
-  private readonly client = inject(ServiceClient);
+  private readonly board = inject(BoardList);
+  private readonly requests = requestScope();
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
@@ -58,9 +58,9 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       kind: 'HomePage',
       face: 'home',
       params: this.params,
-      request: () => getOrdersRequest({ delivery: this.board.ostatus }),
-      // a card's order screen always holds scanning and out, null when not given
-      orderScreen: { scanning: null, out: null },
+      request: getOrdersRequest,
+      // a home card's order screen says it was opened from a card, as the request does
+      orderScreen: { afterScan: false, orderOut: false },
     });
   }
 
@@ -107,9 +107,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       this.tell('not-found');
       return this.alerts.message('Error', SCAN_INVALID);
     }
-    const outcome = await this.board.list.send(() =>
-      this.client.request(getScanOrderRequest({ orderId: order_id })),
-    );
+    const outcome = await this.requests.lookUp(getScanOrderRequest({ orderId: order_id }));
     if (!outcome) return;
     if ('failure' in outcome) {
       this.tell('failed');
@@ -118,8 +116,8 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
     const result = readResult(outcome.reply);
     if (result.kind === 'success') {
       this.tell('found');
-      const out = isSet(result.record['out']) ? 'yes' : null;
-      return this.navigator.openModal('OrderPage', { orderId: order_id, scanning: 'yes', out });
+      const orderOut = isSet(result.record['out']);
+      return this.navigator.openModal('OrderPage', { orderId: order_id, afterScan: true, orderOut });
     }
     this.tell('not-found');
     if (result.kind === 'error') this.alerts.message('Error', result.msg);

@@ -1,15 +1,15 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import type { ScreenParams } from '../../core/screens';
-import type { UploadOutcome } from '../../platform/file-uploader/file-uploader';
+import type { PhotoUploadOutcome } from '../../platform/file-uploader/file-uploader';
 import type { ServiceFailure } from '../../service/service-client';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
-import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS, type JobChange } from './images-page';
+import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS } from './images-page';
 
 type Params = ScreenParams['ImagesPage'];
 
 const CARD: Params = { orderId: 24101, cartId: 88001 };
-const SCAN: Params = { orderId: '24113', cartId: 88021, scanning: 'yes' };
+const SCAN: Params = { orderId: '24113', cartId: 88021, afterScan: true };
 const ENDPOINT = TEST_SETTINGS.service_url;
 
 const JOBS = [
@@ -29,12 +29,6 @@ const CARD_REPLY = [
     image_tags: PHOTOS,
   },
 ];
-
-/** The page's operations as the template calls them. */
-interface Controls {
-  onJob(event: JobChange): void;
-  load(): Promise<void>;
-}
 
 describe('ImagesPage', () => {
   let frame: Frame;
@@ -74,8 +68,10 @@ describe('ImagesPage', () => {
     return [...element().querySelectorAll('.photo-caption')].map((c) => c.textContent?.trim() ?? '');
   }
 
-  function controls(): Controls {
-    return page as unknown as Controls;
+  /** Chooses a job in the selector, as the kit's select tells it. */
+  function chooseJob(value: unknown): void {
+    const select = element().querySelector('ion-select')!;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   }
 
   describe('opening', () => {
@@ -152,6 +148,7 @@ describe('ImagesPage', () => {
       expect(alert?.textContent).toContain('The shop server answered with an error.');
       expect(alert?.textContent).toContain('HTTP 502');
       button('Try again').click();
+      element();
       await frame.client.last('get_images_by_job').reply(CARD_REPLY);
       expect(captions()).toEqual(['1c1', '1c2', '2c3']);
       expect(element().querySelector('[role="alert"]')).toBeNull();
@@ -169,10 +166,11 @@ describe('ImagesPage', () => {
         'Job 2 (Large Format)',
       ]);
 
-      controls().onJob({ detail: { value: '88021' } });
+      chooseJob('88021');
       expect(frame.client.sent).toHaveLength(1);
 
-      controls().onJob({ detail: { value: 88022 } });
+      chooseJob(88022);
+      element();
       expect(frame.client.wire()).toEqual({ action: 'get_images_by_job', order_id: '24113', cart_id: 88022 });
       expect(frame.busy.up).toBe(1);
       await frame.client
@@ -190,7 +188,8 @@ describe('ImagesPage', () => {
 
     it('a job change that fails keeps the chosen job, says so, and shows none of the previous photos', async () => {
       await opened(SCAN, REPLY);
-      controls().onJob({ detail: { value: 88022 } });
+      chooseJob(88022);
+      element();
       await frame.client.last('get_images_by_job').fail();
       const shown = element();
       expect(frame.busy.up).toBe(0);
@@ -207,15 +206,11 @@ describe('ImagesPage', () => {
       await frame.uploader.last().end({ failure: { kind: 'no-connection' } });
 
       button('Try again').click();
+      element();
       expect(frame.client.wire()).toEqual({ action: 'get_images_by_job', order_id: '24113', cart_id: 88022 });
       await frame.client.last('get_images_by_job').reply(REPLY);
       expect(element().querySelector('[role="alert"]')).toBeNull();
       expect(captions()).toEqual(['1c1', '1c2', '2c3']);
-    });
-
-    it('a scanning value other than "yes" shows no selector', async () => {
-      const shown = await opened({ ...SCAN, scanning: 'YES' } as unknown as Params, REPLY);
-      expect(shown.querySelector('ion-select')).toBeNull();
     });
   });
 
@@ -322,25 +317,25 @@ describe('ImagesPage', () => {
 
     const LABEL = 'Order # 24101 · Job 1 (Large Format)';
     const UPLOAD_UNCLEAR = `No clear answer from the shop server: the photo may or may not have been added to ${LABEL}. Open the photos again to see whether it is there before adding it again.`;
-    it.each<[string, UploadOutcome, [string, string][], string[], number]>([
-      ['success', { text: '{"success":1,"msg":"Photo added."}' }, [['Success', 'Photo added.']], [], 1],
+    it.each<[string, PhotoUploadOutcome, [string, string][], string[], number]>([
+      ['success', { reply: { success: 1, msg: 'Photo added.' } }, [['Success', 'Photo added.']], [], 1],
       [
         'an error',
-        { text: '{"error":1,"msg":"Only JPEG photos can be uploaded."}' },
+        { reply: { error: 1, msg: 'Only JPEG photos can be uploaded.' } },
         [['Error', 'Only JPEG photos can be uploaded.']],
         [],
         0,
       ],
       [
         'neither flag',
-        { text: '{"msg":"?"}' },
+        { reply: { msg: '?' } },
         [],
         [
           `The shop server did not confirm the photo for ${LABEL}. Open the photos again to check whether it was added.`,
         ],
         0,
       ],
-      ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }, [], [UPLOAD_UNCLEAR], 0],
+      ['a reply that is not JSON', { failure: { kind: 'not-json' } }, [], [UPLOAD_UNCLEAR], 0],
       ['an HTTP error', { failure: { kind: 'http-status', status: 413 } }, [], [UPLOAD_UNCLEAR], 0],
       ['a redirect', { failure: { kind: 'redirected' } }, [], [UPLOAD_UNCLEAR], 0],
       [

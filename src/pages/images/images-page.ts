@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -14,29 +6,23 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { KitSelectField } from '../../common/kit-controls/select';
 import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator, BUSY_TEXT } from '../../core/busy-indicator';
+import { BUSY_TEXT } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail, failureHeadline } from '../../core/notices';
 import { OpeningCard } from '../../common/opening-card';
-import { openingRequest } from '../../common/opening-request';
+import { requestScope, type Writing } from '../../common/request-scope';
 import { PictureOrigins } from '../../common/picture-origins';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS } from '../../core/settings';
 import { idsEqual, type Id } from '../../service/flags';
+import { photoUploadAddress } from '../../service/photo-upload';
 import { deleteImagesByJobRequest, getImagesByJobRequest } from '../../service/protocol';
 import type { JobOption } from '../../service/records';
 import { asId, readResult } from '../../service/reply';
-import { ServiceClient, type ServiceFailure } from '../../service/service-client';
-import { FileUploader, type UploadOutcome } from '../../platform/file-uploader/file-uploader';
+import { FileUploader, type PhotoUploadOutcome } from '../../platform/file-uploader/file-uploader';
 import { PhotoPicker, type PhotoSource, type PickedPhoto } from '../../platform/photo-picker/photo-picker';
-import {
-  jobImageBlocks,
-  photosJobLabel,
-  uploadAddress,
-  type JobImagesBlock,
-  type PhotoTile,
-} from './job-images';
+import { jobImageBlocks, photosJobLabel, type JobImagesBlock, type PhotoTile } from './job-images';
 
 export const DELETE_QUESTION = 'Do you want to delete this image? This action can not be undone.';
 export const DELETE_REFUSED = 'Error in delete image';
@@ -44,10 +30,6 @@ export const DELETE_REFUSED = 'Error in delete image';
 export const PROGRESS_AFTER_MS = 1000;
 
 type CartId = Id | null | undefined;
-
-export interface JobChange {
-  readonly detail: { readonly value?: unknown };
-}
 
 let screens = 0;
 
@@ -63,9 +45,7 @@ let screens = 0;
   styleUrl: './images-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
-  private readonly client = inject(ServiceClient);
-  private readonly busy = inject(BusyIndicator);
+export class ImagesPage implements Screen<'ImagesPage'> {
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
   private readonly picker = inject(PhotoPicker);
@@ -73,22 +53,35 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
   private readonly pictures = inject(PictureOrigins);
+  private readonly requests = requestScope();
 
   params!: ScreenParams['ImagesPage'];
 
-  oid: CartId;
-  cart_id: CartId;
-  scanning: unknown;
+  /** The job chosen in the selector; until then the job the screen was opened with. */
+  private readonly chosenJob = signal<{ readonly cart_id: CartId } | undefined>(undefined);
   /** The job whose photos are asked for and to which an upload goes. */
-  protected readonly selectjobforimage = signal<CartId>(undefined);
-  /** The blocks of the job opened with, then of each job chosen. */
-  protected readonly images_info = openingRequest({
-    request: () => this.photosRequest(this.cart_id),
+  protected readonly selectjobforimage = computed<CartId>(
+    () => (this.chosenJob() ?? { cart_id: asId(this.params.cartId) }).cart_id,
+  );
+  protected readonly oid = computed(() => asId(this.params.orderId));
+  /** The blocks of the job opened with, then of each job chosen: a job change is a new parameter. */
+  protected readonly images_info = this.requests.read({
+    params: () => ({ orderId: this.oid(), cartId: this.selectjobforimage() }),
+    request: getImagesByJobRequest,
     read: (reply) => this.blocks(reply),
-    arrived: () => this.selectjobforimage.set(this.cart_id),
+  });
+  /**
+   * The blocks drawn: those of the reply, also while another job's are on their way or after
+   * they failed (the selector stays, the tiles go); none while there is nothing to show.
+   */
+  protected readonly shownBlocks = computed(() => {
+    const blocks = this.images_info.value();
+    return this.images_info.status() !== 'empty' && blocks && blocks.length > 0 ? blocks : undefined;
   });
   /** Why the photos of the job just chosen could not be loaded; those of the job before are not shown. */
-  protected readonly changeFailure = signal<ServiceFailure | undefined>(undefined);
+  protected readonly changeFailure = computed(() =>
+    this.images_info.status() === 'failed' ? this.images_info.error() : undefined,
+  );
   /** The photo shown larger. */
   protected readonly viewing = signal<PhotoTile | undefined>(undefined);
   /** Tiles whose picture did not load. */
@@ -98,7 +91,7 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
   protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info.value()?.[0]?.jobs ?? []);
   /** "Order # 24113 · Job 1 (Banner)": the job that this screen's actions act on. */
   protected readonly jobLabel = computed(() =>
-    photosJobLabel(this.oid, this.jobs(), this.selectjobforimage() ?? this.cart_id),
+    photosJobLabel(this.oid(), this.jobs(), this.selectjobforimage()),
   );
   protected readonly changeFailureHeadline = computed(() => {
     const failure = this.changeFailure();
@@ -109,46 +102,17 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     return failure ? failureDetail(failure) : undefined;
   });
   protected readonly sameId = idsEqual;
+  protected readonly scanMode = computed(() => this.params.afterScan === true);
 
   private picking = false;
-  private closed = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
 
   readonly closeModal = modalCloser();
 
-  ngOnInit(): void {
-    this.readParams();
-    void this.images_info.reload();
-  }
-
-  protected get scanMode(): boolean {
-    return this.scanning === 'yes';
-  }
-
   /** The selector's change: another job's photos; the job already shown does nothing. */
-  protected onJob(event: JobChange): void {
-    const chosen = this.jobs().find((job) => idsEqual(job.cart_id, event.detail.value));
+  protected chooseJob(value: unknown): void {
+    const chosen = this.jobs().find((job) => idsEqual(job.cart_id, value));
     if (!chosen || idsEqual(chosen.cart_id, this.selectjobforimage())) return;
-    void this.selectjobforimages(chosen.cart_id);
-  }
-
-  async selectjobforimages(cart_id: Id): Promise<void> {
-    this.selectjobforimage.set(cart_id);
-    const outcome = await this.images_info.send(() => this.client.request(this.photosRequest(cart_id)));
-    if (!outcome) return;
-    if ('failure' in outcome) return this.changeFailure.set(outcome.failure);
-    this.changeFailure.set(undefined);
-    this.images_info.set(this.blocks(outcome.reply), outcome.reply);
-    this.selectjobforimage.set(cart_id);
-  }
-
-  /** "Try again" after a job change that did not load. */
-  protected reloadChosenJob(): void {
-    const cart_id = this.selectjobforimage();
-    if (cart_id !== undefined && cart_id !== null) void this.selectjobforimages(cart_id);
+    this.chosenJob.set({ cart_id: chosen.cart_id });
   }
 
   /**
@@ -160,8 +124,8 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     if (this.picking) return;
     this.picking = true;
     try {
-      const picked = await this.picker.pick(source);
-      if (this.closed) return;
+      const picked = await this.requests.whileHere(this.picker.pick(source));
+      if (!picked) return;
       if ('noPicture' in picked) {
         this.log.device('imageupload', `no picture (${picked.noPicture}): ${picked.reason}`);
         if (picked.noPicture === 'failed') {
@@ -171,8 +135,8 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
       }
       const cart_id = this.selectjobforimage();
       const label = this.jobLabel();
-      const outcome = await this.upload(picked.photo, cart_id);
-      if (!this.closed) this.uploaded(outcome, label);
+      const outcome = await this.requests.write((writing) => this.upload(writing, picked.photo, cart_id));
+      this.uploaded(outcome, label);
     } finally {
       this.picking = false;
     }
@@ -180,12 +144,13 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
 
   async deleteimage(image_id: CartId, caption = ''): Promise<void> {
     const label = this.jobLabel();
-    const ok = await this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`);
-    if (!ok || this.closed) return;
-    const outcome = await this.images_info.send(() =>
-      this.client.request(deleteImagesByJobRequest({ imageId: image_id })),
+    const ok = await this.requests.whileHere(
+      this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`),
     );
-    if (!outcome) return;
+    if (!ok) return;
+    const outcome = await this.requests.write(({ send }) =>
+      send(deleteImagesByJobRequest({ imageId: image_id })),
+    );
     if ('failure' in outcome) {
       return tellActionFailure(
         this.notices,
@@ -217,46 +182,33 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     this.broken.update((broken) => new Set(broken).add(tile));
   }
 
-  private readParams(): void {
-    this.oid = asId(this.params.orderId);
-    this.cart_id = asId(this.params.cartId);
-    this.scanning = this.params.scanning;
-  }
-
-  private photosRequest(cart_id: CartId) {
-    return getImagesByJobRequest({ orderId: this.oid, cartId: cart_id });
-  }
-
   private blocks(reply: unknown): JobImagesBlock[] {
     if (!Array.isArray(reply)) this.log.badData('get_images_by_job', 'the reply is not a list');
     return jobImageBlocks(reply, this.settings.service_url, (src) => this.pictures.allows(src));
   }
 
-  /** The upload under the indicator, which says how much has gone once it takes a while. */
-  private async upload(photo: PickedPhoto, cart_id: CartId): Promise<UploadOutcome> {
-    const busy = this.busy.create();
-    busy.show();
+  /** The upload under the write's indicator, which says how much has gone once it takes a while. */
+  private async upload(writing: Writing, photo: PickedPhoto, cart_id: CartId): Promise<PhotoUploadOutcome> {
     let sent = 0;
     let slow = false;
-    const say = (): void => busy.say(`${BUSY_TEXT} Uploading the photo: ${Math.round(sent * 100)}%`);
+    const say = (): void => writing.say(`${BUSY_TEXT} Uploading the photo: ${Math.round(sent * 100)}%`);
     const timer = setTimeout(() => {
       slow = true;
       say();
     }, PROGRESS_AFTER_MS);
     try {
-      const address = uploadAddress(this.settings.service_url, this.oid, cart_id);
+      const address = photoUploadAddress(this.settings.service_url, { orderId: this.oid(), cartId: cart_id });
       return await this.uploader.upload(address, photo, (fraction) => {
         sent = fraction;
         if (slow) say();
       });
     } finally {
       clearTimeout(timer);
-      busy.hide();
     }
   }
 
   /** What the upload's end says, once the indicator is gone. */
-  private uploaded(outcome: UploadOutcome, label: string): void {
+  private uploaded(outcome: PhotoUploadOutcome, label: string): void {
     if ('unreadable' in outcome) {
       this.log.device('imageupload', outcome.unreadable);
       return this.notices.say(
@@ -265,14 +217,7 @@ export class ImagesPage implements Screen<'ImagesPage'>, OnInit {
     }
     if ('failure' in outcome)
       return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.photo_upload(label));
-    let reply: unknown;
-    try {
-      reply = JSON.parse(outcome.text);
-    } catch {
-      this.log.badData('photo upload', 'the reply is not JSON');
-      return tellActionFailure(this.notices, { kind: 'not-json' }, ACTION_WORDS.photo_upload(label));
-    }
-    const result = readResult(reply);
+    const result = readResult(outcome.reply);
     if (result.kind === 'success') {
       this.alerts.message('Success', result.msg);
       return this.closeModal();

@@ -1,5 +1,6 @@
 import { allowedOrigins, isPictureAllowed } from '../../common/picture-origins';
-import { jobImageBlocks, photoAddress, photoCaption, photosJobLabel, uploadAddress } from './job-images';
+import { photoUploadAddress } from '../../service/photo-upload';
+import { jobImageBlocks, photoAddress, photoCaption, photosJobLabel } from './job-images';
 
 const ENDPOINT = 'https://admin.shop.test/deliver/vxwebservice.php';
 /** The app at its own origin, the service's, and one listed host for pictures. */
@@ -20,7 +21,7 @@ describe('the upload address', () => {
     ['spaces', ' 815 ', 'a b', 'fileupload=1&order_id=%20815%20&cart_id=a%20b'],
     ['an id not passed', undefined, null, 'fileupload=1&order_id=&cart_id='],
   ])('%s', (_label, order_id, cart_id, query) => {
-    expect(uploadAddress(ENDPOINT, order_id, cart_id)).toBe(`${ENDPOINT}?${query}`);
+    expect(photoUploadAddress(ENDPOINT, { orderId: order_id, cartId: cart_id })).toBe(`${ENDPOINT}?${query}`);
   });
 
   it.each([
@@ -28,7 +29,7 @@ describe('the upload address', () => {
     ['an empty query', `${ENDPOINT}?`, `${ENDPOINT}?fileupload=1&order_id=5&cart_id=6`],
     ['a fragment', `${ENDPOINT}#x`, `${ENDPOINT}?fileupload=1&order_id=5&cart_id=6`],
   ])('keeps the endpoint whole when it has %s', (_label, endpoint, address) => {
-    expect(uploadAddress(endpoint, 5, 6)).toBe(address);
+    expect(photoUploadAddress(endpoint, { orderId: 5, cartId: 6 })).toBe(address);
   });
 });
 

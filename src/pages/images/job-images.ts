@@ -74,19 +74,3 @@ export function photosJobLabel(
   const job = jobs.find((option) => idsEqual(option.cart_id, cart_id))?.job;
   return `Order # ${displayText(order_id)} · ${job || `Job line ${displayText(cart_id)}`}`;
 }
-
-/**
- * The photo upload's address: the endpoint with "fileupload=1", the order id and the cart id.
- * Each id is percent-encoded, so that a label holding "&", "=" or "#" cannot change the
- * request; ids of letters and digits go out as they are.
- */
-export function uploadAddress(serviceUrl: string, order_id: unknown, cart_id: unknown): string {
-  const hash = serviceUrl.indexOf('#');
-  const base = hash < 0 ? serviceUrl : serviceUrl.slice(0, hash);
-  const joint = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
-  return `${base}${joint}fileupload=1&order_id=${queryValue(order_id)}&cart_id=${queryValue(cart_id)}`;
-}
-
-function queryValue(id: unknown): string {
-  return encodeURIComponent(displayText(id));
-}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import type { Screen, ScreenParams } from '../../core/screens';
 import { RecordsFrame, recordsRequest } from '../../common/records-frame';
@@ -21,14 +21,12 @@ const LINES = [
   template: `<fb-records-frame heading="Notes" [state]="notes_info" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotesPage implements Screen<'NotesPage'>, OnInit {
+export class NotesPage implements Screen<'NotesPage'> {
   params!: ScreenParams['NotesPage'];
 
-  protected readonly notes_info = recordsRequest(() => getOrderNotesRequest({ cartId: this.params.cartId }), {
-    lines: LINES,
-  });
-
-  ngOnInit(): void {
-    void this.notes_info.reload();
-  }
+  protected readonly notes_info = recordsRequest(
+    () => ({ cartId: this.params.cartId }),
+    getOrderNotesRequest,
+    { lines: LINES },
+  );
 }

@@ -46,11 +46,11 @@ describe('OrderPage', () => {
     found.click();
   }
 
-  describe('"scanning" as the opener passed it, and the buttons it gives', () => {
+  describe('where the screen was opened from, as the request says it, and the buttons it gives', () => {
     it.each<[string, ScreenParams['OrderPage'], string, string[]]>([
       [
         'a home card: null',
-        { orderId: 24101, scanning: null, out: null },
+        { orderId: 24101, afterScan: false, orderOut: false },
         '{"action":"get_order_info_by_id","order_id":24101,"scanning":null}',
         ['Close'],
       ],
@@ -62,27 +62,15 @@ describe('OrderPage', () => {
       ],
       [
         'a scan',
-        { orderId: '24101', scanning: 'yes', out: null },
+        { orderId: '24101', afterScan: true, orderOut: false },
         '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
         ['Photos', 'Assign', 'Close'],
       ],
       [
         'a scan of an order that is out',
-        { orderId: '24101', scanning: 'yes', out: 'yes' },
+        { orderId: '24101', afterScan: true, orderOut: true },
         '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
         ['Photos', 'Close'],
-      ],
-      [
-        'an out other than "yes"',
-        { orderId: '24101', scanning: 'yes', out: 'Yes' },
-        '{"action":"get_order_info_by_id","order_id":"24101","scanning":"yes"}',
-        ['Photos', 'Assign', 'Close'],
-      ],
-      [
-        'a scanning other than "yes"',
-        { orderId: 24101, scanning: 'YES' },
-        '{"action":"get_order_info_by_id","order_id":24101,"scanning":"YES"}',
-        ['Close'],
       ],
     ])('%s', async (_label, params, json, shown) => {
       open(params);
@@ -97,7 +85,7 @@ describe('OrderPage', () => {
   });
 
   it('draws a block per element; every block acts on the first element', async () => {
-    open({ orderId: '24103', scanning: 'yes' });
+    open({ orderId: '24103', afterScan: true });
     await frame.client
       .last('get_order_info_by_id')
       .reply([BLOCK, { html: 'Second address', cart_id: 9, opt_id: 1 }]);
@@ -110,16 +98,16 @@ describe('OrderPage', () => {
     press(second, 'Assign');
     press(second, 'Photos');
     expect(frame.navigator.modals.map((m) => [m.kind, m.params])).toEqual([
-      ['FinoverlayPage', { optionId: 5, cartId: '88004', scanning: 'yes' }],
-      ['ImagesPage', { orderId: '24103', cartId: '88004', scanning: 'yes' }],
+      ['FinoverlayPage', { optionId: 5, cartId: '88004', afterScan: true }],
+      ['ImagesPage', { orderId: '24103', cartId: '88004', afterScan: true }],
     ]);
     press(second, 'Close');
     expect(frame.navigator.closed).toBe(1);
   });
 
   it.each<[string, ScreenParams['OrderPage']]>([
-    ['a card', { orderId: 24103, scanning: null, out: null }],
-    ['a scan', { orderId: '24103', scanning: 'yes' }],
+    ['a card', { orderId: 24103, afterScan: false, orderOut: false }],
+    ['a scan', { orderId: '24103', afterScan: true }],
   ])('opened from %s, names the order in the caption of every block', async (_label, params) => {
     open(params);
     await frame.client.last('get_order_info_by_id').reply([BLOCK, { html: 'Second address' }]);
@@ -148,11 +136,11 @@ describe('OrderPage', () => {
   });
 
   it('leaves out an element that is not a record; the buttons act on the first record', async () => {
-    open({ orderId: 24101, scanning: 'yes' });
+    open({ orderId: 24101, afterScan: true });
     await frame.client.last('get_order_info_by_id').reply(['stray', BLOCK]);
     await fixture.whenStable();
     expect(blocks()).toHaveLength(1);
     press(blocks()[0], 'Assign');
-    expect(frame.navigator.modals[0].params).toEqual({ optionId: 5, cartId: '88004', scanning: 'yes' });
+    expect(frame.navigator.modals[0].params).toEqual({ optionId: 5, cartId: '88004', afterScan: true });
   });
 });

@@ -6,6 +6,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { FragmentRenderer, type FragmentClasses } from '../../common/fragment';
 import { openingBlocks } from '../../common/opening-blocks';
 import { OpeningCard } from '../../common/opening-card';
+import { requestScope } from '../../common/request-scope';
 import { getOrderInfoByIdRequest } from '../../service/protocol';
 import { asId, displayText, objectElements } from '../../service/reply';
 import { OrderInfoBlock, type OrderInfoView } from './order-info-block';
@@ -51,13 +52,9 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
   protected readonly uid = `fb-order-${++screens}`;
 
   /** The reply's elements, one block each, drawn a slice at a time. */
-  protected readonly order_info = openingBlocks({
-    request: () =>
-      getOrderInfoByIdRequest({
-        orderId: this.params.orderId,
-        // null from a home card, left out from the other boards, "yes" after a scan
-        scanning: this.params.scanning,
-      }),
+  protected readonly order_info = openingBlocks(requestScope(), {
+    params: () => ({ orderId: this.params.orderId, afterScan: this.params.afterScan }),
+    request: getOrderInfoByIdRequest,
     read: objectElements,
     view: (element, at): OrderInfoView => ({
       headingId: `${this.uid}-${at}`,
@@ -77,14 +74,13 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
 
   ngOnInit(): void {
     this.readParams();
-    void this.order_info.reload();
   }
 
   scanassign(): void {
     this.navigator.openModal('FinoverlayPage', {
       optionId: this.opt_id(),
       cartId: this.cart_id(),
-      scanning: 'yes',
+      afterScan: true,
     });
   }
 
@@ -92,14 +88,14 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
     this.navigator.openModal('ImagesPage', {
       orderId: this.params.orderId,
       cartId: this.cart_id(),
-      scanning: 'yes',
+      afterScan: true,
     });
   }
 
   private readParams(): void {
-    const { scanning, out } = this.params;
+    const { afterScan, orderOut } = this.params;
     this.order = displayText(this.params.orderId);
-    this.showPhotos = scanning === 'yes';
-    this.showAssign = scanning === 'yes' && out !== 'yes';
+    this.showPhotos = afterScan === true;
+    this.showAssign = afterScan === true && orderOut !== true;
   }
 }

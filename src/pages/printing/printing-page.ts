@@ -3,10 +3,10 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angula
 import { Alerts } from '../../core/alerts';
 import { Navigator } from '../../core/navigator';
 import type { Screen, ScreenParams } from '../../core/screens';
-import { BoardState } from '../../common/board-state';
+import { BoardList } from '../../common/board-list';
+import { boardProviders } from '../../common/board-cards';
 import { BoardFrame } from '../../common/board-frame';
 import { BoardPictureBlock } from '../../common/board-picture';
-import { CARD_ACTIONS } from '../../common/order-card';
 import { getOrdersPrintingRequest } from '../../service/protocol';
 
 /** The printing board: the work scheduled on print runs, with the run lines on each card. */
@@ -14,11 +14,11 @@ import { getOrdersPrintingRequest } from '../../service/protocol';
   selector: 'fb-printing-page',
   imports: [BoardFrame, BoardPictureBlock],
   templateUrl: './printing-page.html',
-  providers: [BoardState, { provide: CARD_ACTIONS, useExisting: BoardState }],
+  providers: boardProviders(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
-  private readonly board = inject(BoardState);
+  private readonly board = inject(BoardList);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
 
@@ -29,7 +29,7 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
       kind: 'PrintingPage',
       face: 'printing',
       params: this.params,
-      request: () => getOrdersPrintingRequest({ delivery: this.board.ostatus }),
+      request: getOrdersPrintingRequest,
       arrived: (reply) => this.entriesArrived(reply),
     });
   }

@@ -3,19 +3,14 @@ import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParams } from '../../core/screens';
 import type { SentRequest } from '../../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { kitEvent, typeInto } from '../../testing/kit-events';
 import { copyEntries, type CopyEntry } from './reject-form';
 import { RejectPage } from './reject-page';
 
 const PARAMS: ScreenParams['RejectPage'] = { quantity: 3, cartId: 12, orderId: '345', status: 'open' };
 
-/** The page's input handlers, as the template calls them. */
-interface Inputs {
-  onEmpCode(value: string): void;
-  loadCopies(): Promise<void>;
-  onReason(event: { detail: { value: string } }): void;
-  onNotes(event: { detail: { value: string } }): void;
-  onCost(event: { detail: { value: string | undefined } }): void;
-  onCopy(entry: CopyEntry, event: { detail: { checked: boolean } }): void;
+/** The copies the page shows, read off it. */
+interface Shown {
   qtyarray(): readonly CopyEntry[];
 }
 
@@ -23,7 +18,7 @@ describe('RejectPage', () => {
   let frame: Frame;
   let fixture: ComponentFixture<RejectPage>;
   let page: RejectPage;
-  let inputs: Inputs;
+  let inputs: Shown;
 
   beforeEach(() => {
     frame = provideFrame();
@@ -33,7 +28,7 @@ describe('RejectPage', () => {
   async function open(params: ScreenParams['RejectPage'] = PARAMS): Promise<void> {
     fixture = createScreen(RejectPage, params);
     page = fixture.componentInstance;
-    inputs = page as unknown as Inputs;
+    inputs = page as unknown as Shown;
     await settle();
   }
 
@@ -50,8 +45,24 @@ describe('RejectPage', () => {
   }
 
   function fill(reason = 'PRESS', notes = 'smeared'): void {
-    inputs.onReason({ detail: { value: reason } });
-    inputs.onNotes({ detail: { value: notes } });
+    kitEvent(fixture, 'ion-select[label="Reason:"]', 'ionChange', { value: reason });
+    kitEvent(fixture, 'ion-textarea', 'ionInput', { value: notes });
+  }
+
+  function typeCode(code: string): void {
+    typeInto(fixture, 'fb-code-field input', code);
+  }
+
+  function chooseCost(cost: string | undefined): void {
+    kitEvent(fixture, 'ion-radio-group', 'ionChange', { value: cost });
+  }
+
+  function tickCopy(entry: CopyEntry, checked: boolean): void {
+    const box = [...element().querySelectorAll('ion-checkbox')].find(
+      (candidate) => candidate.textContent?.trim() === `# copy ${entry.id}`,
+    );
+    if (!box) throw new Error(`no box for copy ${entry.id}`);
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   }
 
   function element(): HTMLElement {
@@ -110,7 +121,7 @@ describe('RejectPage', () => {
     it('keeps a code typed before the store read completes', async () => {
       frame.store.hold();
       await open();
-      inputs.onEmpCode('42');
+      typeCode('42');
       frame.store.release();
       await settle();
       fill();
@@ -149,7 +160,7 @@ describe('RejectPage', () => {
     expect(element().textContent).not.toContain('Loading the copies');
     expect(frame.busy.everShown).toBe(false);
 
-    void inputs.loadCopies();
+    [...element().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
     await settle();
     await frame.client.last('get_copy_nums').reply({ '1': false });
     expect(frame.client.actions()).toEqual(['get_copy_nums', 'get_copy_nums']);
@@ -209,9 +220,9 @@ describe('RejectPage', () => {
       ['no cost', 'Please Select Cost', '0815', 'SALES', 'n', undefined],
     ])('%s → "%s"', async (_label, message, code, reason, notes, cost) => {
       await open();
-      inputs.onEmpCode(code);
+      typeCode(code);
       fill(reason, notes);
-      inputs.onCost({ detail: { value: cost } });
+      chooseCost(cost);
       await submit();
       expect(frame.alerts.messages()).toEqual([['Error', message]]);
       expect(frame.client.actions()).toEqual(['get_copy_nums']);
@@ -220,7 +231,7 @@ describe('RejectPage', () => {
 
     it('blanks pass every check', async () => {
       await open();
-      inputs.onEmpCode(' ');
+      typeCode(' ');
       fill(' ', ' ');
       await submit();
       expect(frame.alerts.messages()).toEqual([]);
@@ -232,12 +243,12 @@ describe('RejectPage', () => {
     it('sends the form with untouched boxes as text and toggled boxes as their state', async () => {
       await withCopies({ '10': true, '2': false, '1': 3, '3': null, a: 'x', b: true });
       const [one, , , ten, a, b] = inputs.qtyarray();
-      inputs.onCopy(one, { detail: { checked: true } });
-      inputs.onCopy(a, { detail: { checked: true } });
-      inputs.onCopy(a, { detail: { checked: false } });
-      inputs.onCopy(b, { detail: { checked: false } });
+      tickCopy(one, true);
+      tickCopy(a, true);
+      tickCopy(a, false);
+      tickCopy(b, false);
       expect(ten.id).toBe('10');
-      inputs.onCost({ detail: { value: 'print_and_finishings' } });
+      chooseCost('print_and_finishings');
       fill();
       await submit();
       expect(frame.client.last('reject_print').json).toBe(
@@ -263,7 +274,7 @@ describe('RejectPage', () => {
 
     it('on success passes the employee and the copies on, then reports and closes', async () => {
       await open();
-      inputs.onEmpCode(' 77');
+      typeCode(' 77');
       fill('OTHER', 'torn');
       await submit();
       await frame.client

@@ -2,7 +2,6 @@ import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   LOCALE_ID,
   computed,
   inject,
@@ -26,17 +25,17 @@ import { KitSelectField } from '../../common/kit-controls/select';
 import { KitTextareaField } from '../../common/kit-controls/textarea';
 import { ACTION_WORDS, actionFailureText, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail, failureHeadline } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
+import { requestScope, type Writing } from '../../common/request-scope';
 import { addRejectionsNewRequest, getCopyNumsRequest, rejectPrintRequest } from '../../service/protocol';
 import type { RequestValue, ServiceRequest } from '../../service/records';
 import { asRecord, displayText, readResult } from '../../service/reply';
-import { ServiceClient, type ServiceFailure } from '../../service/service-client';
+import type { ServiceFailure } from '../../service/service-client';
 import {
   COST_TYPES,
   REASONS,
@@ -50,15 +49,6 @@ import {
 
 const UNABLE = 'Unable to Reject Print.';
 
-/** The value an ion-textarea, ion-select or ion-radio-group reports. */
-export interface ValueChange {
-  readonly detail: { readonly value?: unknown };
-}
-
-export interface CheckChange {
-  readonly detail: { readonly checked: boolean };
-}
-
 /** How a submission ended, to be shown once the indicator is gone. */
 type Submission =
   | { readonly kind: 'refused' | 'error'; readonly msg: string }
@@ -66,8 +56,8 @@ type Submission =
   | { readonly kind: 'not-sent'; readonly failure: ServiceFailure }
   | { readonly kind: 'neither' | 'recorded' };
 
-/** Where the copy list stands: on its way, there, or not loaded. */
-type CopyListState = 'loading' | 'shown' | { readonly failed: string; readonly refused?: boolean };
+/** The copies a reply lists, or the service's refusal to list them. */
+type CopyList = { readonly entries: readonly CopyEntry[] } | { readonly refused: string };
 
 @Component({
   selector: 'fb-reject-page',
@@ -93,13 +83,12 @@ type CopyListState = 'loading' | 'shown' | { readonly failed: string; readonly r
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RejectPage implements Screen<'RejectPage'>, OnInit {
-  private readonly client = inject(ServiceClient);
-  private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly notices = inject(Notices);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly locale = inject(LOCALE_ID);
+  private readonly requests = requestScope();
 
   params!: ScreenParams['RejectPage'];
 
@@ -110,13 +99,36 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   /** "Order # 24101 · Job 2 (Install)", as the card named it. */
   protected job = '';
 
-  /** The screen's copy of the remembered code; undefined until the store read completes. */
-  protected readonly emp_code = signal<string | undefined>(undefined);
-  protected readonly qtyarray = signal<readonly CopyEntry[]>([]);
+  /** Set once the store read of the remembered code has completed, whatever it found. */
+  private readonly codeRead = signal(false);
+  /** The copies, read once the store read has completed; "Try again" reads them anew. */
+  protected readonly copies = this.requests.read({
+    params: () => {
+      if (!this.codeRead()) return undefined;
+      const { quantity, orderId, cartId, status } = this.params;
+      return { quantity, orderId, cartId, status };
+    },
+    request: getCopyNumsRequest,
+    read: (reply) => this.copyList(reply),
+    // the form is there to fill meanwhile
+    indicator: false,
+  });
+  protected readonly qtyarray = computed<readonly CopyEntry[]>(() => {
+    const list = this.copies.value();
+    return this.copies.status() === 'shown' && list && 'entries' in list ? list.entries : [];
+  });
   protected readonly qtyarraypost = computed(() =>
     Object.fromEntries(this.qtyarray().map((entry, at) => [at, { id: entry.id, value: entry.value }])),
   );
-  protected readonly copyList = signal<CopyListState>('loading');
+  /** Why the copies are not there: the failure, or the service's refusal. */
+  protected readonly copyListFailure = computed(() => {
+    const status = this.copies.status();
+    const failure = this.copies.error();
+    if (status === 'failed' && failure) return `${failureHeadline(failure)} ${failureDetail(failure)}`;
+    const list = this.copies.value();
+    if (status !== 'shown' || !list || !('refused' in list)) return undefined;
+    return `The shop server sent no copies. ${list.refused}`.trim();
+  });
 
   protected readonly form = {
     emp_code: signal(''),
@@ -127,7 +139,6 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   /** The state of each box the user has toggled, by copy key. */
   private readonly toggled = signal<ReadonlyMap<string, boolean>>(new Map());
   private empCodeTyped = false;
-  private closed = false;
 
   protected readonly copyRows = computed(() =>
     this.qtyarray().map((entry) => ({
@@ -137,13 +148,13 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     })),
   );
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
-
   ngOnInit(): void {
     this.job = displayText(this.params.job);
-    void this.loadCopies();
+    void this.requests.whileHere(this.codes.read()).then((code) => {
+      if (code !== undefined && !this.empCodeTyped) this.form.emp_code.set(code);
+      this.codeRead.set(true);
+      this.copies.reload();
+    });
   }
 
   protected onEmpCode(value: string): void {
@@ -151,20 +162,11 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     this.form.emp_code.set(value);
   }
 
-  protected onReason(event: ValueChange): void {
-    this.form.reason.set(formText(event.detail.value));
-  }
+  /** What the reason, notes and cost controls report, kept as text. */
+  protected readonly formText = formText;
 
-  protected onNotes(event: ValueChange): void {
-    this.form.notes_text.set(formText(event.detail.value));
-  }
-
-  protected onCost(event: ValueChange): void {
-    this.form.cost_type.set(formText(event.detail.value));
-  }
-
-  protected onCopy(entry: CopyEntry, event: CheckChange): void {
-    this.toggled.update((toggled) => new Map(toggled).set(entry.id, event.detail.checked));
+  protected onCopy(entry: CopyEntry, checked: boolean): void {
+    this.toggled.update((toggled) => new Map(toggled).set(entry.id, checked));
   }
 
   /**
@@ -178,7 +180,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
       notes_text: this.form.notes_text(),
       cost_type: this.form.cost_type(),
     };
-    const outcome = await this.busy.during(() => this.submit(form));
+    const outcome = await this.requests.write(({ send }) => this.submit(send, form));
     switch (outcome.kind) {
       case 'refused':
       case 'error':
@@ -201,47 +203,25 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     this.alerts.message('Error', text);
   }
 
-  /** Copies load once the store read has completed, whatever it found; "Try again" loads them anew. */
-  protected async loadCopies(): Promise<void> {
-    this.copyList.set('loading');
-    if (this.emp_code() === undefined) {
-      const code = await this.codes.read();
-      this.emp_code.set(code);
-      if (code !== undefined && !this.empCodeTyped) this.form.emp_code.set(code);
-    }
-    this.qtyarray.set([]);
-    const { quantity, orderId, cartId, status } = this.params;
-    const outcome = await this.client.request(getCopyNumsRequest({ quantity, orderId, cartId, status }));
-    if (this.closed) return;
-    if ('failure' in outcome) {
-      const { failure } = outcome;
-      return this.copyList.set({ failed: `${failureHeadline(failure)} ${failureDetail(failure)}` });
-    }
-    const result = readResult(outcome.reply);
-    // an error object is the service's refusal, not a list of copies named "error" and "msg"
-    if (result.kind === 'error') return this.copyList.set({ failed: result.msg, refused: true });
-    const entries = copyEntries(outcome.reply);
+  /** An error object is the service's refusal, not a list of copies named "error" and "msg". */
+  private copyList(reply: unknown): CopyList {
+    const result = readResult(reply);
+    if (result.kind === 'error') return { refused: result.msg };
+    const entries = copyEntries(reply);
     if (!entries) this.log.badData('get_copy_nums', 'the copy list is neither an object nor an array');
-    this.qtyarray.set(entries ?? []);
-    this.copyList.set('shown');
-  }
-
-  protected copyListFailure(): string | undefined {
-    const state = this.copyList();
-    if (typeof state !== 'object') return undefined;
-    return state.refused ? `The shop server sent no copies. ${state.failed}`.trim() : state.failed;
+    return { entries: entries ?? [] };
   }
 
   /** The two requests, one after the other; what the operator is to be shown comes back. */
-  private async submit(form: RejectForm): Promise<Submission> {
+  private async submit(send: Writing['send'], form: RejectForm): Promise<Submission> {
     const refusal = firstRefusal(form);
     if (refusal !== undefined) return { kind: 'refused', msg: refusal };
     this.log.addSecret(form.emp_code);
-    const rejected = await this.client.request(this.rejectRequest(form));
+    const rejected = await send(this.rejectRequest(form));
     if ('failure' in rejected) return { kind: 'not-sent', failure: rejected.failure };
     const result = readResult(rejected.reply);
     if (result.kind !== 'success') return result;
-    const recorded = await this.client.request(this.recordRequest(form, result.record));
+    const recorded = await send(this.recordRequest(form, result.record));
     const words = ACTION_WORDS.add_rejections_new(this.jobName());
     if ('failure' in recorded) {
       return { kind: 'not-recorded', msg: actionFailureText(recorded.failure, words) };

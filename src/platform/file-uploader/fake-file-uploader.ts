@@ -1,5 +1,6 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
-import { FileUploader, type UploadOutcome, type UploadProgress } from './file-uploader';
+import { FileUploader, type PhotoUploadOutcome, type UploadProgress } from './file-uploader';
+import { parsed } from './form-post';
 import { settle } from '../../testing/settle';
 
 export interface SentUpload {
@@ -8,16 +9,16 @@ export interface SentUpload {
   /** Reports how much has gone, as the uploader would. */
   progress(fraction: number): void;
   answer(text: string): Promise<void>;
-  end(outcome: UploadOutcome): Promise<void>;
+  end(outcome: PhotoUploadOutcome): Promise<void>;
 }
 
 /** Records every upload; a test answers each one when it chooses. */
 export class FakeFileUploader extends FileUploader {
   readonly sent: SentUpload[] = [];
 
-  override upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<UploadOutcome> {
+  override upload(url: string, photo: PickedPhoto, onProgress?: UploadProgress): Promise<PhotoUploadOutcome> {
     return new Promise((resolve) => {
-      const end = async (outcome: UploadOutcome): Promise<void> => {
+      const end = async (outcome: PhotoUploadOutcome): Promise<void> => {
         resolve(outcome);
         await settle();
       };
@@ -25,7 +26,7 @@ export class FakeFileUploader extends FileUploader {
         url,
         photo,
         progress: (fraction) => onProgress?.(fraction),
-        answer: (text) => end({ text }),
+        answer: (text) => end(parsed(text)),
         end,
       });
     });

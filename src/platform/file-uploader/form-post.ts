@@ -1,4 +1,4 @@
-import type { UploadOutcome, UploadProgress } from './file-uploader';
+import type { PhotoUploadOutcome, UploadProgress } from './file-uploader';
 
 /** What the upload needs of XMLHttpRequest. */
 export type FormRequest = Pick<
@@ -27,12 +27,12 @@ export function postForm(
   form: FormData,
   idleMs: number,
   onProgress?: UploadProgress,
-): Promise<UploadOutcome> {
+): Promise<PhotoUploadOutcome> {
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
     let went = false;
-    const end = (outcome: UploadOutcome): void => {
+    const end = (outcome: PhotoUploadOutcome): void => {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
@@ -56,7 +56,7 @@ export function postForm(
     });
     request.addEventListener('load', () => {
       if (fromElsewhere(request.responseURL, url)) end({ failure: { kind: 'redirected' } });
-      else if (request.status >= 200 && request.status < 300) end({ text: request.responseText });
+      else if (request.status >= 200 && request.status < 300) end(parsed(request.responseText));
       else end({ failure: { kind: 'http-status', status: request.status } });
     });
     request.addEventListener('error', () => end({ failure: { kind: went ? 'dropped' : 'no-connection' } }));
@@ -79,5 +79,14 @@ function fromElsewhere(responseUrl: string, url: string): boolean {
     return answered.href !== posted.href;
   } catch {
     return true;
+  }
+}
+
+/** The reply's text read as JSON, as the service client reads an action's. */
+export function parsed(text: string): PhotoUploadOutcome {
+  try {
+    return { reply: JSON.parse(text) as unknown };
+  } catch {
+    return { failure: { kind: 'not-json' } };
   }
 }

@@ -1,4 +1,5 @@
-import { PHOTO_PART, PHOTO_TYPE, photoForm } from './file-uploader';
+import { PHOTO_UPLOAD } from '../../service/photo-upload';
+import { photoForm } from './web-file-uploader';
 import type { FormRequest } from './form-post';
 import { WebFileUploader } from './web-file-uploader';
 
@@ -63,7 +64,12 @@ describe('the photo form', () => {
     const parts = [...form.entries()];
     expect(parts).toHaveLength(1);
     const [name, file] = parts[0] as [string, File];
-    expect([name, file.name, file.type, file.size]).toEqual([PHOTO_PART, 'jobfile', PHOTO_TYPE, 4]);
+    expect([name, file.name, file.type, file.size]).toEqual([
+      PHOTO_UPLOAD.part,
+      'jobfile',
+      PHOTO_UPLOAD.type,
+      4,
+    ]);
   });
 });
 
@@ -93,7 +99,7 @@ describe('WebFileUploader', () => {
     request.progress(40, 160);
     request.progress(160, 160);
     request.finish(200, '{"success":1,"msg":"Photo added."}');
-    expect(await ended).toEqual({ text: '{"success":1,"msg":"Photo added."}' });
+    expect(await ended).toEqual({ reply: { success: 1, msg: 'Photo added.' } });
     expect(fractions).toEqual([0.25, 1]);
   });
 
@@ -131,7 +137,7 @@ describe('WebFileUploader', () => {
         r.responseURL = URL;
         r.finish(200, '{"success":1}');
       },
-      { text: '{"success":1}' },
+      { reply: { success: 1 } },
     ],
   ])('%s', async (_label, end, outcome) => {
     const { ended } = await started();

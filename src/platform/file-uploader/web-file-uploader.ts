@@ -1,5 +1,6 @@
 import type { PickedPhoto } from '../photo-picker/photo-picker';
-import { FileUploader, photoForm, type UploadOutcome, type UploadProgress } from './file-uploader';
+import { PHOTO_UPLOAD } from '../../service/photo-upload';
+import { FileUploader, type PhotoUploadOutcome, type UploadProgress } from './file-uploader';
 import type { FormRequest } from './form-post';
 
 /**
@@ -18,7 +19,7 @@ export class WebFileUploader extends FileUploader {
     url: string,
     photo: PickedPhoto,
     onProgress?: UploadProgress,
-  ): Promise<UploadOutcome> {
+  ): Promise<PhotoUploadOutcome> {
     const picture = await this.read(photo);
     if (!(picture instanceof Blob)) return picture;
     const { postForm } = await import('./form-post');
@@ -36,4 +37,11 @@ export class WebFileUploader extends FileUploader {
       return { unreadable: 'the photo file could not be read' };
     }
   }
+}
+
+/** The form with its one part: the picture under the upload's part name, named so, typed JPEG. */
+export function photoForm(picture: Blob): FormData {
+  const form = new FormData();
+  form.append(PHOTO_UPLOAD.part, new Blob([picture], { type: PHOTO_UPLOAD.type }), PHOTO_UPLOAD.part);
+  return form;
 }

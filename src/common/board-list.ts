@@ -1,30 +1,19 @@
 import { ChangeDetectorRef, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
-import { Navigator } from '../core/navigator';
-import type { ScreenParams } from '../core/screens';
-import { SETTINGS } from '../core/settings';
-import { isSet, type Id } from '../service/flags';
+import type { RootScreen, ScreenParams } from '../core/screens';
+import { isSet } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
-import { BoardNews } from './board-news';
-import { COMPARE_MEASURE, redrawInSlices } from './board-redraw';
-import { BoardStamps } from './board-stamps';
 import { searchMatches, searchQuery, searchText } from './card-search';
-import { CompleteJob } from './complete-job';
 import { DrawQueue, drawInBlocks } from './draw-queue';
-import { EmployeeCodeStore } from './employee-code-store';
-import { KeptCards } from './kept-cards';
-import { openingRequest } from './opening-request';
-import type { CardActions } from './order-card';
+import { requestScope } from './request-scope';
+import { BoardNews } from './board-news';
+import { redrawInSlices } from './board-redraw';
 import { cardKey, cardView, type CardFace, type CardView } from './order-card-view';
-import { RefreshSchedule } from './refresh-schedule';
-
-type CardId = Id | null | undefined;
 
 /** The boards: the root screens with cards. */
-export type BoardKind = 'HomePage' | 'PrintingPage' | 'FinishingPage';
+export type BoardKind = Exclude<RootScreen, 'LoginPage'>;
 
 /** A filter value as the board sends it: the parameter as passed, or the empty text. */
 export type FilterValue = string | number;
@@ -44,12 +33,6 @@ const MS_PER_CARD = 0.6;
 
 /** Cards per block when a refresh or a search draws the whole list at once. */
 const WHOLE_LIST_BLOCK = 60;
-
-/** When the board last had its list, and whether the last try since then failed. */
-export interface BoardStamp {
-  readonly at: Date | undefined;
-  readonly stale: boolean;
-}
 
 /** How the search narrows the board: shown of all; undefined while nothing is typed. */
 export interface SearchCount {
@@ -83,18 +66,13 @@ export function rowUnit(screenWidth: number, screenHeight: number): number {
   return both === 3 || both === 1 ? WHOLE_ROWS / 2 : WHOLE_ROWS;
 }
 
-/** A parameter counts when it is set; otherwise the board keeps the empty text. */
-export function filterParam(value: unknown): FilterValue {
-  return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
-}
-
 /** What makes one board: its kind, its cards' face and its list request. */
 export interface BoardSetup<K extends BoardKind> {
   readonly kind: K;
   readonly face: CardFace;
   readonly params: ScreenParams[K];
-  /** The list request, built when it is sent. */
-  readonly request: () => ServiceRequest;
+  /** The list request, built from the board's delivery filter when it is sent. */
+  readonly request: (filter: { readonly delivery: FilterValue }) => ServiceRequest;
   /** What the order screen is opened with beside the card's order id. */
   readonly orderScreen?: Omit<ScreenParams['OrderPage'], 'orderId'>;
   /** Runs after the list reply has been read and its drawing started. */
@@ -102,38 +80,33 @@ export interface BoardSetup<K extends BoardKind> {
 }
 
 /**
- * What each board holds, provided per board screen: the delivery filter, the remembered
- * employee code, the list fetched once when the board is created and its drawing, and the
- * operations of the card controls (CARD_ACTIONS).
+ * A board's list, provided per board screen: its read, taken once from the board's
+ * parameters, the drawing of its cards and "Find an order".
  */
 @Injectable()
-export class BoardState implements CardActions {
-  private readonly navigator = inject(Navigator);
+export class BoardList {
   private readonly log = inject(DiagnosticLog);
-  private readonly codes = inject(EmployeeCodeStore);
-  private readonly completeJob = inject(CompleteJob);
   private readonly queue = inject(DrawQueue);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly client = inject(ServiceClient);
-  private readonly settings = inject(SETTINGS);
-  private readonly stamps = inject(BoardStamps);
-  private readonly kept = inject(KeptCards);
+  private readonly requests = requestScope();
 
-  private setup!: BoardSetup<BoardKind>;
-  /** The board's kind and parameters as a key of BoardStamps. */
-  private stampKey = '';
-  ostatus: FilterValue = '';
-  /** This board's copy of the remembered employee code; undefined until the read completes. */
-  emp_code: string | undefined;
+  private setupOf?: BoardSetup<BoardKind>;
+  /** The board's setup, once it has opened: the list is read from it. */
+  private readonly opened = signal<BoardSetup<BoardKind> | undefined>(undefined);
+  /** The delivery filter the board was opened with, as it sends it. */
+  readonly filter = computed<FilterValue>(() => filterParam(this.opened()?.params.ostatus));
+  private readonly ended: (() => void)[] = [];
   /** The entries of the list reply. */
-  readonly list = openingRequest({
-    request: () => this.setup.request(),
+  readonly list = this.requests.read({
+    params: () => (this.opened() ? { delivery: this.filter() } : undefined),
+    request: (filter) => this.setup.request(filter),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
-      if (this.refused() === undefined) this.news.arrived(this.stampKey, entries ?? [], this.setup.face);
+      if (this.refused() === undefined) this.news.arrived(this.key, entries ?? [], this.setup.face);
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
+    ended: () => this.ended.forEach((ended) => ended()),
   });
   readonly orderList = signal<readonly OrderEntry[]>([]);
   /**
@@ -149,8 +122,6 @@ export class BoardState implements CardActions {
   private cancelDrawing?: () => void;
   /** What each list brought: the cards' marks, the stamp's words, the tone. */
   readonly news = new BoardNews();
-  /** "Updated 10:42", or "Not updated since 10:42" after a failed try. */
-  readonly stamp = signal<BoardStamp>({ at: undefined, stale: false });
   /** What "Find an order" holds, as typed. */
   readonly search = signal('');
   /** The cards shown: all that are drawn, or those the search finds. */
@@ -167,169 +138,63 @@ export class BoardState implements CardActions {
     const shown = this.shownCards().reduce((sum, block) => sum + block.length, 0);
     return { shown, total: this.orderList().length };
   });
-  /**
-   * Set by the board frame: notes the card at the top of the view and returns what scrolls
-   * it back to where it was, once the cards have been drawn anew.
-   */
-  keepPlace?: () => Promise<() => void>;
   private readonly views = new WeakMap<OrderEntry, CardView>();
-  private schedule?: RefreshSchedule;
-  private quietRun?: Promise<void>;
-  private gone = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
       this.cancelDrawing?.();
-      this.schedule?.stop();
       this.news.stop();
     });
   }
 
-  /** Called once from the board's ngOnInit: reads the code and posts the list request. */
+  /** Called once from the board's ngOnInit: the list is read from here. */
   open<K extends BoardKind>(setup: BoardSetup<K>): void {
-    this.setup = setup as BoardSetup<BoardKind>;
-    this.ostatus = filterParam(setup.params.ostatus);
-    this.stampKey = JSON.stringify([setup.kind, setup.params]);
-    void this.codes.read().then((code) => (this.emp_code = code));
-    void this.list.reload().then(() => this.opened());
+    this.setupOf = setup as BoardSetup<BoardKind>;
+    this.opened.set(this.setupOf);
   }
 
-  /** The board again, with the same filter, as every reload: "Refresh" and pull-to-refresh. */
-  refresh(): void {
-    this.navigator.setRoot(this.setup.kind, this.setup.params);
+  get setup(): BoardSetup<BoardKind> {
+    if (!this.setupOf) throw new Error('the board has not opened');
+    return this.setupOf;
   }
 
-  /**
-   * The list fetched again in place: no indicator, no shield, the cards redrawn at once and the
-   * card at the top of the view kept there. A failure keeps the cards and marks the stamp.
-   */
-  refreshQuietly(): Promise<void> {
-    this.quietRun ??= this.quietly().finally(() => (this.quietRun = undefined));
-    return this.quietRun;
+  /** The board's kind and parameters, as a key for what is kept of it. */
+  get key(): string {
+    return JSON.stringify([this.setup.kind, this.setup.params]);
   }
 
-  /** A tap, a key or a scroll on the board: a quiet refresh waits for the board to be left alone. */
-  touched(): void {
-    this.schedule?.touched();
+  /** `ended` runs each time the list read has ended, unless it was aborted. */
+  whenRead(ended: () => void): void {
+    this.ended.push(ended);
   }
 
-  get kind(): BoardKind {
-    return this.setup.kind;
+  /** The list request as it is sent now, for a quiet refresh. */
+  request(): ServiceRequest {
+    return this.setup.request({ delivery: this.filter() });
   }
 
-  /** The same board with the same filter, fetched again: "Try again" after a failed load. */
-  retry(): void {
-    this.refresh();
-  }
-
-  orderinfo(id: CardId): void {
-    this.navigator.openModal('OrderPage', { orderId: id, ...this.setup.orderScreen });
-  }
-
-  clientinfo(id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('ClientPage', { orderId: id, cartId: cart_id });
-  }
-
-  get_notes(cart_id: CardId): void {
-    this.navigator.openModal('NotesPage', { cartId: cart_id });
-  }
-
-  /** However the reject screen closes, the board reloads unfiltered. `job` names the job on the screen. */
-  reject_print(quantity: CardId, cart_id: CardId, id: CardId, status: CardId, job?: string): void {
-    this.navigator.openModal(
-      'RejectPage',
-      { quantity, cartId: cart_id, orderId: id, status, ...(job === undefined ? {} : { job }) },
-      () => this.updatecontent(),
-    );
-  }
-
-  show_images(id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('ImagesPage', { orderId: id, cartId: cart_id });
-  }
-
-  /** After an assignment the board shows the new assignees: it refreshes in place. */
-  getFinishingOverlay(opt_id: CardId, cart_id: CardId): void {
-    this.navigator.openModal('FinoverlayPage', { optionId: opt_id, cartId: cart_id }, (result) => {
-      if (result === ASSIGNED) {
-        this.news.ownAction();
-        void this.refreshQuietly();
-      }
-    });
-  }
-
-  complete_job(cart_id: CardId, id: CardId, type: string | null | undefined, job_id: CardId): void {
-    void this.completeJob.run({ cart_id, id, type, job_id }, this.emp_code, () => this.updatecontent());
-  }
-
-  /** A fresh board of the active kind, without parameters: every filter is dropped. */
-  updatecontent(): void {
-    this.news.ownAction();
-    this.navigator.setRoot(this.navigator.active() ?? this.setup.kind);
-  }
-
-  show_filter_order(ostatus: string): void {
-    this.navigator.setRoot(this.setup.kind, { ostatus });
-  }
-
-  /** The opening request has ended: the stamp, and the schedule from here. */
-  private opened(): void {
-    if (this.gone) return;
-    this.stamped(this.list.status() !== 'failed' && this.refused() === undefined);
-    const interval = this.settings.refresh_interval_s;
-    if (interval > 0 && !this.schedule) {
-      this.schedule = new RefreshSchedule({
-        intervalMs: interval * 1000,
-        blocked: () => this.navigator.covered(),
-        refresh: () => this.refreshQuietly(),
-      });
-    }
+  /** Cards kept from an earlier board like this one, under the failure of its own list. */
+  showKept(entries: readonly OrderEntry[]): void {
+    this.drawCards(entries);
   }
 
   /**
-   * A fresh list is kept for the next board like this one; a board whose own list failed
-   * shows the one kept, under its failure notice, rather than no cards.
+   * A refreshed list: shown at once (`show` marks what it brought, a card kept from the list
+   * before showing the entry it was drawn for), then its blocks drawn a slice per task, the
+   * operator's place kept by `first` after the first.
    */
-  private stamped(fresh: boolean): void {
-    if (fresh) {
-      const at = new Date();
-      this.stamps.set(this.stampKey, at);
-      this.stamp.set({ at, stale: false });
-      this.kept.keep(this.stampKey, this.orderList());
-      return;
-    }
-    const kept = this.cards().length === 0 ? this.kept.get(this.stampKey) : undefined;
-    if (kept) this.drawCards(kept);
-    const at = this.stamp().at ?? this.stamps.get(this.stampKey);
-    this.stamp.set({ at, stale: at !== undefined });
-  }
-
-  private async quietly(): Promise<void> {
-    const request = this.setup.request();
-    const outcome = await this.client.request(request);
-    if (this.gone) return;
-    if ('failure' in outcome || !Array.isArray(outcome.reply)) {
-      if (!('failure' in outcome)) this.log.badData(request.action, 'the reply is not a list');
-      return this.stamped(false);
-    }
-    const entries = this.parseEntries(outcome.reply);
-    // reading the reply, comparing the lists and drawing the cards each take a task of their own
-    await nextTask();
-    if (this.gone) return;
-    const show = await this.news.compare(this.stampKey, entries, this.setup.face);
-    if (this.gone) return;
-    const blocks = this.redrawnBlocks(entries);
-    measure(COMPARE_MEASURE, show.startedAt);
-    await nextTask();
-    const back = await this.keepPlace?.();
-    if (this.gone) return;
+  async redraw(
+    entries: OrderEntry[],
+    reply: unknown,
+    blocks: readonly (readonly CardView[])[],
+    show: (viewed: (entry: OrderEntry) => OrderEntry) => void,
+    first: () => void,
+    stillHere: () => Promise<boolean>,
+  ): Promise<void> {
     this.cancelDrawing?.();
     this.orderList.set(entries);
-    this.list.set(entries, outcome.reply);
-    // a card kept from the list before shows the entry it was drawn for
+    this.list.set(entries, reply);
     show((entry) => this.views.get(entry)?.entry ?? entry);
-    this.schedule?.refreshed();
-    this.stamped(true);
     let live = true;
     this.cancelDrawing = () => (live = false);
     await redrawInSlices({
@@ -339,8 +204,8 @@ export class BoardState implements CardActions {
         this.cards.set(shown);
         this.changes.detectChanges();
       },
-      first: back,
-      nextTask: () => nextTask().then(() => live && !this.gone),
+      first,
+      nextTask: () => stillHere().then((here) => here && live),
     });
   }
 
@@ -349,7 +214,7 @@ export class BoardState implements CardActions {
    * that has not changed keeps its card's view, so that its card stays as drawn; a job gone
    * or come moves one card across each block's edge, and nothing else is drawn anew.
    */
-  private redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
+  redrawnBlocks(entries: readonly OrderEntry[]): CardView[][] {
     const kept = new Map<string, CardView[]>();
     for (const block of this.cards()) {
       for (const view of block) {
@@ -387,8 +252,8 @@ export class BoardState implements CardActions {
   }
 
   /** The entries as received; anything that is not an object is left out. */
-  private parseEntries(reply: unknown): OrderEntry[] {
-    const action = this.setup.request().action;
+  parseEntries(reply: unknown): OrderEntry[] {
+    const action = this.request().action;
     if (!Array.isArray(reply)) {
       this.log.badData(action, 'the reply is not a list');
       const result = readResult(reply);
@@ -410,7 +275,7 @@ export class BoardState implements CardActions {
   private drawCards(entries: readonly OrderEntry[]): void {
     this.orderList.set(entries);
     this.cancelDrawing?.();
-    const action = this.setup.request().action;
+    const action = this.request().action;
     const unit = globalThis.screen ? rowUnit(screen.width, screen.height) : WHOLE_ROWS;
     this.cancelDrawing = drawInBlocks(this.queue, entries, {
       view: (entry) => this.viewOf(entry),
@@ -430,8 +295,10 @@ export class BoardState implements CardActions {
   }
 }
 
-/** What the finishing screen closes with after a successful assignment. */
-export const ASSIGNED = 'assigned';
+/** A parameter counts when it is set; otherwise the board keeps the empty text. */
+export function filterParam(value: unknown): FilterValue {
+  return isSet(value) && (typeof value === 'string' || typeof value === 'number') ? value : '';
+}
 
 /** Two entries alike, member by member (a member that is not plain text or a number, as JSON). */
 function sameEntry(a: OrderEntry, b: OrderEntry): boolean {
@@ -450,17 +317,4 @@ function inBlocks<T>(list: readonly T[], size: number): T[][] {
   const blocks: T[][] = [];
   for (let at = 0; at < list.length; at += size) blocks.push(list.slice(at, at + size));
   return blocks;
-}
-
-/** A user timing, for the Performance panel and the bench; a browser without them has none. */
-function measure(name: string, start: number): void {
-  try {
-    performance.measure(name, { start });
-  } catch {
-    // no user timings here
-  }
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }

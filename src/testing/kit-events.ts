@@ -1,0 +1,25 @@
+import type { ComponentFixture } from '@angular/core/testing';
+
+/** What a kit control tells the page (ionChange, ionInput), sent on the control the page shows. */
+export function kitEvent(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+  type: 'ionChange' | 'ionInput',
+  detail: unknown,
+): void {
+  fixture.detectChanges();
+  const control = (fixture.nativeElement as HTMLElement).querySelector(selector);
+  if (!control) throw new Error(`no "${selector}" on the screen`);
+  control.dispatchEvent(new CustomEvent(type, { detail }));
+  fixture.detectChanges();
+}
+
+/** Types into a text field the page shows, as a person does. */
+export function typeInto(fixture: ComponentFixture<unknown>, selector: string, text: string): void {
+  fixture.detectChanges();
+  const field = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(selector);
+  if (!field) throw new Error(`no "${selector}" on the screen`);
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  fixture.detectChanges();
+}
