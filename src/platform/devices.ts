@@ -8,7 +8,7 @@ import { KitOverlays } from '../core/kit-overlays';
 import type { Settings } from '../core/settings';
 import { BarcodeScanner } from './barcode-scanner/barcode-scanner';
 import { Feedback, type FeedbackKind } from './feedback/feedback';
-import { FileUploader, type UploadOutcome } from './file-uploader/file-uploader';
+import { FileUploader, type PhotoUploadOutcome } from './file-uploader/file-uploader';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store/preferences-key-value-store';
 import { CapacitorNetworkStatus } from './network/capacitor-network-status';
@@ -74,7 +74,7 @@ function fileUploader(native: boolean, idleMs: number, network: NetworkStatus): 
     upload: async (url, photo, onProgress) => {
       // an upload begun without a network never left the device, nor one whose code did not load
       const offline = network.offline();
-      const unsent: UploadOutcome = {
+      const unsent: PhotoUploadOutcome = {
         failure: { kind: 'not-sent', why: offline ? 'offline' : 'unreachable' },
       };
       const loaded = await uploader().catch(() => undefined);
