@@ -1,11 +1,11 @@
 /**
  * Reading the demo database from a test.
  *
- * Node tests open their own database, `openDatabase(':memory:')`, and pass it here. Browser
- * tests run the service with DB_PATH set to `floorboard-e2e-<port>.db` in the OS temp dir (see
- * playwright.config.ts); while the service runs, a test may open that file read-only and look:
+ * Node tests open their own database, `openDatabase(':memory:')`, and pass it here. Each
+ * browser test file runs a service of its own with its own DB_PATH (e2e/support.ts); while it
+ * runs, a test may open that file read-only and look (`readDatabase` there does this):
  *
- *   const db = openForReading(e2eDatabasePath(port));
+ *   const db = openForReading(demoService().dbPath);
  *   try {
  *     expect(listRejections(db).at(-1)).toMatchObject({ order_id: 24101, reason: 'PRESS' });
  *   } finally {
@@ -14,21 +14,7 @@
  *
  * Open it after the action under test has been answered, and close it again.
  */
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-
-import { photosDirFor } from './photos.ts';
-
-/** The database file of the browser tests that run the service on that port. */
-export function e2eDatabasePath(port: number): string {
-  return join(tmpdir(), `floorboard-e2e-${port}.db`);
-}
-
-/** The photo folder of the browser tests that run the service on that port. */
-export function e2ePhotosDir(port: number): string {
-  return photosDirFor(e2eDatabasePath(port));
-}
 
 export function openForReading(path: string): DatabaseSync {
   return new DatabaseSync(path, { readOnly: true });

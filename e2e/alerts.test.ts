@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { ENDPOINT, openApp, fillLogin, SITE_USER, expectNoBusyIndicator } from './support.ts';
+import { ENDPOINT, expect, expectNoBusyIndicator, fillLogin, openApp, SITE_USER, test } from './support.ts';
 
 const SIZES = [
   { width: 1280, height: 800 },

@@ -1,17 +1,15 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
 
-import { e2eDatabasePath } from '../demo-service/inspect.ts';
 import { addRushJob, removeRushJob, type RushJob } from '../demo-service/rush-job.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { codePrompt, expectAccessible, signIn } from './support.ts';
+import { demoService, codePrompt, expect, expectAccessible, signIn, test } from './support.ts';
 
 /** A job that the other tablet completes; reopened after the test, as the other files expect it. */
 const COMPLETED = { order_id: 24105, cart_id: 88008, job: 'Job 1 (Signage)' };
 
 function inDatabase<T>(change: (db: DatabaseSync) => T): T {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = new DatabaseSync(e2eDatabasePath(port));
+  const db = new DatabaseSync(demoService().dbPath);
   try {
     return change(db);
   } finally {
@@ -66,7 +64,7 @@ async function refreshEvery(page: Page, seconds: number): Promise<void> {
 }
 
 async function completeOnOtherTablet(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: demoService().origin, serviceWorkers: 'block' });
   const other = await context.newPage();
   try {
     await signIn(other);

@@ -1,9 +1,16 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
 
-import { e2eDatabasePath } from '../demo-service/inspect.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { codePrompt, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  codePrompt,
+  demoService,
+  expect,
+  expectAccessible,
+  expectNoBusyIndicator,
+  signIn,
+  test,
+} from './support.ts';
 
 /** A job that the second tablet completes; reopened after each test, as the other files expect it. */
 const COMPLETED = { order_id: 24105, cart_id: 88008, job: 'Job 1 (Signage)' };
@@ -11,8 +18,7 @@ const COMPLETED = { order_id: 24105, cart_id: 88008, job: 'Job 1 (Signage)' };
 const IN_VIEW = { order_id: 24111, job: 'Job 1 (Signage)' };
 
 function reopen(cartId: number): void {
-  const port = Number(new URL(test.info().project.use.baseURL ?? '').port);
-  const db = new DatabaseSync(e2eDatabasePath(port));
+  const db = new DatabaseSync(demoService().dbPath);
   try {
     db.prepare('UPDATE carts SET completed_at = NULL, completed_by = NULL WHERE id = ?').run(cartId);
   } finally {
@@ -45,7 +51,7 @@ async function refreshEvery(page: Page, seconds: number): Promise<void> {
 
 /** Another tablet signs in and completes the job through its own home board. */
 async function completeOnSecondTablet(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: demoService().origin, serviceWorkers: 'block' });
   const other = await context.newPage();
   try {
     await signIn(other);
@@ -73,12 +79,13 @@ const UPDATED = /^\s*Updated (just now|\d\d:\d\d)( · .*)?\s*$/;
 test.afterEach(() => reopen(COMPLETED.cart_id));
 
 test('a job completed on a second tablet leaves the board on "Refresh"', async ({ page, browser }) => {
+  await page.clock.install();
   await signIn(page);
   await expect(completedCard(page)).toHaveCount(1);
   await expect(stamp(page, UPDATED)).toBeVisible();
   await completeOnSecondTablet(browser);
-  // nothing reloads the board by itself in these tests
-  await page.waitForTimeout(1500);
+  // nothing reloads the board by itself in these tests, not in a minute
+  await page.clock.runFor(60_000);
   await expect(completedCard(page)).toHaveCount(1);
 
   const listed = page.waitForResponse((r) => r.request().postDataJSON()?.action === 'get_orders');
@@ -133,6 +140,7 @@ test.describe('with refresh_interval_s', () => {
 
   test('waits while a screen is open above the board', async ({ page }) => {
     await refreshEvery(page, 5);
+    await page.clock.install();
     await signIn(page);
     const lists: number[] = [];
     page.on('request', (r) => {
@@ -140,7 +148,7 @@ test.describe('with refresh_interval_s', () => {
     });
     await cards(page, 'home').first().getByRole('button', { name: 'Notes' }).click();
     await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
-    await page.waitForTimeout(7000);
+    await page.clock.runFor(7000);
     expect(lists).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => lists.length, { timeout: 4000 }).toBe(1);

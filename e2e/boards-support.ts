@@ -86,6 +86,11 @@ export function seededOrderIds(board: BoardKind, where: (line: SeedLine) => bool
     .sort((a, b) => a - b);
 }
 
+/** The board has drawn all its seeded cards (it draws them in parts). */
+export async function expectAllCards(page: Page, board: BoardKind): Promise<void> {
+  await expect.poll(() => shownOrderIds(page, board)).toEqual(seededOrderIds(board));
+}
+
 /** The order ids on a board's cards, sorted, set-aside orders left out. */
 export async function shownOrderIds(page: Page, board: BoardKind): Promise<number[]> {
   const texts = await cards(page, board).allInnerTexts();

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   EMPLOYEE_WITH_LEADING_ZERO,
@@ -37,13 +37,15 @@ import {
   type SeedLine,
 } from './boards-support.ts';
 import {
-  alertText,
+  expectAlert,
   closeAlert,
   codePrompt,
   collectConsole,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   signIn,
+  test,
 } from './support.ts';
 
 const ALL_CONTROLS = ['Complete job', 'Order info', 'Client info', 'Notes', 'Reject print', 'Photos'];
@@ -415,15 +417,14 @@ test.describe('tiles and the delivery filter row', () => {
           const expected = seededOrderIds(board, (line) => line.delivery === method.key);
           if (board === 'printing' && method.key === EMPTY_PRINTING_DELIVERY) {
             expect(expected).toEqual([]);
-            await expect(page.locator('ion-alert .alert-title')).toHaveText('Message');
-            expect(await alertText(page)).toBe('No printing run found.');
+            await expectAlert(page, 'No printing run found.', 'Message');
             await closeAlert(page);
             await expect(cards(page, board)).toHaveCount(0);
             await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
             await expect(page.getByRole('button', { name: 'Shipped', exact: true })).toBeVisible();
           } else {
             await expectOrderIds(page, board, expected);
-            await expect(page.locator('ion-alert')).toHaveCount(0);
+            await expect(page.getByRole('alertdialog')).toHaveCount(0);
             // a delivery filter is not one that the strips show
             if (board === 'finishing') await expectNames(markedItems(page), ['All']);
           }
@@ -465,6 +466,8 @@ test.describe('the card controls open their screens', () => {
     page,
   }) => {
     await openBoard(page, 'finishing');
+    // the board draws its cards in parts: counted once all of them are there
+    await expectOrderIds(page, 'finishing', seededOrderIds('finishing'));
     const shown = await cards(page, 'finishing').count();
     const posted = postedActions(page);
     const card = cards(page, 'finishing').first();
@@ -503,7 +506,7 @@ test.describe('the card controls open their screens', () => {
       .filter({ has: page.getByRole('heading', { name: 'Scan order label' }) });
     await expectNoBusyIndicator(page);
     await scanner.getByRole('button', { name: 'Cancel', exact: true }).click();
-    expect(await alertText(page)).toBe('Scan code invalid.');
+    await expectAlert(page, 'Scan code invalid.');
     await closeAlert(page);
     await expectNoBusyIndicator(page);
   });
@@ -586,7 +589,7 @@ test.describe('the finishing board filters', () => {
         expectBody(await tapForList(page, 'finishing', item), finishingBody(c.filter));
         await expectNames(markedItems(page), c.marked);
         await expectOrderIds(page, 'finishing', seededOrderIds('finishing', c.where));
-        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
       });
     }
   });
@@ -633,8 +636,7 @@ test.describe('the finishing board filters', () => {
       await expect(codeInput).toHaveValue(employee.code);
       await codeInput.fill(UNKNOWN_EMPLOYEE_CODE);
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
-      expect(await alertText(page)).toMatch(/^No employee has that code/);
+      await expectAlert(page, /No employee has that code/, 'Error');
       await closeAlert(page);
       await expectNoBusyIndicator(page);
       await expectNames(markedItems(page), ['Employee', 'All']);

@@ -4,11 +4,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, jobChoice } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { expectNoBusyIndicator, signIn, SITE_USER } from './support.ts';
+import { expect, expectNoBusyIndicator, signIn, SITE_USER, test } from './support.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -30,8 +30,10 @@ function freePort(): Promise<number> {
   });
 }
 
-test.beforeAll(async () => {
-  const appOrigin = new URL(test.info().project.use.baseURL ?? '').origin;
+// the app's origin is the file's own service, known once its first test starts
+test.beforeEach(async ({ baseURL }) => {
+  if (service) return;
+  const appOrigin = new URL(baseURL ?? '').origin;
   const dir = mkdtempSync(join(tmpdir(), 'floorboard-cross-origin-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['demo-service/main.ts', '--reset'], {
@@ -72,6 +74,7 @@ test.afterAll(async () => {
     });
   }
   rmSync(dir, { recursive: true, force: true });
+  service = undefined;
 });
 
 /**

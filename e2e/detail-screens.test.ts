@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   CLIENT_WITH_TWO_RECORDS,
@@ -17,6 +17,7 @@ import { listAssignees } from '../demo-service/inspect.ts';
 import { EMPLOYEES, FINISHING_OPTIONS } from '../demo-service/seed.ts';
 import {
   cards,
+  expectAllCards,
   expectNames,
   nextRequest,
   orderCards,
@@ -24,14 +25,16 @@ import {
   type BoardKind,
 } from './boards-support.ts';
 import {
-  alertText,
+  expectAlert,
   closeAlert,
   collectConsole,
   ENDPOINT,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   readDatabase,
   signIn,
+  test,
 } from './support.ts';
 
 /** The sizes the floor uses: a landscape and a portrait tablet, and a phone. */
@@ -145,6 +148,7 @@ test.describe('order info', () => {
     page,
   }) => {
     await openBoard(page, 'home');
+    await expectAllCards(page, 'home');
     const shown = await cards(page, 'home').count();
     const body = await openFrom(
       jobCard(page, 'home', LARGE_FORMAT_JOB).getByRole('button', { name: 'Order info' }),
@@ -368,11 +372,11 @@ test.describe('finishing assignment', () => {
     for (const name of chosen) await member(name).click();
 
     await assign.click();
-    expect(await alertText(page)).toBe('Please enter code.');
+    await expectAlert(page, 'Please enter code.');
     await closeAlert(page);
     await code.fill(UNKNOWN_EMPLOYEE_CODE);
     await assign.click();
-    await expect(page.locator('ion-alert').last()).toContainText('Error');
+    await expectAlert(page, /.*/, 'Error');
     await closeAlert(page);
 
     await code.fill(EMPLOYEE.code);
@@ -386,7 +390,7 @@ test.describe('finishing assignment', () => {
       option_id: target.id,
       assign_to: [11, 13],
     });
-    expect(await alertText(page)).toBe('Finishing Assigned Successfully.');
+    await expectAlert(page, 'Finishing Assigned Successfully.');
     await closeAlert(page);
     await expect(screen(page)).toHaveCount(0);
     expect(readDatabase((db) => listAssignees(db, job.cart_id, target.id))).toEqual([

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as forward, type Server } from 'node:http';
@@ -19,14 +19,16 @@ import { photosDirFor } from '../demo-service/photos.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
 import { cards, orderCards, withoutContentSecurityPolicy } from './boards-support.ts';
 import {
-  ENDPOINT,
-  SITE_USER,
-  alertText,
+  expectAlert,
   codePrompt,
+  ENDPOINT,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   fillLogin,
   signIn,
+  SITE_USER,
+  test,
 } from './support.ts';
 
 const SIGNED_IN = EMPLOYEE_WITH_LEADING_ZERO;
@@ -46,9 +48,12 @@ function countLists(page: Page): { readonly sent: Request[] } {
   return lists;
 }
 
-/** Long enough for the app to have acted if it were going to; only ever a check that nothing came. */
+/**
+ * Runs the page's clock (installed before the app loaded) on by that long: every timer of the
+ * app that would act in that time has fired. Only ever a check that nothing came.
+ */
 async function nothingMoreWithin(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
 }
 
 test.describe('the connection cut after the shop server has acted', () => {
@@ -156,6 +161,7 @@ test.describe('the connection cut after the shop server has acted', () => {
     page,
   }) => {
     cut.add('complete_job');
+    await page.clock.install();
     const { card, submit } = await openCompletion(page, LARGE_FORMAT_JOB);
     await submit.click();
     const notice = page.locator('ion-toast');
@@ -165,7 +171,7 @@ test.describe('the connection cut after the shop server has acted', () => {
     expect(reached).toContain('complete_job');
     expect(readDb((db) => jobCompletion(db, LARGE_FORMAT_JOB.cart_id))?.emp_id).toBe(SIGNED_IN.emp_id);
     await expect(card).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expectNoBusyIndicator(page);
     // past the time an ordinary notice goes by itself
     await nothingMoreWithin(page, 8000);
@@ -261,6 +267,7 @@ test.describe('a board whose list cannot be had again', () => {
 test('the network back while the reject screen is open: no reload under it, and one when it closes', async ({
   page,
 }) => {
+  await page.clock.install();
   await signIn(page, SIGNED_IN.code);
   const lists = countLists(page);
   await orderCards(page, 'home', LARGE_FORMAT_JOB.order_id)
@@ -300,8 +307,8 @@ test('sign-in from an origin the shop server does not accept: "Invalid Call.", a
   await page.goto(elsewhere.href);
   await fillLogin(page, SITE_USER, SIGNED_IN.code);
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
-  expect(await alertText(page)).toBe('Invalid Call.');
-  await expect(page.locator('ion-alert')).toContainText(
+  const alert = await expectAlert(page, 'Invalid Call.');
+  await expect(alert).toContainText(
     `No connection, or the shop server does not accept this app's address (${elsewhere.origin}). Check the Wi-Fi connection, then try again.`,
   );
   await expectNoBusyIndicator(page);

@@ -5,9 +5,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import bwipjs from 'bwip-js';
 import { encode } from 'jpeg-js';
+
+import { expect, test as base } from './support.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { cards } from './boards-support.ts';
-import { expectAccessible, signIn } from './support.ts';
+import { expect, expectAccessible, signIn, test } from './support.ts';
 
 function field(page: Page) {
   return page.getByRole('searchbox', { name: 'Find an order' });

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { LARGE_FORMAT_JOB, labelText } from '../demo-service/fixtures.ts';
-import { cards, orderCards, type BoardKind } from './boards-support.ts';
-import { codePrompt, ENDPOINT, expectNoBusyIndicator, signIn } from './support.ts';
+import { cards, expectAllCards, orderCards, type BoardKind } from './boards-support.ts';
+import { codePrompt, ENDPOINT, expect, expectNoBusyIndicator, signIn, test } from './support.ts';
 
 /** The sizes the floor uses: a landscape and a portrait tablet, and a phone. */
 const SIZES = [
@@ -97,6 +97,7 @@ test('a long due date and job kind wrap, and the complete control stays on the c
 
 test('"Find an order" takes several words, each of which must be on the card', async ({ page }) => {
   await signIn(page);
+  await expectAllCards(page, 'home');
   const all = await cards(page, 'home').count();
   const field = page.getByRole('searchbox', { name: 'Find an order' });
   for (const words of ['harbor menu', 'MENU  harbor']) {

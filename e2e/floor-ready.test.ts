@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { EMPLOYEE_WITH_LEADING_ZERO, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
 import { jobCompletion } from '../demo-service/inspect.ts';
 import { LIST_ACTIONS, cards, orderCards, type BoardKind } from './boards-support.ts';
 import {
-  ENDPOINT,
-  SITE_USER,
   codePrompt,
+  ENDPOINT,
+  expect,
   expectAccessible,
   expectMasked,
   expectNoBusyIndicator,
@@ -14,6 +14,8 @@ import {
   openApp,
   readDatabase,
   signIn,
+  SITE_USER,
+  test,
 } from './support.ts';
 
 const SIGNED_IN = EMPLOYEE_WITH_LEADING_ZERO;
@@ -54,7 +56,7 @@ test.describe('a failure never reads as an empty board or a finished tap', () =>
       const notice = page.getByRole('alert').filter({ hasText: 'Could not reach the shop server.' });
       await expect(notice).toBeVisible();
       await expect(cards(page, board)).toHaveCount(0);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expectNoBusyIndicator(page);
       await expectAccessible(page);
 
@@ -85,7 +87,7 @@ test.describe('a failure never reads as an empty board or a finished tap', () =>
       `Order # ${LARGE_FORMAT_JOB.order_id} · Job ${LARGE_FORMAT_JOB.job_id} (${LARGE_FORMAT_JOB.type}) was not completed.`,
     );
     await expect(card).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(readDatabase((db) => jobCompletion(db, LARGE_FORMAT_JOB.cart_id))).toBeUndefined();
     await page.context().setOffline(false);
   });

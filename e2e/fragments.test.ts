@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { ASSET_PATH } from '../demo-service/seed.ts';
 import {
@@ -8,7 +8,7 @@ import {
   sameFragments,
   withoutContentSecurityPolicy,
 } from './boards-support.ts';
-import { expectNoBusyIndicator, signIn } from './support.ts';
+import { expect, expectNoBusyIndicator, signIn, test } from './support.ts';
 
 /** A host that no picture may come from, unless the settings name it. */
 const ELSEWHERE = 'https://pictures.elsewhere.example';

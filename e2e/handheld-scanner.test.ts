@@ -1,10 +1,17 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, ORDER_OUT, labelText } from '../demo-service/fixtures.ts';
 import { FIGURES } from '../src/platform/feedback/tones.ts';
 import { cards } from './boards-support.ts';
 import { withFakeCamera } from './fake-camera.ts';
-import { alertText, closeAlert, expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import {
+  expectAlert,
+  closeAlert,
+  expect,
+  expectAccessible,
+  expectNoBusyIndicator,
+  signIn,
+} from './support.ts';
 
 /** The camera films a scene without a label: it runs, and reads nothing. */
 const test = withFakeCamera('photo');
@@ -242,7 +249,7 @@ test('each scan outcome starts its own tone, and a label without an order id is 
   await expectOrderOpened(page, ['Photos', 'Assign']);
 
   await fire(page, '99999_1', 15);
-  expect(await alertText(page)).toBe('Order 99999 was not found.');
+  await expectAlert(page, 'Order 99999 was not found.');
   await expect.poll(tones).toEqual([...pitches('found'), ...pitches('not-found')]);
   await closeAlert(page);
 
@@ -253,7 +260,7 @@ test('each scan outcome starts its own tone, and a label without an order id is 
   await page.unroute('**/deliver/vxwebservice.php');
 
   await fire(page, '_88001', 15);
-  expect(await alertText(page)).toBe('Scan code invalid.');
+  await expectAlert(page, 'Scan code invalid.');
   await closeAlert(page);
   expect(lookups).toEqual([String(FOR_PHOTO_CHANGES.order_id), '99999', String(ORDER_OUT.order_id)]);
 });

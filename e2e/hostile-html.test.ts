@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   answerActions,
@@ -9,7 +9,7 @@ import {
   type BoardKind,
 } from './boards-support.ts';
 import { FOREIGN, HOSTILE_HTML } from './hostile-html.ts';
-import { expectAccessible, expectNoBusyIndicator, signIn } from './support.ts';
+import { expect, expectAccessible, expectNoBusyIndicator, signIn, test } from './support.ts';
 
 test.setTimeout(120_000);
 

@@ -1,6 +1,15 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
-import { ENDPOINT, SITE_USER, alertText, expectAccessible, fillLogin, openApp } from './support.ts';
+import {
+  expectAlert,
+  ENDPOINT,
+  expect,
+  expectAccessible,
+  fillLogin,
+  openApp,
+  SITE_USER,
+  test,
+} from './support.ts';
 
 interface ManifestIcon {
   readonly src: string;
@@ -46,10 +55,9 @@ function smallPrint(page: Page): Locator {
 }
 
 /** Signs in with the site user name; the settings in use decide whether it is the right one. */
-async function tryName(page: Page, name: string): Promise<string> {
+async function tryName(page: Page, name: string): Promise<void> {
   await fillLogin(page, name, '4711');
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
-  return alertText(page);
 }
 
 test.describe('installable app', () => {
@@ -140,7 +148,7 @@ test.describe('installable app', () => {
     await fillLogin(page, SITE_USER, '4711');
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
     await failed;
-    expect(await alertText(page)).toBe('Invalid Call.');
+    await expectAlert(page, 'Invalid Call.');
     // a lost connection, not an answer made up on the way (such as a 504 from the worker)
     expect(answered).toEqual([]);
   });
@@ -158,7 +166,7 @@ test.describe('installable app', () => {
     await page.reload();
     await fillLogin(page, SITE_USER, '4711');
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
-    expect(await alertText(page)).toBe('Please enter correct username.');
+    await expectAlert(page, 'Please enter correct username.');
   });
 
   test('a settings.json the server cannot give starts with the copy kept from the last start, and the login screen says why', async ({
@@ -188,7 +196,8 @@ test.describe('installable app', () => {
     // the failed files were not kept: the copy is the one of the first start
     await context.setOffline(true);
     await page.reload();
-    expect(await tryName(page, 'nightshift')).toBe('Please enter correct username.');
+    await tryName(page, 'nightshift');
+    await expectAlert(page, 'Please enter correct username.');
   });
 
   test('a settings.json that comes after the wait is kept for the next start, and the operator is told when it differs', async ({
@@ -213,13 +222,15 @@ test.describe('installable app', () => {
       { timeout: 10_000 },
     );
     // this start goes on with the copy it started with
-    expect(await tryName(page, 'nightshift')).toBe('Please enter correct username.');
+    await tryName(page, 'nightshift');
+    await expectAlert(page, 'Please enter correct username.');
 
     await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(true);
     await page.reload();
     await expect(smallPrint(page)).toContainText('the server could not be reached');
-    expect(await tryName(page, SITE_USER)).toBe('Please enter correct username.');
+    await tryName(page, SITE_USER);
+    await expectAlert(page, 'Please enter correct username.');
   });
 
   test('with the worker in control, every reply of the endpoint comes from the network', async ({ page }) => {

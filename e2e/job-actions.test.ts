@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { UNKNOWN_CODE } from '../demo-service/actions/employees.ts';
 import {
@@ -15,11 +15,13 @@ import {
   closeAlert,
   codePrompt,
   collectConsole,
+  expect,
   expectAccessible,
   expectMasked,
   expectNoBusyIndicator,
   readDatabase,
   signIn,
+  test,
 } from './support.ts';
 
 interface ListEntry {

@@ -5,7 +5,7 @@ import { CodeLimiter, DEFAULT_CODE_LIMITS } from '../demo-service/actions/code-l
 import { openDatabase } from '../demo-service/database.ts';
 import { EMPLOYEE, UNKNOWN_EMPLOYEE_CODE } from '../demo-service/fixtures.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
-import { alertText, closeAlert, expectNoBusyIndicator, fillLogin, SITE_USER } from './support.ts';
+import { expectAlert, closeAlert, expectNoBusyIndicator, fillLogin, SITE_USER } from './support.ts';
 
 const APP_DIR = new URL('../dist/', import.meta.url).pathname;
 
@@ -47,14 +47,12 @@ test('after five wrong codes the login screen says how long to wait, and the rig
     for (let attempt = 0; attempt < DEFAULT_CODE_LIMITS.perAddress; attempt++) {
       await fillLogin(page, SITE_USER, UNKNOWN_EMPLOYEE_CODE);
       await send.click();
-      expect(await alertText(page)).toBe('Invalid User Type.');
+      await expectAlert(page, 'Invalid User Type.');
       await closeAlert(page);
     }
     await fillLogin(page, SITE_USER, EMPLOYEE.code);
     await send.click();
-    expect(await alertText(page)).toMatch(
-      /^Too many wrong employee codes\. Wait 1 minute, then try again\.$/,
-    );
+    await expectAlert(page, /^Too many wrong employee codes\. Wait 1 minute, then try again\.$/);
     await closeAlert(page);
     await expectNoBusyIndicator(page);
     // still on the login screen, the code as typed

@@ -1,16 +1,16 @@
-import { expect, test } from '@playwright/test';
-
 import {
-  ENDPOINT,
-  SITE_USER,
-  alertText,
+  expectAlert,
   closeAlert,
   collectConsole,
+  ENDPOINT,
+  expect,
   expectAccessible,
   expectMasked,
   expectNoBusyIndicator,
   fillLogin,
   openApp,
+  SITE_USER,
+  test,
 } from './support.ts';
 
 test.describe('sign-in', () => {
@@ -35,7 +35,7 @@ test.describe('sign-in', () => {
     for (const [username, code, message] of cases) {
       await fillLogin(page, username, code);
       await send.click();
-      expect(await alertText(page)).toBe(message);
+      await expectAlert(page, message);
       await expectNoBusyIndicator(page);
       await closeAlert(page);
     }
@@ -51,7 +51,7 @@ test.describe('sign-in', () => {
     await openApp(page);
     await fillLogin(page, SITE_USER, '4711');
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
-    expect(await alertText(page)).toBe('Invalid Call.');
+    await expectAlert(page, 'Invalid Call.');
     await expectNoBusyIndicator(page);
   });
 
@@ -71,7 +71,7 @@ test.describe('sign-in', () => {
     await expectMasked(page.getByLabel('Employee Code', { exact: true }));
     for (const message of ['Invalid Call.', 'Invalid Call.']) {
       await page.getByRole('button', { name: 'SEND', exact: true }).click();
-      expect(await alertText(page)).toBe(message);
+      await expectAlert(page, message);
       await closeAlert(page);
     }
     await page.getByRole('button', { name: 'SEND', exact: true }).click();

@@ -1,8 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { DELIVERY_METHODS } from '../demo-service/seed.ts';
 import { cards, nextRequest } from './boards-support.ts';
-import { expectAccessible, expectNoBusyIndicator, openApp, signIn } from './support.ts';
+import { expect, expectAccessible, expectNoBusyIndicator, openApp, signIn, test } from './support.ts';
 
 test.describe('no network', () => {
   test('"No network" shows at the foot of every screen while the device is offline, and goes when it returns', async ({

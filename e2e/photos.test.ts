@@ -1,12 +1,13 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, jobChoice } from '../demo-service/fixtures.ts';
 import { listPhotos } from '../demo-service/inspect.ts';
 import { orderCards } from './boards-support.ts';
 import { expectCameraStopped, jpegPhoto, watchCameraStreams, withFakeCamera } from './fake-camera.ts';
 import {
-  alertText,
+  expectAlert,
   closeAlert,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   readDatabase,
@@ -53,7 +54,7 @@ function screen(page: Page, heading: string): Locator {
 
 /** The upload's success alert, closed; the photos screen has closed under it. */
 async function expectAdded(page: Page): Promise<void> {
-  expect(await alertText(page)).toBe(`Photo added to job ${JOB.job_id} of order ${JOB.order_id}.`);
+  await expectAlert(page, `Photo added to job ${JOB.job_id} of order ${JOB.order_id}.`);
   await closeAlert(page);
   await expect(page.getByRole('list', { name: `Photos of ${LABEL}` })).toHaveCount(0);
 }
@@ -135,18 +136,20 @@ test('deleting a photo asks first; "Cancel" keeps it, "Ok" removes it', async ({
   const last = tiles.getByRole('button', { name: /^Delete photo / }).last();
 
   await last.click();
-  expect(await alertText(page)).toBe('Do you want to delete this image? This action can not be undone.');
-  await expect(page.locator('ion-alert')).toContainText(LABEL);
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const question = await expectAlert(
+    page,
+    'Do you want to delete this image? This action can not be undone.',
+  );
+  await expect(question).toContainText(LABEL);
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(storedPhotos()).toBe(before);
 
   await last.click();
-  const question = page.locator('ion-alert').filter({ hasText: 'Do you want to delete this image?' });
   await question.getByRole('button', { name: 'Ok' }).click();
-  // the question may still be on its way out when the answer comes
+  // the question goes before the answer comes
   await expect(question).toHaveCount(0);
-  expect(await alertText(page)).toBe(`Photo deleted from job ${JOB.job_id} of order ${JOB.order_id}.`);
+  await expectAlert(page, `Photo deleted from job ${JOB.job_id} of order ${JOB.order_id}.`);
   await closeAlert(page);
   await expect(tiles).toHaveCount(0);
   expect(storedPhotos()).toBe(before - 1);
@@ -210,7 +213,7 @@ test.describe('an upload that fails says so and keeps the screen', () => {
       await expect(page.locator('ion-toast')).toContainText(notice);
       await expectNoBusyIndicator(page);
       await expect(photoTiles(tiles)).toHaveCount(before);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(storedPhotos()).toBe(before);
     });
   }

@@ -4,7 +4,7 @@
  * service of the test's own cuts the first copy of a write that way: the browser sends it
  * again, and one tap must still make one record and show what the service did.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -19,7 +19,16 @@ import { jobCompletion, listPhotos } from '../demo-service/inspect.ts';
 import { createDemoServer, ENDPOINT_PATH } from '../demo-service/server.ts';
 import { orderCards } from './boards-support.ts';
 import { jpegPhoto } from './fake-camera.ts';
-import { alertText, closeAlert, codePrompt, expectNoBusyIndicator, fillLogin, SITE_USER } from './support.ts';
+import {
+  expectAlert,
+  closeAlert,
+  codePrompt,
+  expect,
+  expectNoBusyIndicator,
+  fillLogin,
+  SITE_USER,
+  test,
+} from './support.ts';
 
 /** Tells the first copy of the write to cut from what the proxy got. */
 type Cut = (request: IncomingMessage, body: Buffer) => boolean;
@@ -181,7 +190,7 @@ test('one tap on "Upload Photo" stores one photo, though the browser sent it aga
   await tiles.getByRole('button', { name: 'Upload Photo', exact: true }).click();
   await (await chooser).setFiles(jpegPhoto(testInfo.outputPath()));
 
-  expect(await alertText(page)).toBe(`Photo added to job ${JOB.job_id} of order ${JOB.order_id}.`);
+  await expectAlert(page, `Photo added to job ${JOB.job_id} of order ${JOB.order_id}.`);
   await closeAlert(page);
   expect(at.proxy.copies()).toBeGreaterThanOrEqual(2);
   expect(listPhotos(at.db, JOB.cart_id)).toHaveLength(before + 1);
@@ -201,7 +210,7 @@ test('one tap on "Complete job" completes the job once and says so, though the b
   await codePrompt(page).getByRole('button', { name: 'Submit' }).click();
 
   // the copy is answered as the first was, not with "already completed"
-  expect(await alertText(page)).toBe(`Job ${JOB.job_id} of order ${JOB.order_id} completed.`);
+  await expectAlert(page, `Job ${JOB.job_id} of order ${JOB.order_id} completed.`);
   await closeAlert(page);
   expect(at.proxy.copies()).toBeGreaterThanOrEqual(2);
   expect(jobCompletion(at.db, JOB.cart_id)).toBeDefined();

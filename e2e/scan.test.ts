@@ -1,12 +1,13 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, ORDER_OUT, jobChoice, labelText } from '../demo-service/fixtures.ts';
 import { listPhotos } from '../demo-service/inspect.ts';
 import { cards, nextRequest } from './boards-support.ts';
 import { expectCameraStopped, jpegPhoto, watchCameraStreams, withFakeCamera } from './fake-camera.ts';
 import {
-  alertText,
+  expectAlert,
   closeAlert,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   readDatabase,
@@ -99,9 +100,7 @@ test('a label shown to the camera opens its order in scan mode, and "Photos" the
   const upload = page.waitForRequest('**/deliver/vxwebservice.php?fileupload=1*');
   await (await chooser).setFiles(jpegPhoto(testInfo.outputPath()));
   expect(new URL((await upload).url()).searchParams.get('cart_id')).toBe(String(OTHER_JOB.cart_id));
-  expect(await alertText(page)).toBe(
-    `Photo added to job ${OTHER_JOB.job_id} of order ${OTHER_JOB.order_id}.`,
-  );
+  await expectAlert(page, `Photo added to job ${OTHER_JOB.job_id} of order ${OTHER_JOB.order_id}.`);
   await closeAlert(page);
   // the photos screen closed onto the order screen, which stays as it was
   await expect(photos).toHaveCount(0);
@@ -149,10 +148,15 @@ test('a handheld scanner typing labels on the home board, with no field focused,
   page.on('request', (request) => {
     if (request.method() === 'POST') posted.push(request.postDataJSON());
   });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type(labelText(ORDER_OUT), { delay: 120 });
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  expect(posted).toEqual([]);
+  // the board's "Refresh" after it is the first thing sent: the slow label sent nothing before it
+  const listed = nextRequest(page, 'get_orders');
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await listed;
+  expect(posted).toEqual([{ action: 'get_orders', ostatus: '' }]);
+  await expectNoBusyIndicator(page);
 });
 
 test('leaving the scanner is an invalid scan: nothing is sent, and the camera stops', async ({ page }) => {
@@ -176,7 +180,7 @@ test('leaving the scanner is an invalid scan: nothing is sent, and the camera st
   await expect(scanner.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
 
   await scanner.getByRole('button', { name: 'Cancel', exact: true }).click();
-  expect(await alertText(page)).toBe('Scan code invalid.');
+  await expectAlert(page, 'Scan code invalid.');
   await closeAlert(page);
   expect(posted).toEqual([]);
   await expectCameraStopped(page);
@@ -187,7 +191,7 @@ test('a label of an order that does not exist shows what the service says', asyn
   const scanner = await scannerWithoutCamera(page);
   await scanner.getByRole('textbox', { name: 'Label' }).fill('99999_1');
   await scanner.getByRole('button', { name: 'Look up', exact: true }).click();
-  expect(await alertText(page)).toBe('Order 99999 was not found.');
+  await expectAlert(page, 'Order 99999 was not found.');
   await closeAlert(page);
   await expect(screen(page, 'Order Info')).toHaveCount(0);
 });

@@ -2,13 +2,22 @@
  * The README's pictures: every screen at a landscape tablet, a portrait tablet and a phone,
  * taken against the demo service. `npm run screenshots` writes them to docs/screens/.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { JOB_WITH_PHOTOS, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
-import { codePrompt, expectNoBusyIndicator, fillLogin, openApp, signIn, SITE_USER } from './support.ts';
+import {
+  codePrompt,
+  expect,
+  expectNoBusyIndicator,
+  fillLogin,
+  openApp,
+  signIn,
+  SITE_USER,
+  test,
+} from './support.ts';
 
 const OUT = process.env['SCREENS_DIR'] ?? join(import.meta.dirname, '..', 'docs', 'screens');
 
@@ -131,8 +140,12 @@ for (const size of SIZES) {
       await page.setViewportSize({ width: size.width, height: size.height });
       await screen.open(page);
       await expectNoBusyIndicator(page);
-      // let overlays finish their entrance
-      await page.waitForTimeout(400);
+      // overlays have finished their entrance
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        )
+        .toBe(0);
       await page.screenshot({ path: join(OUT, `${screen.name}-${size.name}.png`) });
     });
   }

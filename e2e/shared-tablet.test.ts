@@ -1,14 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { EMPLOYEE_WITH_LEADING_ZERO } from '../demo-service/fixtures.ts';
 import { cards } from './boards-support.ts';
 import {
   codePrompt,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   fillLogin,
   openApp,
   SITE_USER,
+  test,
 } from './support.ts';
 
 /** Where the browser keeps the remembered code. */

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
-
-import { expectAccessible } from './support.ts';
+import { expect, expectAccessible, test } from './support.ts';
 
 test.describe('start-up settings', () => {
   test('the placeholder settings.json of the build stops the app on a screen that says so', async ({

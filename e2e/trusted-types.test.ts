@@ -1,17 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { FOR_PHOTO_CHANGES, labelText } from '../demo-service/fixtures.ts';
 import { cards } from './boards-support.ts';
 import {
-  alertText,
+  expectAlert,
   closeAlert,
   codePrompt,
   ENDPOINT,
+  expect,
   expectNoBusyIndicator,
   fillLogin,
   openApp,
   signIn,
   SITE_USER,
+  test,
 } from './support.ts';
 
 /**
@@ -95,7 +97,7 @@ test('every screen works under the Trusted Types policy, with nothing refused', 
   await openApp(page);
   await fillLogin(page, SITE_USER, '0000');
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
-  expect(await alertText(page)).toBe('Invalid User Type.');
+  await expectAlert(page, 'Invalid User Type.');
   await closeAlert(page);
   await clean('the login screen and its alert');
 

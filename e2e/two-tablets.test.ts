@@ -1,10 +1,19 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { EMPLOYEE, FOR_ASSIGNING_TWICE } from '../demo-service/fixtures.ts';
 import { listAssignees } from '../demo-service/inspect.ts';
 import { EMPLOYEES } from '../demo-service/seed.ts';
 import { nextRequest, orderCards } from './boards-support.ts';
-import { alertText, closeAlert, expectNoBusyIndicator, readDatabase, signIn } from './support.ts';
+import {
+  expectAlert,
+  demoService,
+  closeAlert,
+  expect,
+  expectNoBusyIndicator,
+  readDatabase,
+  signIn,
+  test,
+} from './support.ts';
 
 const STEP = FOR_ASSIGNING_TWICE;
 
@@ -15,7 +24,7 @@ function employeeName(id: number): string {
 /** A second tablet: a browser of its own, on the same demo service. */
 async function secondTablet(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
+    baseURL: demoService().origin,
     serviceWorkers: 'block',
     viewport: { width: 800, height: 1280 },
   });
@@ -69,7 +78,7 @@ test("an assignment made on a screen opened before another tablet's never overwr
     expect(await ticked(other)).toEqual([]);
 
     await assign(page, [first]);
-    expect(await alertText(page)).toBe('Finishing Assigned Successfully.');
+    await expectAlert(page, 'Finishing Assigned Successfully.');
     await closeAlert(page);
 
     // the second tablet still shows the step unassigned: it sends nothing, and shows who is
@@ -80,12 +89,11 @@ test("an assignment made on a screen opened before another tablet's never overwr
         sent.push(String((request.postDataJSON() as { action?: unknown }).action));
     });
     await assign(other, [second]);
-    expect(await alertText(other)).toBe(
+    const changed = await expectAlert(
+      other,
       `Assignees changed on another device since this screen opened: now ${first}. Check them, then assign again.`,
     );
-    await expect(other.locator('ion-alert')).toContainText(
-      `${STEP.name} of Order # ${STEP.order_id} · Job ${STEP.job_id} (`,
-    );
+    await expect(changed).toContainText(`${STEP.name} of Order # ${STEP.order_id} · Job ${STEP.job_id} (`);
     expect(sent).toEqual(['get_finishing_info_by_id']);
     await closeAlert(other);
     // the boxes come sorted by name
@@ -101,7 +109,7 @@ test("an assignment made on a screen opened before another tablet's never overwr
 
     // checked, "Assign" again sends both
     await top(other).getByRole('button', { name: 'Assign', exact: true }).click();
-    expect(await alertText(other)).toBe('Finishing Assigned Successfully.');
+    await expectAlert(other, 'Finishing Assigned Successfully.');
     await closeAlert(other);
     expect(
       readDatabase((db) => listAssignees(db, STEP.cart_id, STEP.option_id).map((a) => a.emp_id)),

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import {
   EMPLOYEE_WITH_LEADING_ZERO,
@@ -9,13 +9,15 @@ import {
 import { answerActions, orderCards, withoutContentSecurityPolicy } from './boards-support.ts';
 import { jpegPhoto } from './fake-camera.ts';
 import {
-  ENDPOINT,
   codePrompt,
+  ENDPOINT,
+  expect,
   expectAccessible,
   expectNoBusyIndicator,
   fillLogin,
   openApp,
   signIn,
+  test,
 } from './support.ts';
 
 const ELSEWHERE = 'https://pictures.elsewhere.example';
@@ -70,7 +72,7 @@ test.describe('"Complete job" that fails says only what is known', () => {
       // as written, like every other button
       expect(await notice.getByRole('button', { name: 'Close' }).innerText()).toBe('Close');
       await expect(card).toBeVisible();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   }
 });
@@ -106,7 +108,7 @@ test.describe('photos', () => {
     await expect(page.locator('ion-toast')).toContainText(
       `No clear answer from the shop server: the photo may or may not have been added to ${PHOTO_JOB}.`,
     );
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(tiles).toBeVisible();
   });
 
@@ -145,9 +147,9 @@ test('alert buttons read as they are written', async ({ page }) => {
   await openApp(page);
   await fillLogin(page, 'somebody else', '4711');
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
-  const close = page.locator('ion-alert').getByRole('button', { name: 'Close' });
+  const close = page.getByRole('alertdialog').getByRole('button', { name: 'Close' });
   await expect(close).toBeVisible();
   expect(await close.innerText()).toBe('Close');
   await close.click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { deviceSplashScreen } from './app/device-splash';
+import { deviceSplashScreen } from './platform/splash-screen/device-splash-screen';
 import { defineIconElement } from './app/icon-element';
 import { showStartupFailure } from './app/startup-failure';
 import { CachedSettings } from './core/kept-settings';

@@ -10,14 +10,14 @@ import { vxlogin } from './login.ts';
 import { get_order_info_by_id } from './order-info.ts';
 import { delete_images_by_job, get_images_by_job } from './photos.ts';
 import { add_rejections_new, get_copy_nums, reject_print } from './rejections.ts';
-import { requestTypeProblem } from '../../src/service/protocol.ts';
+import { requestTypeProblem, type ActionName } from '../../src/service/protocol.ts';
 import { BadRequest, failure, type Body, type RequestContext } from './request.ts';
 import { get_scan_order } from './scan.ts';
 
 export type Action = (db: DatabaseSync, body: Body, context: RequestContext) => unknown;
 
-/** Every action the demo endpoint answers, by its "action" member. */
-export const ACTIONS: Readonly<Record<string, Action>> = {
+/** Every action of the protocol, by its "action" member: one the protocol adds must be answered here. */
+export const ACTIONS: Readonly<Record<ActionName, Action>> = {
   vxlogin,
   get_orders,
   get_orders_printing,
@@ -53,7 +53,7 @@ export function handleAction(db: DatabaseSync, raw: string, context: RequestCont
   const record = body as Body;
   const name = record['action'];
   if (typeof name !== 'string') return failure('The request has no "action".');
-  const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
+  const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name as ActionName] : undefined;
   if (!action) return failure(`Unknown action "${name.slice(0, 60)}".`);
   // every member of the type the app sends it; what is missing or null each action judges
   const problem = requestTypeProblem(record);

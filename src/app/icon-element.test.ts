@@ -27,7 +27,9 @@ describe('icons drawn without parsing markup', () => {
       return svg === undefined || tree(svg) !== tree(parsed.documentElement);
     });
     expect(unread.map(([name]) => name)).toEqual([]);
-  });
+    // over a thousand icons parsed twice in jsdom: on a loaded machine that takes more than
+    // the default five seconds
+  }, 60_000);
 
   it.each([
     ['a script', `${SVG_DATA}<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>`],

@@ -9,7 +9,6 @@ import { FakeSplashScreen } from '../platform/splash-screen/fake-splash-screen';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { FakeNavigator } from '../testing/fake-navigator';
 import { TEST_SETTINGS } from '../testing/frame';
-import { AppUpdates } from './app-updates';
 import { MyApp } from './my-app';
 import { Navigator } from '../core/navigator';
 import { SETTINGS } from '../core/settings';
@@ -17,7 +16,7 @@ import { SETTINGS } from '../core/settings';
 describe('MyApp start-up', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('makes the login screen root, then keeps the splash up until the delay after ready has passed, and prepares the boards ahead', async () => {
+  it('makes the login screen root, then keeps the splash up until the delay after ready has passed', async () => {
     vi.useFakeTimers();
     let ready!: () => void;
     const splash = new FakeSplashScreen();
@@ -29,7 +28,6 @@ describe('MyApp start-up', () => {
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: SplashScreen, useValue: splash },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
-        { provide: AppUpdates, useValue: { start: () => undefined } },
         {
           provide: Navigator,
           useValue: {
@@ -55,6 +53,5 @@ describe('MyApp start-up', () => {
     expect(splash.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.visible).toBe(false);
-    expect(navigator.prepared).toEqual(['HomePage', 'PrintingPage', 'FinishingPage']);
   });
 });

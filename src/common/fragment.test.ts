@@ -363,6 +363,17 @@ describe('isSafeImageUrl', () => {
   });
 });
 
+/**
+ * A browser's TrustedHTML reads as its HTML where a string is wanted. The module keeps the
+ * policy it made, fake or not, for the tests that run after this one in the same worker.
+ */
+class FakeTrustedHtml {
+  constructor(readonly html: string | undefined) {}
+  toString(): string {
+    return this.html ?? '';
+  }
+}
+
 describe('the fragment policy', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -376,7 +387,8 @@ describe('the fragment policy', () => {
       createPolicy: (name: string, rules: PolicyRules) => {
         made.push({ name, rules });
         return {
-          createHTML: (input: string, ...args: unknown[]) => ({ html: rules.createHTML?.(input, ...args) }),
+          createHTML: (input: string, ...args: unknown[]) =>
+            new FakeTrustedHtml(rules.createHTML?.(input, ...args)),
         };
       },
     });

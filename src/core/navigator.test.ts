@@ -19,14 +19,14 @@ import { SCREENS, type Screen, type ScreenKind, type ScreenTable } from './scree
 
 const REJECT = { quantity: 2, cartId: 7, orderId: 5, status: 'open' };
 const ROOTS: readonly ScreenKind[] = ['LoginPage', 'HomePage', 'PrintingPage', 'FinishingPage'];
-const LABELS: Readonly<Record<string, string>> = {
-  OrderPage: 'Order info',
-  ClientPage: 'Client info',
-  NotesPage: 'Notes',
-  FinoverlayPage: 'Assign finishing',
-  ImagesPage: 'Photos',
-  RejectPage: 'Reject Print',
-};
+const MODALS: readonly ScreenKind[] = [
+  'OrderPage',
+  'ClientPage',
+  'NotesPage',
+  'FinoverlayPage',
+  'ImagesPage',
+  'RejectPage',
+];
 
 class FakeModal {
   private closed!: () => void;
@@ -50,7 +50,7 @@ const element = (modal: FakeModal): HTMLIonModalElement => modal as unknown as H
 /** A screen class per kind, and a loader per kind that the test can hold back. */
 class Screens {
   readonly classes = Object.fromEntries(
-    [...ROOTS, ...Object.keys(LABELS)].map((kind) => [kind, class {}]),
+    [...ROOTS, ...MODALS].map((kind) => [kind, class {}]),
   ) as unknown as Record<ScreenKind, Type<Screen>>;
   private readonly gates = new Map<ScreenKind, Promise<void>>();
   failing?: ScreenKind;
@@ -67,7 +67,7 @@ class Screens {
         kind,
         {
           opens: ROOTS.includes(kind as ScreenKind) ? 'root' : 'modal',
-          label: LABELS[kind],
+          label: `the ${kind} screen`,
           load: async () => {
             await this.gates.get(kind as ScreenKind);
             if (this.failing === kind) throw new Error('chunk failed to load');
@@ -242,8 +242,8 @@ describe('Navigator', () => {
     expect(modals[1].options.componentProps).toEqual({ params: REJECT });
     // a dialog without a name is announced as a bare "dialog"
     expect(modals.map((m) => m.options.htmlAttributes)).toEqual([
-      { 'aria-label': 'Order info' },
-      { 'aria-label': 'Reject Print' },
+      { 'aria-label': 'the OrderPage screen' },
+      { 'aria-label': 'the RejectPage screen' },
     ]);
 
     // a screen's "Close" closes its own modal, also when another lies above it

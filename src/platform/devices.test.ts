@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
-import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
-import { NetworkStatus } from '../platform/network/network-status';
-import { WebNetworkStatus } from '../platform/network/web-network-status';
-import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
-import { SplashScreen } from '../platform/splash-screen/splash-screen';
-import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
+import { CapacitorNetworkStatus } from './network/capacitor-network-status';
+import { NetworkStatus } from './network/network-status';
+import { WebNetworkStatus } from './network/web-network-status';
+import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
+import { SplashScreen } from './splash-screen/splash-screen';
+import { WebSplashScreen } from './splash-screen/web-splash-screen';
 import { TEST_SETTINGS } from '../testing/frame';
-import { AppModule } from './app-module';
+import { provideDevices } from './devices';
 
-describe('AppModule device services', () => {
+describe('the device services', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function start(native: boolean): void {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    TestBed.configureTestingModule({ providers: AppModule(TEST_SETTINGS).providers });
+    TestBed.configureTestingModule({ providers: provideDevices(TEST_SETTINGS) });
   }
 
   it.each([

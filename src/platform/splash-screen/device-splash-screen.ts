@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 
-import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
-import type { SplashScreen } from '../platform/splash-screen/splash-screen';
-import { WebSplashScreen } from '../platform/splash-screen/web-splash-screen';
+import { CapacitorSplashScreen } from './capacitor-splash-screen';
+import type { SplashScreen } from './splash-screen';
+import { WebSplashScreen } from './web-splash-screen';
 
 /** The splash of this device: the native one in the shells, #fb-splash in a browser. */
 export function deviceSplashScreen(doc: Document): SplashScreen {
