@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,8 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FOR_PHOTO_CHANGES, jobChoice } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
 import { expect, expectNoBusyIndicator, signIn, SITE_USER, test } from './support.ts';
-
-const ROOT = new URL('..', import.meta.url).pathname;
+import { startService, stop } from './web-servers.ts';
 
 /**
  * The app from the test run's own service (127.0.0.1), the endpoint from a demo service of
@@ -19,61 +17,19 @@ const ROOT = new URL('..', import.meta.url).pathname;
  */
 let service: { origin: string; child: ChildProcess; dir: string } | undefined;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 // the app's origin is the file's own service, known once its first test starts
 test.beforeEach(async ({ baseURL }) => {
   if (service) return;
-  const appOrigin = new URL(baseURL ?? '').origin;
   const dir = mkdtempSync(join(tmpdir(), 'floorboard-cross-origin-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['demo-service/main.ts', '--reset'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: join(dir, 'demo.db'),
-      ALLOWED_ORIGINS: appOrigin,
-      APP_DIR: join(dir, 'no-app'),
-    },
-  });
-  const origin = `http://localhost:${port}`;
-  service = { origin, child, dir };
-  for (let attempt = 0; ; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the endpoint's service stopped (exit ${child.exitCode})`);
-    if (
-      await fetch(`${origin}/settings.json`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    if (attempt > 100) throw new Error('the endpoint’s service did not answer within 10 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const { port, child } = await startService(dir, new URL(baseURL ?? '').origin);
+  // the same service, named by another host: another origin than the app's
+  service = { origin: `http://localhost:${port}`, child, dir };
 });
 
 test.afterAll(async () => {
   if (!service) return;
-  const { child, dir } = service;
-  if (child.exitCode === null) {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  }
-  rmSync(dir, { recursive: true, force: true });
+  await stop(service.child);
+  rmSync(service.dir, { recursive: true, force: true });
   service = undefined;
 });
 

@@ -32,7 +32,7 @@ let running: Running | undefined;
 process.on('exit', () => running?.child.kill());
 
 /** A loopback port that nothing listens on just now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -15,7 +15,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,7 +27,7 @@ import {
   FIXED_HEADERS,
 } from '../tools/deploy/served-headers.ts';
 import { cards } from './boards-support.ts';
-import { SITE_USER, expectAccessible, expectNoBusyIndicator, fillLogin } from './support.ts';
+import { SITE_USER, expectAccessible, expectNoBusyIndicator, fillLogin, freePort } from './support.ts';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -46,18 +45,6 @@ function findBinary(kind: Kind): string {
   return found;
 }
 
-/** A loopback port that nothing listens on just now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function until(what: string, ready: () => Promise<boolean>, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
     if (child.exitCode !== null) throw new Error(`${what} stopped (exit ${child.exitCode})`);
@@ -67,7 +54,7 @@ async function until(what: string, ready: () => Promise<boolean>, child: ChildPr
   throw new Error(`${what} did not answer within 10 s`);
 }
 
-function stop(child: ChildProcess | undefined): Promise<void> {
+export function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
@@ -75,11 +62,11 @@ function stop(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
-/** A demo service of the test's own, taking the app's requests from the web server's origin. */
-async function startService(
+/** A demo service of the test's own, taking the app's requests from the app's origin. */
+export async function startService(
   dir: string,
   appOrigin: string,
-): Promise<{ origin: string; child: ChildProcess }> {
+): Promise<{ origin: string; port: number; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['demo-service/main.ts', '--reset'], {
     cwd: ROOT,
@@ -95,7 +82,7 @@ async function startService(
   });
   const origin = `http://127.0.0.1:${port}`;
   await until('the demo service', async () => (await fetch(`${origin}/settings.json`)).ok, child);
-  return { origin, child };
+  return { origin, port, child };
 }
 
 /**
