@@ -169,15 +169,22 @@ async function measureFloor(
   total: number,
 ): Promise<Figures> {
   const styles = readFileSync(join(appDir, 'index.html'), 'utf8').match(/href="(styles-[^"]+\.css)"/)?.[1];
-  await page.goto(origin + '/settings.json');
-  await page.setContent(
-    `<!doctype html><html><head><link rel="stylesheet" href="${origin}/${styles}">` +
-      `<link rel="stylesheet" href="${origin}/assets/font-awesome/css/font-awesome.min.css">` +
-      `<style>.g{display:grid;grid-template-columns:repeat(3,1fr);gap:8px;padding:8px}` +
-      `.c{background:#9e1313;color:#fff;border-radius:8px;padding:8px;font:14px system-ui}` +
-      `.s{display:flex;gap:4px;overflow-x:auto}.a{display:flex;gap:8px}.a button{min-width:44px;min-height:44px}</style>` +
-      `</head><body><div class="g" role="list" aria-label="${PRINTING_LIST}"></div></body></html>`,
+  // a page of the bench's own on the app's origin, without the app's policy: the floor is plain DOM
+  const floorPage = `${origin}/bench-floor.html`;
+  await page.route(floorPage, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        `<!doctype html><html><head><link rel="stylesheet" href="${origin}/${styles}">` +
+        `<link rel="stylesheet" href="${origin}/assets/font-awesome/css/font-awesome.min.css">` +
+        `<style>.g{display:grid;grid-template-columns:repeat(3,1fr);gap:8px;padding:8px}` +
+        `.c{background:#9e1313;color:#fff;border-radius:8px;padding:8px;font:14px system-ui}` +
+        `.s{display:flex;gap:4px;overflow-x:auto}.a{display:flex;gap:8px}.a button{min-width:44px;min-height:44px}</style>` +
+        `</head><body><div class="g" role="list" aria-label="${PRINTING_LIST}"></div></body></html>`,
+    }),
   );
+  await page.goto(floorPage);
+  await page.unroute(floorPage);
   const result = (await page.evaluate(
     ({ json, watch }) =>
       new Promise<{ replyAt: number; first: number; all: number; longest: number }>((resolve) => {
