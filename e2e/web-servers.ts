@@ -31,7 +31,7 @@ import { SITE_USER, expectAccessible, expectNoBusyIndicator, fillLogin, freePort
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
-type Kind = 'nginx' | 'apache';
+export type Kind = 'nginx' | 'apache';
 
 /** Debian's binary (in /usr/sbin, which a user's PATH may lack), one on PATH, or the one the variable names. */
 function findBinary(kind: Kind): string {
