@@ -97,9 +97,9 @@ function barcodeScanner(native: boolean, settings: Settings): BarcodeScanner {
         ),
   );
   return {
-    scan: () =>
+    scan: (keys) =>
       scanner().then(
-        (loaded) => loaded.scan(),
+        (loaded) => loaded.scan(keys),
         (error: unknown) => ({ failure: `the scanner: ${loadFailure(error)}` }),
       ),
   };

@@ -464,8 +464,10 @@ describe('HomePage', () => {
   });
 
   describe('a handheld scanner', () => {
+    let page: HomePage;
+
     beforeEach(async () => {
-      open();
+      page = open();
       await frame.client.last('get_orders').reply([]);
     });
 
@@ -520,6 +522,19 @@ describe('HomePage', () => {
       await frame.client.last('get_scan_order').reply({ error: 1, msg: 'Order 815 was not found.' });
       await settle();
       expect(lookedUp()).toEqual(['815', '816']);
+    });
+
+    it('gives a label fired right at the tap on "Scan" to the scan, before the scanner has come', async () => {
+      void page.goscanning();
+      type('24113_88021', 5);
+      await settle();
+      expect(lookedUp()).toEqual([]);
+      expect(frame.notices.said).toEqual([]);
+      const taken: string[] = [];
+      frame.scanner.last().keys?.listen((label) => taken.push(label));
+      expect(taken).toEqual(['24113_88021']);
+      await frame.scanner.last().read('24113_88021');
+      expect(lookedUp()).toEqual(['24113']);
     });
 
     it('looks nothing up while a screen lies above the board, and says so', async () => {

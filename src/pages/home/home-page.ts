@@ -15,6 +15,7 @@ import { isSet } from '../../service/flags';
 import { getOrdersRequest, getScanOrderRequest } from '../../service/protocol';
 import { readResult } from '../../service/reply';
 import { BarcodeScanner } from '../../platform/barcode-scanner/barcode-scanner';
+import { HandheldLabels } from '../../platform/barcode-scanner/handheld-labels';
 import { Feedback, type FeedbackKind } from '../../platform/feedback/feedback';
 import { HandheldScans } from './handheld-scans';
 import { orderIdOfLabel } from './scan-label';
@@ -44,6 +45,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DiagnosticLog);
   private readonly scanner = inject(BarcodeScanner);
+  private readonly labels = inject(HandheldLabels);
   private readonly notices = inject(Notices);
   private readonly feedback = inject(Feedback);
   private readonly told = toldBy(inject(SETTINGS).scan_feedback);
@@ -72,10 +74,14 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
     this.navigator.setRoot('FinishingPage');
   }
 
-  /** The label scan: the scanner, without the indicator, then the lookup of its text. */
+  /**
+   * The label scan: the scanner, without the indicator, then the lookup of its text. A handheld
+   * scanner's label is the scan's from the tap on, also while the scanner's code is still coming.
+   */
   goscanning(): Promise<void> {
+    const keys = this.labels.claim(undefined, { once: true });
     return this.inTurn(async () => {
-      const scan = await this.scanner.scan();
+      const scan = await this.scanner.scan(keys).finally(() => keys.release());
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
         return this.alerts.message('Error', SCAN_INVALID);

@@ -4,7 +4,13 @@
  */
 export type ScanOutcome = { readonly text: string } | { readonly failure: string };
 
-/** The barcode scanner: reads one label, in every common 1D and 2D symbology. */
+import type { LabelClaim } from './handheld-labels';
+
+/**
+ * The barcode scanner: reads one label, in every common 1D and 2D symbology. `keys` is the
+ * hold on a handheld scanner's labels taken at the tap, before the scanner's code has come;
+ * a scanner that reads them gives the first as its label.
+ */
 export abstract class BarcodeScanner {
-  abstract scan(): Promise<ScanOutcome>;
+  abstract scan(keys?: LabelClaim): Promise<ScanOutcome>;
 }

@@ -5,6 +5,7 @@ import type {
 } from '@capacitor/barcode-scanner';
 
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
+import type { LabelClaim } from './handheld-labels';
 
 interface NativeScanner {
   scanBarcode(options: CapacitorBarcodeScannerOptions): Promise<CapacitorBarcodeScannerScanResult>;
@@ -29,7 +30,9 @@ const plugin = registerPlugin<NativeScanner>('CapacitorBarcodeScanner');
 
 /** The device's scanner screen through the barcode plugin's native side, which needs no web code. */
 export class CapacitorBarcodeScanner extends BarcodeScanner {
-  override async scan(): Promise<ScanOutcome> {
+  override async scan(keys?: LabelClaim): Promise<ScanOutcome> {
+    // the device's own screen reads the camera; a handheld scanner's label stays the board's
+    keys?.release();
     try {
       const result = await plugin.scanBarcode({ ...NATIVE_SCAN_OPTIONS });
       const text: unknown = result?.ScanResult;

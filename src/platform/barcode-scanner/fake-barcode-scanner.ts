@@ -1,7 +1,10 @@
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
+import type { LabelClaim } from './handheld-labels';
 import { settle } from '../../testing/settle';
 
 export interface OpenScan {
+  /** The hold on a handheld scanner's labels that the scan was given. */
+  readonly keys: LabelClaim | undefined;
   read(text: string): Promise<void>;
   fail(reason?: string): Promise<void>;
 }
@@ -12,7 +15,7 @@ export class FakeBarcodeScanner extends BarcodeScanner {
   /** Scans still open, as the scanner's screen would be. */
   open = 0;
 
-  override scan(): Promise<ScanOutcome> {
+  override scan(keys?: LabelClaim): Promise<ScanOutcome> {
     this.open++;
     return new Promise((resolve) => {
       const end = async (outcome: ScanOutcome): Promise<void> => {
@@ -21,6 +24,7 @@ export class FakeBarcodeScanner extends BarcodeScanner {
         await settle();
       };
       this.scans.push({
+        keys,
         read: (text) => end({ text }),
         fail: (reason = 'cancelled') => end({ failure: reason }),
       });

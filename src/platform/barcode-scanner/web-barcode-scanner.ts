@@ -5,7 +5,7 @@ import { openDialog, type DialogEnd } from '../../core/dialog';
 import type { InputShield } from '../../core/input-shield';
 import type { LabelFormat } from '../../core/settings';
 import { BarcodeScanner, type ScanOutcome } from './barcode-scanner';
-import { HandheldLabels } from './handheld-labels';
+import { HandheldLabels, type LabelClaim } from './handheld-labels';
 
 /** The scanner screen and its decoder come in a chunk of their own. */
 const dialog = () => import('./scanner-dialog');
@@ -13,7 +13,8 @@ const dialog = () => import('./scanner-dialog');
 /**
  * Scans in a browser through the app's own scanner screen, which comes in its own chunk with
  * the decoder when it is first opened. Leaving the screen by "Cancel" is a failed scan. From
- * the call on, before the screen is there, a handheld scanner's label is the screen's.
+ * the call on (or from the given claim's taking), before the screen is there, a handheld
+ * scanner's label is the screen's.
  */
 export class WebBarcodeScanner extends BarcodeScanner {
   constructor(
@@ -25,8 +26,8 @@ export class WebBarcodeScanner extends BarcodeScanner {
     super();
   }
 
-  override async scan(): Promise<ScanOutcome> {
-    const keys = this.injector.get(HandheldLabels).claim(undefined, { once: true });
+  override async scan(given?: LabelClaim): Promise<ScanOutcome> {
+    const keys = given ?? this.injector.get(HandheldLabels).claim(undefined, { once: true });
     // the label is looked up as soon as it is read, not once the screen has finished closing
     let answer: (end: DialogEnd) => void = () => undefined;
     const answered = new Promise<DialogEnd>((resolve) => (answer = resolve));
