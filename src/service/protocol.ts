@@ -3,83 +3,34 @@
  * sent (and whether one may be left out or null), a builder that makes the request body from
  * named values, and the reply members the app reads. The app builds its requests here, the
  * demo service checks the bodies it gets against it and the service checker sends and checks
- * with it. Node runs this file as it is: erasable syntax only, no imports but types.
+ * with it. Node runs this file as it is: erasable syntax only, and no imports but types and
+ * the builders' kernel (`request-kernel.ts`), which holds the login screen's request.
  */
 import type { Id } from './flags.ts';
+import {
+  defineRequest,
+  sent,
+  VXLOGIN,
+  vxloginRequest,
+  type CopyMember,
+  type Holds,
+  type RequestMember,
+  type RequestValue,
+} from './request-kernel.ts';
 
-/** A value that may appear in a request member; undefined means "left out". */
-export type RequestValue = string | number | boolean | null | undefined | readonly unknown[] | object;
-
-/** A request: "action" first, then the action's members in their order. */
-export interface ServiceRequest {
-  readonly action: string;
-  readonly [member: string]: RequestValue;
-}
+export type {
+  Absence,
+  CopyMember,
+  Effect,
+  Holds,
+  RequestMember,
+  RequestSpec,
+  RequestValue,
+  ServiceRequest,
+} from './request-kernel.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Requests
-
-/**
- * What a request member holds on the wire. `text` and `id` are text or a number (an id goes
- * back exactly as received), `ids` a list of ids, `json-text` a text that holds JSON, `json`
- * any JSON value passed on as received, `copies` one `copies[key]` member per copy.
- */
-export type Holds = 'text' | 'id' | 'ids' | 'json-text' | 'json' | 'copies';
-
-/** Whether a member may be left out of the body or sent as null; without it the member is always a value. */
-export type Absence = 'may-be-null' | 'may-be-left-out-or-null';
-
-/** What sending an action does on the service. */
-export type Effect = 'reads' | 'changes data' | 'tries a code';
-
-export interface RequestMember {
-  /** The wire name; for `copies`, "copies[key]". */
-  readonly name: string;
-  readonly holds: Holds;
-  readonly absence?: Absence;
-}
-
-interface MemberOf<A> extends RequestMember {
-  readonly from: (args: A) => RequestValue;
-}
-
-export interface RequestSpec<A> {
-  readonly action: string;
-  readonly effect: Effect;
-  readonly members: readonly RequestMember[];
-  /** The body, members in order; an undefined value is left out, null is sent. */
-  readonly build: (args: A) => ServiceRequest;
-}
-
-function sent<A>(
-  name: string,
-  holds: Holds,
-  from: (args: A) => RequestValue,
-  absence?: Absence,
-): MemberOf<A> {
-  return { name, holds, from, absence };
-}
-
-function defineRequest<A>(action: string, effect: Effect, members: readonly MemberOf<A>[]): RequestSpec<A> {
-  const build = (args: A): ServiceRequest => {
-    const body: Record<string, RequestValue> = { action };
-    for (const member of members) {
-      const value = member.from(args);
-      if (member.holds === 'copies') {
-        for (const [key, held] of value as readonly CopyMember[]) body[`copies[${key}]`] = held;
-      } else if (value !== undefined) {
-        body[member.name] = value;
-      }
-    }
-    return body as ServiceRequest;
-  };
-  return {
-    action,
-    effect,
-    members: members.map(({ name, holds, absence }) => ({ name, holds, absence })),
-    build,
-  };
-}
 
 /** What "scanning" says of an order screen: opened by a scan, from a home card, or left out. */
 const AFTER_SCAN = { true: 'yes', false: null, undefined: undefined } as const;
@@ -87,14 +38,9 @@ const AFTER_SCAN = { true: 'yes', false: null, undefined: undefined } as const;
 /** An id as a screen holds it: undefined when it never had one. */
 export type HeldId = Id | null | undefined;
 
-/** One `copies[key]` member of "reject_print": the copy's key and what is sent for it. */
-export type CopyMember = readonly [key: string, value: string | boolean];
-
 /** Every action the app sends, by its name: what it does, its members in order, its builder. */
 export const REQUESTS = {
-  vxlogin: defineRequest<{ empCode: string }>('vxlogin', 'tries a code', [
-    sent('code', 'text', (a) => a.empCode),
-  ]),
+  vxlogin: VXLOGIN,
   get_orders: defineRequest<{ delivery: Id }>('get_orders', 'reads', [
     sent('ostatus', 'text', (a) => a.delivery),
   ]),
@@ -245,7 +191,7 @@ export type ActionName = keyof typeof REQUESTS;
 export const ACTION_NAMES = Object.keys(REQUESTS) as ActionName[];
 
 // The builders, one per action: what the app, the checker and the tests send.
-export const vxloginRequest = REQUESTS.vxlogin.build;
+export { vxloginRequest };
 export const getOrdersRequest = REQUESTS.get_orders.build;
 export const getOrdersPrintingRequest = REQUESTS.get_orders_printing.build;
 export const getIconsFinishingRequest = REQUESTS.get_icons_finishing.build;

@@ -11,7 +11,7 @@ import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
 import { isSet } from '../../service/flags';
-import { vxloginRequest } from '../../service/protocol';
+import { vxloginRequest } from '../../service/request-kernel';
 import { asRecord, readResult } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
