@@ -23,17 +23,37 @@ const BLOCK_HEIGHT = 560;
         [attr.aria-labelledby]="element.headingId + ' ' + element.headingId + '-order'"
       >
         <div class="detail-bar">
-          <h2 class="detail-heading order-heading" [id]="element.headingId">Order Info</h2>
+          <h2 class="detail-heading order-heading" [id]="element.headingId">
+            <ng-container i18n="@@order.heading">Order Info</ng-container>
+          </h2>
           <!-- the order the screen shows: what confirms that a scan found the right one -->
-          <span class="order-number" [id]="element.headingId + '-order'">Order # {{ order() }}</span>
+          <span class="order-number" [id]="element.headingId + '-order'">
+            <ng-container i18n="@@order.number"
+              >Order #
+              {{
+                order() // i18n(ph="orderId")
+              }}</ng-container
+            >
+          </span>
           <div class="detail-buttons">
             @if (showPhotos()) {
-              <button type="button" class="detail-button" (click)="photos.emit()">Photos</button>
+              <button type="button" class="detail-button" (click)="photos.emit()">
+                <ng-container i18n="Button that opens the photos of the scanned job@@order.photos-button"
+                  >Photos</ng-container
+                >
+              </button>
             }
             @if (showAssign()) {
-              <button type="button" class="detail-button" (click)="assign.emit()">Assign</button>
+              <button type="button" class="detail-button" (click)="assign.emit()">
+                <ng-container
+                  i18n="Button that assigns a finishing step of the scanned job@@order.assign-button"
+                  >Assign</ng-container
+                >
+              </button>
             }
-            <button type="button" class="detail-button" (click)="closed.emit()">Close</button>
+            <button type="button" class="detail-button" (click)="closed.emit()">
+              <ng-container i18n="@@order.close-button">Close</ng-container>
+            </button>
           </div>
         </div>
         <div class="detail-body order-fragment" [innerHTML]="element.html"></div>

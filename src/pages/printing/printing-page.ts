@@ -40,6 +40,11 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
 
   /** The only board that says when its list is empty, filtered or not. */
   private entriesArrived(reply: unknown): void {
-    if (Array.isArray(reply) && reply.length === 0) this.alerts.message('Message', 'No printing run found.');
+    if (Array.isArray(reply) && reply.length === 0) {
+      this.alerts.message(
+        $localize`:Title of an alert that tells of an empty printing board@@printing.empty-title:Message`,
+        $localize`:@@printing.empty:No printing run found.`,
+      );
+    }
   }
 }
