@@ -25,22 +25,22 @@ export function reasons(): readonly FormChoice[] {
   return [
     { text: $localize`:The reason chooser's empty choice@@reject.reason-none:-- SELECT --`, value: '' },
     {
-      text: $localize`:A reason of a rejection: the prepress department@@reject.reason-prepress:PREPRESS`,
+      text: $localize`:A reason of a rejection, the prepress department@@reject.reason-prepress:PREPRESS`,
       value: 'PREPRESS',
     },
     {
-      text: $localize`:A reason of a rejection: the press department@@reject.reason-press:PRESS`,
+      text: $localize`:A reason of a rejection, the press department@@reject.reason-press:PRESS`,
       value: 'PRESS',
     },
     {
-      text: $localize`:A reason of a rejection: the finishing department@@reject.reason-finishing:FINISHING`,
+      text: $localize`:A reason of a rejection, the finishing department@@reject.reason-finishing:FINISHING`,
       value: 'FINISHING',
     },
     {
-      text: $localize`:A reason of a rejection: the sales department@@reject.reason-sales:SALES`,
+      text: $localize`:A reason of a rejection, the sales department@@reject.reason-sales:SALES`,
       value: 'SALES',
     },
-    { text: $localize`:A reason of a rejection: any other@@reject.reason-other:OTHER`, value: 'OTHER' },
+    { text: $localize`:A reason of a rejection, any other@@reject.reason-other:OTHER`, value: 'OTHER' },
   ];
 }
 
