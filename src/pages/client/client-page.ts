@@ -28,6 +28,8 @@ function layout(): RecordsLayout {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientPage implements Screen<'ClientPage'> {
+  protected readonly heading = $localize`:@@client.heading:Client Info`;
+
   params!: ScreenParams['ClientPage'];
 
   protected readonly client_info = recordsRequest(

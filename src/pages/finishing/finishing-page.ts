@@ -95,6 +95,19 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   private readonly notices = inject(Notices);
   private readonly pictures = inject(PictureOrigins);
 
+  protected readonly texts = {
+    title: $localize`:Title of the finishing board@@finishing.title:Finishing`,
+    listName: $localize`:Accessible name of the finishing board's list@@finishing.list-name:Finishing jobs`,
+    boards: $localize`:@@finishing.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@finishing.home-tile:Home`,
+    finishingFilter: $localize`:@@finishing.finishing-filter-label:Finishing filter`,
+    machineFilter: $localize`:@@finishing.machine-filter-label:Machine filter`,
+    employee: $localize`:Filter button, the board of one employee@@finishing.employee-filter:Employee`,
+    allMachines: $localize`:Filter button, the jobs of every machine@@finishing.all-machines:All`,
+    stripsFailed: $localize`:@@finishing.strips-failed:The finishing and machine filters could not be loaded.`,
+    retry: $localize`:@@finishing.retry:Try again`,
+  };
+
   params: ScreenParams['FinishingPage'] = {};
 
   option_id: FilterValue = '';

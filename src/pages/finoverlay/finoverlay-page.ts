@@ -100,6 +100,14 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
 
   protected readonly text = displayText;
   protected readonly sameId = idsEqual;
+  protected readonly texts = {
+    title: $localize`:@@finoverlay.title:Finishing Overlay`,
+    cancel: $localize`:@@finoverlay.cancel:Cancel`,
+    job: $localize`:@@finoverlay.job-label:Select Job:`,
+    finishing: $localize`:@@finoverlay.finishing-label:Assign Finishing:`,
+    code: $localize`:@@finoverlay.code-label:Your Employee Code:`,
+    assign: $localize`:Button that assigns the step to the ticked members@@finoverlay.assign:Assign`,
+  };
   protected scanning = false;
   /** The opening read, with the opener's values; its record is shown by `show`. */
   protected readonly opening = this.requests.read({
@@ -239,6 +247,11 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
         this.alerts.message('', $localize`:@@finoverlay.assigned:Finishing Assigned Successfully.`);
         return this.closeModal(ASSIGNED);
     }
+  }
+
+  /** A step's name before whom it is assigned to. */
+  protected stepName(name: unknown): string {
+    return $localize`:A finishing step's name before whom it is assigned to@@finoverlay.step-name:${displayText(name)}:step::`;
   }
 
   protected onCode(value: string): void {

@@ -56,6 +56,17 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly feedback = inject(Feedback);
   private readonly told = toldBy(inject(SETTINGS).scan_feedback);
 
+  protected readonly texts = {
+    title: $localize`:Title of the home board@@home.title:Orders`,
+    listName: $localize`:Accessible name of the home board's list of orders@@home.list-name:Orders`,
+    boards: $localize`:@@home.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@home.home-tile:Home`,
+    printingTile: $localize`:Tile that leads to the printing board@@home.printing-tile:Printing`,
+    finishingTile: $localize`:Tile that leads to the finishing board@@home.finishing-tile:Finishing`,
+    scanTile: $localize`:Tile that scans an order's label@@home.scan-tile:Scan`,
+    logo: $localize`:The app's name, on its logo@@home.logo-label:Floorboard`,
+  };
+
   params: ScreenParams['HomePage'] = {};
 
   /** Lookups run one after the other, in the order the labels came. */

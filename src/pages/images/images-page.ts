@@ -100,6 +100,16 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   protected readonly broken = signal<ReadonlySet<PhotoTile>>(new Set());
 
   protected readonly screenId = `fb-photos-${++screens}`;
+  protected readonly texts = {
+    heading: $localize`:@@images.heading:Photos`,
+    close: $localize`:@@images.close:Close`,
+    retry: $localize`:@@images.retry:Try again`,
+    pictureMissing: $localize`:@@images.picture-missing:Picture not available`,
+    takePhoto: $localize`:@@images.take-photo:Take Photo`,
+    uploadPhoto: $localize`:@@images.upload-photo:Upload Photo`,
+    viewerClose: $localize`:@@images.viewer-close:Close`,
+    viewerMissing: $localize`:@@images.viewer-missing:The picture of this photo is not available.`,
+  };
   protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info.value()?.[0]?.jobs ?? []);
   /** "Order # 24113 · Job 1 (Banner)": the job that this screen's actions act on. */
   protected readonly jobLabel = computed(() =>
@@ -109,6 +119,9 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   protected readonly tilesName = computed(
     () => $localize`:@@images.tiles-label:Photos of ${this.jobLabel()}:job:`,
   );
+  protected readonly jobChooserLabel = computed(
+    () => $localize`:@@images.job-chooser-label:Photo for order #${this.oid() ?? ''}:orderId:, Job #:`,
+  );
   protected readonly changeFailureHeadline = computed(() => {
     const failure = this.changeFailure();
     return failure ? failureHeadline(failure) : '';
@@ -117,6 +130,11 @@ export class ImagesPage implements Screen<'ImagesPage'> {
     const failure = this.changeFailure();
     return failure ? failureDetail(failure) : undefined;
   });
+  /** The failure's headline, then what could not be loaded. */
+  protected readonly notLoaded = computed(
+    () =>
+      $localize`:@@images.not-loaded:${this.changeFailureHeadline()}:headline: The photos of ${this.jobLabel()}:job: could not be loaded.`,
+  );
   protected readonly sameId = idsEqual;
   protected readonly scanMode = computed(() => this.params.afterScan === true);
 
@@ -199,6 +217,10 @@ export class ImagesPage implements Screen<'ImagesPage'> {
 
   protected deleteName(tile: PhotoTile): string {
     return $localize`:@@images.delete-label:Delete photo ${tile.caption}:photo:`;
+  }
+
+  protected viewerHeading(tile: PhotoTile): string {
+    return $localize`:@@images.viewer-heading:Photo ${tile.caption}:photo:`;
   }
 
   protected viewerName(): string {

@@ -32,14 +32,12 @@ function lines(): readonly RecordLine[] {
 @Component({
   selector: 'fb-notes-page',
   imports: [RecordsFrame],
-  template: `<fb-records-frame
-    heading="Notes"
-    i18n-heading="Heading of a job's notes@@notes.heading"
-    [state]="notes_info"
-  />`,
+  template: `<fb-records-frame [heading]="heading" [state]="notes_info" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotesPage implements Screen<'NotesPage'> {
+  protected readonly heading = $localize`:Heading of a job's notes@@notes.heading:Notes`;
+
   params!: ScreenParams['NotesPage'];
 
   protected readonly notes_info = recordsRequest(

@@ -22,6 +22,13 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
 
+  protected readonly texts = {
+    title: $localize`:Title of the printing board@@printing.title:Printing`,
+    listName: $localize`:Accessible name of the printing board's list@@printing.list-name:Print runs`,
+    boards: $localize`:@@printing.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@printing.home-tile:Home`,
+  };
+
   params: ScreenParams['PrintingPage'] = {};
 
   ngOnInit(): void {

@@ -98,6 +98,21 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   protected readonly costTypes = costTypes();
   protected readonly today = new Date();
   protected readonly dateLine = formatDate(this.today, 'MM/dd/yyyy', this.locale);
+  protected readonly dateText = $localize`:@@reject.date-line:Date: ${this.dateLine}:date:`;
+  protected readonly texts = {
+    title: $localize`:Title of the reject screen@@reject.title:Reject Print`,
+    close: $localize`:@@reject.close:Close`,
+    note: $localize`:@@reject.note:(This print will be sent back to Production Queue)`,
+    copies: $localize`:@@reject.copies-label:# copies to reject`,
+    copiesLoading: $localize`:@@reject.copies-loading:Loading the copies…`,
+    retry: $localize`:@@reject.retry:Try again`,
+    code: $localize`:@@reject.code-label:Enter Employee Number`,
+    reason: $localize`:@@reject.reason-label:Reason:`,
+    notes: $localize`:Label of the notes on a rejection@@reject.notes-label:Notes:`,
+    cost: $localize`:@@reject.cost-label:Cost:`,
+    submit: $localize`:Button that sends the rejection@@reject.submit:Reject Print`,
+    cancel: $localize`:@@reject.cancel:Cancel`,
+  };
   /** "Order # 24101 · Job 2 (Install)", as the card named it. */
   protected job = '';
 
