@@ -50,7 +50,9 @@ import {
   type StripActions,
 } from './strip-blocks';
 
-export const EMPLOYEE_FILTER_SUBTITLE = 'Please enter employee code to filter order.';
+export function employeeFilterSubtitle(): string {
+  return $localize`:@@finishing.employee-code-prompt:Please enter employee code to filter order.`;
+}
 
 /** Strip items drawn at once: more than a wide screen shows; the rest follow a slice per task. */
 const FIRST_STRIP_ITEMS = 40;
@@ -92,6 +94,19 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
   private readonly prompt = inject(EmployeeCodePrompt);
   private readonly notices = inject(Notices);
   private readonly pictures = inject(PictureOrigins);
+
+  protected readonly texts = {
+    title: $localize`:Title of the finishing board@@finishing.title:Finishing`,
+    listName: $localize`:Accessible name of the finishing board's list@@finishing.list-name:Finishing jobs`,
+    boards: $localize`:@@finishing.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@finishing.home-tile:Home`,
+    finishingFilter: $localize`:@@finishing.finishing-filter-label:Finishing filter`,
+    machineFilter: $localize`:@@finishing.machine-filter-label:Machine filter`,
+    employee: $localize`:Filter button, the board of one employee@@finishing.employee-filter:Employee`,
+    allMachines: $localize`:Filter button, the jobs of every machine@@finishing.all-machines:All`,
+    stripsFailed: $localize`:@@finishing.strips-failed:The finishing and machine filters could not be loaded.`,
+    retry: $localize`:@@finishing.retry:Try again`,
+  };
 
   params: ScreenParams['FinishingPage'] = {};
 
@@ -153,16 +168,24 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
 
   /** Asks for an employee code, then shows the board of the employee the service finds for it. */
   async showFinishingFilterOrderemployee(): Promise<void> {
-    const code = await this.prompt.ask(EMPLOYEE_FILTER_SUBTITLE);
+    const code = await this.prompt.ask(employeeFilterSubtitle());
     if (code === undefined) return;
     const outcome = await this.requests.lookUp(getEmployeeIdByCodeRequest({ empCode: code }));
     if (!outcome) return;
-    if ('failure' in outcome) return this.notices.notSent(outcome.failure, 'The board was not filtered.');
+    if ('failure' in outcome)
+      return this.notices.notSent(
+        outcome.failure,
+        $localize`:@@finishing.not-filtered:The board was not filtered.`,
+      );
     const first = firstElement(outcome.reply);
     if (!asRecord(first))
       return this.log.badData('get_employee_id_by_code', 'the reply has no first element');
     const result = readResult(first);
-    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+    if (result.kind === 'error')
+      this.alerts.message(
+        $localize`:Title of an alert on the finishing board@@finishing.error-title:Error`,
+        result.msg,
+      );
     else if (result.kind === 'success')
       this.navigator.setRoot('FinishingPage', { emp_id: asId(result.record['emp_id']) });
   }

@@ -44,7 +44,10 @@ export function iconItem(
   return {
     item: icon,
     caption,
-    label: caption === '' ? 'Finishing' : null,
+    label:
+      caption === ''
+        ? $localize`:Name of a finishing filter that has no caption@@finishing.unnamed-finishing:Finishing`
+        : null,
     picture: pictureAddress(icon.image),
     marked: isFilter(icon_id) && idsEqual(icon.id, icon_id),
   };
@@ -55,7 +58,10 @@ export function machineItem(machine: MachineEntry, machine_id: unknown): StripIt
   return {
     item: machine,
     caption,
-    label: caption === '' ? 'Machine' : null,
+    label:
+      caption === ''
+        ? $localize`:Name of a machine filter that has no caption@@finishing.unnamed-machine:Machine`
+        : null,
     picture: undefined,
     marked: isFilter(machine_id) && idsEqual(machine.id, machine_id),
   };

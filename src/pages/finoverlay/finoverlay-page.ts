@@ -100,6 +100,14 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
 
   protected readonly text = displayText;
   protected readonly sameId = idsEqual;
+  protected readonly texts = {
+    title: $localize`:@@finoverlay.title:Finishing Overlay`,
+    cancel: $localize`:@@finoverlay.cancel:Cancel`,
+    job: $localize`:@@finoverlay.job-label:Select Job:`,
+    finishing: $localize`:@@finoverlay.finishing-label:Assign Finishing:`,
+    code: $localize`:@@finoverlay.code-label:Your Employee Code:`,
+    assign: $localize`:Button that assigns the step to the ticked members@@finoverlay.assign:Assign`,
+  };
   protected scanning = false;
   /** The opening read, with the opener's values; its record is shown by `show`. */
   protected readonly opening = this.requests.read({
@@ -132,10 +140,11 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
   );
   protected readonly sentence = computed(() => {
     const info = this.record();
-    return (
-      `Assign ${displayText(this.option_id_name())} for Job #${displayText(info?.position)}` +
-      ` (${displayText(info?.description)}) of order #${displayText(info?.order_id)} to:`
-    );
+    const step = displayText(this.option_id_name());
+    const position = displayText(info?.position);
+    const description = displayText(info?.description);
+    const order = displayText(info?.order_id);
+    return $localize`:Heading of the members a step can be assigned to@@finoverlay.sentence:Assign ${step}:step: for Job #${position}:position: (${description}:description:) of order #${order}:orderId: to:`;
   });
 
   private readonly jobChooser = viewChild('jobChooser', { read: ElementRef });
@@ -180,10 +189,12 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     this.selectjobforfinishing.set(shown);
     const chooser = this.jobChooser()?.nativeElement as { value?: unknown } | undefined;
     if (chooser) chooser.value = shown;
-    const still = `The screen still shows ${this.shownJob()}, and the job chooser is back on it.`;
+    const still = $localize`:@@finoverlay.job-kept:The screen still shows ${this.shownJob()}:job:, and the job chooser is back on it.`;
     if (change.kind === 'not-sent') return this.notices.notSent(change.failure, still);
     const detail = change.msg ? ` (${change.msg})` : '';
-    this.notices.say(`Nothing to show for ${this.jobName(chosen)}${detail}. ${still}`);
+    this.notices.say(
+      $localize`:@@finoverlay.nothing-to-show:Nothing to show for ${this.jobName(chosen)}:job:${detail}:detail:. ${still}:jobKept:`,
+    );
   }
 
   /** A tap has toggled the box of the member at `at`; the selection follows it. */
@@ -214,7 +225,10 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
       case 'refused':
         return this.alerts.message('', outcome.msg);
       case 'error':
-        return this.alerts.message('Error', outcome.msg);
+        return this.alerts.message(
+          $localize`:Title of an alert on the finishing overlay@@finoverlay.error-title:Error`,
+          outcome.msg,
+        );
       case 'not-sent':
         return tellActionFailure(
           this.notices,
@@ -226,13 +240,18 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
       case 'changed':
         return this.alerts.message(
           '',
-          `Assignees changed on another device since this screen opened: now ${outcome.now}. Check them, then assign again.`,
-          `${displayText(this.option_id_name())} of ${this.shownJob()}`,
+          $localize`:@@finoverlay.assignees-changed:Assignees changed on another device since this screen opened: now ${outcome.now}:names:. Check them, then assign again.`,
+          this.stepOfJob(),
         );
       case 'assigned':
-        this.alerts.message('', 'Finishing Assigned Successfully.');
+        this.alerts.message('', $localize`:@@finoverlay.assigned:Finishing Assigned Successfully.`);
         return this.closeModal(ASSIGNED);
     }
+  }
+
+  /** A step's name before whom it is assigned to. */
+  protected stepName(name: unknown): string {
+    return $localize`:A finishing step's name before whom it is assigned to@@finoverlay.step-name:${displayText(name)}:step::`;
   }
 
   protected onCode(value: string): void {
@@ -294,9 +313,14 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
 
   private async assign({ send }: Writing): Promise<Assignment> {
     const selection = this.selectedArray();
-    if (selection.length === 0) return { kind: 'refused', msg: 'Please select production member.' };
+    if (selection.length === 0)
+      return {
+        kind: 'refused',
+        msg: $localize`:@@finoverlay.member-missing:Please select production member.`,
+      };
     const code = this.code;
-    if (code === undefined || code === '') return { kind: 'refused', msg: 'Please enter code.' };
+    if (code === undefined || code === '')
+      return { kind: 'refused', msg: $localize`:@@finoverlay.code-missing:Please enter code.` };
     this.log.addSecret(code);
     const checked = await this.checkAssignees(send);
     if (checked) return checked;
@@ -367,14 +391,23 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
     const names = this.users()
       .filter((member) => ids.some((id) => idsEqual(id, member.id)))
       .map((member) => displayText(member.name));
-    return names.length > 0 ? names.join(', ') : 'nobody';
+    return names.length > 0
+      ? names.join(', ')
+      : $localize`:Who is assigned to a step when nobody is@@finoverlay.nobody:nobody`;
   }
 
   private uncheckedText(outcome: { readonly failure?: ServiceFailure; readonly msg?: string }): string {
+    const detail = outcome.msg ? ` (${outcome.msg})` : '';
     const why = outcome.failure
-      ? `${failureReason(outcome.failure)}, so who is assigned now could not be checked`
-      : `the shop server did not say who is assigned now${outcome.msg ? ` (${outcome.msg})` : ''}`;
-    return `Not sent: ${why}. Nobody was assigned to ${displayText(this.option_id_name())} of ${this.shownJob()}.`;
+      ? $localize`:Why the assignment was not sent, after the reason of the failure@@finoverlay.unchecked-failure:${failureReason(outcome.failure)}:reason:, so who is assigned now could not be checked`
+      : $localize`:Why the assignment was not sent@@finoverlay.unchecked-silent:the shop server did not say who is assigned now${detail}:detail:`;
+    const step = displayText(this.option_id_name());
+    return $localize`:@@finoverlay.not-sent:Not sent: ${why}:why:. Nobody was assigned to ${step}:step: of ${this.shownJob()}:job:.`;
+  }
+
+  /** "Lamination of Order # 24101 · Job 2 (Banner)": the step shown, of its job. */
+  private stepOfJob(): string {
+    return $localize`:A finishing step of a job@@finoverlay.step-of-job:${displayText(this.option_id_name())}:step: of ${this.shownJob()}:job:`;
   }
 
   /** "Order # 24101 · Job 2 (Banner)": the job whose record is shown. */
@@ -385,7 +418,10 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
 
   private jobName(cart_id: ChoiceId): string {
     const job = this.jobs().find((candidate) => idsEqual(candidate.cart_id, cart_id));
-    return job?.job || 'the chosen job';
+    return (
+      job?.job ||
+      $localize`:Stands for a job in a notice when it has no name@@finoverlay.chosen-job:the chosen job`
+    );
   }
 }
 

@@ -10,7 +10,7 @@ import { ImagesPage } from '../images/images-page';
 import { NotesPage } from '../notes/notes-page';
 import { OrderPage } from '../order/order-page';
 import { RejectPage } from '../reject/reject-page';
-import { HomePage, SCAN_INVALID, toldBy } from './home-page';
+import { HomePage, scanInvalid, toldBy } from './home-page';
 import { SCANNER_KEY_GAP_MS } from './handheld-scans';
 
 const ENTRY: OrderEntry = {
@@ -365,7 +365,7 @@ describe('HomePage', () => {
         await scan(label);
         await settle();
         expect(frame.client.actions()).toEqual(['get_orders']);
-        expect(frame.alerts.messages()).toEqual([['Error', SCAN_INVALID]]);
+        expect(frame.alerts.messages()).toEqual([['Error', scanInvalid()]]);
         expect(frame.feedback.kinds()).toEqual(['not-found']);
         expect(frame.navigator.modals).toEqual([]);
       },
@@ -444,7 +444,7 @@ describe('HomePage', () => {
       void page.goscanning();
       await settle();
       await frame.scanner.last().fail('the scan was cancelled');
-      expect(frame.alerts.messages()).toEqual([['Error', SCAN_INVALID]]);
+      expect(frame.alerts.messages()).toEqual([['Error', scanInvalid()]]);
       expect(frame.client.actions()).toEqual(['get_orders']);
       expect(frame.busy.created).toHaveLength(shownBefore);
       // a scan left by "Cancel" is no outcome to be heard

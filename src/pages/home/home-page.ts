@@ -20,7 +20,13 @@ import { Feedback, type FeedbackKind } from '../../platform/feedback/feedback';
 import { HandheldScans } from './handheld-scans';
 import { orderIdOfLabel } from './scan-label';
 
-export const SCAN_INVALID = 'Scan code invalid.';
+export function scanInvalid(): string {
+  return $localize`:@@home.scan-invalid:Scan code invalid.`;
+}
+
+function errorTitle(): string {
+  return $localize`:Title of an alert about a scan@@home.error-title:Error`;
+}
 
 /** What `scan_feedback` gives: a tone, a vibration, both or neither. */
 export function toldBy(setting: ScanFeedback): { sound: boolean; vibrate: boolean } {
@@ -49,6 +55,17 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   private readonly notices = inject(Notices);
   private readonly feedback = inject(Feedback);
   private readonly told = toldBy(inject(SETTINGS).scan_feedback);
+
+  protected readonly texts = {
+    title: $localize`:Title of the home board@@home.title:Orders`,
+    listName: $localize`:Accessible name of the home board's list of orders@@home.list-name:Orders`,
+    boards: $localize`:@@home.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@home.home-tile:Home`,
+    printingTile: $localize`:Tile that leads to the printing board@@home.printing-tile:Printing`,
+    finishingTile: $localize`:Tile that leads to the finishing board@@home.finishing-tile:Finishing`,
+    scanTile: $localize`:Tile that scans an order's label@@home.scan-tile:Scan`,
+    logo: $localize`:The app's name, on its logo@@home.logo-label:Floorboard`,
+  };
 
   params: ScreenParams['HomePage'] = {};
 
@@ -84,7 +101,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       const scan = await this.scanner.scan(keys).finally(() => keys.release());
       if ('failure' in scan) {
         this.log.device('goscanning', scan.failure);
-        return this.alerts.message('Error', SCAN_INVALID);
+        return this.alerts.message(errorTitle(), scanInvalid());
       }
       await this.lookUp(scan.text);
     });
@@ -97,7 +114,9 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   protected handheldScan(text: string): Promise<void> {
     if (this.navigator.openModalCount() > 0) {
       this.tell('failed');
-      this.notices.say(`Label ${text} was not looked up: close the open screen, then scan it again.`);
+      this.notices.say(
+        $localize`:@@home.label-not-looked-up:Label ${text}:label: was not looked up: close the open screen, then scan it again.`,
+      );
       return Promise.resolve();
     }
     return this.inTurn(() => this.lookUp(text));
@@ -111,13 +130,16 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
     const order_id = orderIdOfLabel(label);
     if (order_id === '') {
       this.tell('not-found');
-      return this.alerts.message('Error', SCAN_INVALID);
+      return this.alerts.message(errorTitle(), scanInvalid());
     }
     const outcome = await this.requests.lookUp(getScanOrderRequest({ orderId: order_id }));
     if (!outcome) return;
     if ('failure' in outcome) {
       this.tell('failed');
-      return this.notices.notSent(outcome.failure, `Order # ${order_id} was not looked up.`);
+      return this.notices.notSent(
+        outcome.failure,
+        $localize`:@@home.order-not-looked-up:Order # ${order_id}:orderId: was not looked up.`,
+      );
     }
     const result = readResult(outcome.reply);
     if (result.kind === 'success') {
@@ -126,7 +148,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
       return this.navigator.openModal('OrderPage', { orderId: order_id, afterScan: true, orderOut });
     }
     this.tell('not-found');
-    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+    if (result.kind === 'error') this.alerts.message(errorTitle(), result.msg);
   }
 
   private tell(kind: FeedbackKind): void {

@@ -4,7 +4,7 @@ import type { ScreenParams } from '../../core/screens';
 import type { PhotoUploadOutcome } from '../../platform/file-uploader/file-uploader';
 import type { ServiceFailure } from '../../service/service-client';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
-import { DELETE_QUESTION, ImagesPage, PROGRESS_AFTER_MS } from './images-page';
+import { ImagesPage, deleteQuestion, PROGRESS_AFTER_MS } from './images-page';
 
 type Params = ScreenParams['ImagesPage'];
 
@@ -227,7 +227,7 @@ describe('ImagesPage', () => {
       expect([question.kind, question.title, question.text, question.detail]).toEqual([
         'confirm',
         '',
-        DELETE_QUESTION,
+        deleteQuestion(),
         'Photo 2c3 of Order # 24101 · Job 1 (Large Format)',
       ]);
     });

@@ -24,12 +24,24 @@ import { FileUploader, type PhotoUploadOutcome } from '../../platform/file-uploa
 import { PhotoPicker, type PhotoSource, type PickedPhoto } from '../../platform/photo-picker/photo-picker';
 import { jobImageBlocks, photosJobLabel, type JobImagesBlock, type PhotoTile } from './job-images';
 
-export const DELETE_QUESTION = 'Do you want to delete this image? This action can not be undone.';
-export const DELETE_REFUSED = 'Error in delete image';
+export function deleteQuestion(): string {
+  return $localize`:@@images.delete-question:Do you want to delete this image? This action can not be undone.`;
+}
+export function deleteRefused(): string {
+  return $localize`:@@images.delete-refused:Error in delete image`;
+}
 /** An upload that has not ended after this long shows how much of it has gone. */
 export const PROGRESS_AFTER_MS = 1000;
 
 type CartId = Id | null | undefined;
+
+function errorTitle(): string {
+  return $localize`:Title of an alert on the photos screen@@images.error-title:Error`;
+}
+
+function successTitle(): string {
+  return $localize`:Title of an alert on the photos screen@@images.success-title:Success`;
+}
 
 let screens = 0;
 
@@ -88,10 +100,27 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   protected readonly broken = signal<ReadonlySet<PhotoTile>>(new Set());
 
   protected readonly screenId = `fb-photos-${++screens}`;
+  protected readonly texts = {
+    heading: $localize`:@@images.heading:Photos`,
+    close: $localize`:@@images.close:Close`,
+    retry: $localize`:@@images.retry:Try again`,
+    pictureMissing: $localize`:@@images.picture-missing:Picture not available`,
+    takePhoto: $localize`:@@images.take-photo:Take Photo`,
+    uploadPhoto: $localize`:@@images.upload-photo:Upload Photo`,
+    viewerClose: $localize`:@@images.viewer-close:Close`,
+    viewerMissing: $localize`:@@images.viewer-missing:The picture of this photo is not available.`,
+  };
   protected readonly jobs = computed<readonly JobOption[]>(() => this.images_info.value()?.[0]?.jobs ?? []);
   /** "Order # 24113 · Job 1 (Banner)": the job that this screen's actions act on. */
   protected readonly jobLabel = computed(() =>
     photosJobLabel(this.oid(), this.jobs(), this.selectjobforimage()),
+  );
+  /** The tiles' accessible name. */
+  protected readonly tilesName = computed(
+    () => $localize`:@@images.tiles-label:Photos of ${this.jobLabel()}:job:`,
+  );
+  protected readonly jobChooserLabel = computed(
+    () => $localize`:@@images.job-chooser-label:Photo for order #${this.oid() ?? ''}:orderId:, Job #:`,
   );
   protected readonly changeFailureHeadline = computed(() => {
     const failure = this.changeFailure();
@@ -101,6 +130,11 @@ export class ImagesPage implements Screen<'ImagesPage'> {
     const failure = this.changeFailure();
     return failure ? failureDetail(failure) : undefined;
   });
+  /** The failure's headline, then what could not be loaded. */
+  protected readonly notLoaded = computed(
+    () =>
+      $localize`:@@images.not-loaded:${this.changeFailureHeadline()}:headline: The photos of ${this.jobLabel()}:job: could not be loaded.`,
+  );
   protected readonly sameId = idsEqual;
   protected readonly scanMode = computed(() => this.params.afterScan === true);
 
@@ -129,7 +163,9 @@ export class ImagesPage implements Screen<'ImagesPage'> {
       if ('noPicture' in picked) {
         this.log.device('imageupload', `no picture (${picked.noPicture}): ${picked.reason}`);
         if (picked.noPicture === 'failed') {
-          this.notices.say(`No photo was added to ${this.jobLabel()}: ${picked.reason}.`);
+          this.notices.say(
+            $localize`:@@images.not-picked:No photo was added to ${this.jobLabel()}:job:: ${picked.reason}:reason:.`,
+          );
         }
         return;
       }
@@ -145,7 +181,7 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   async deleteimage(image_id: CartId, caption = ''): Promise<void> {
     const label = this.jobLabel();
     const ok = await this.requests.whileHere(
-      this.alerts.confirm('', DELETE_QUESTION, `Photo ${caption} of ${label}`),
+      this.alerts.confirm('', deleteQuestion(), this.photoOfJob(caption, label)),
     );
     if (!ok) return;
     const outcome = await this.requests.write(({ send }) =>
@@ -159,8 +195,8 @@ export class ImagesPage implements Screen<'ImagesPage'> {
       );
     }
     const result = readResult(outcome.reply);
-    if (result.kind !== 'success') return this.alerts.message('Error', DELETE_REFUSED);
-    this.alerts.message('Success', result.msg);
+    if (result.kind !== 'success') return this.alerts.message(errorTitle(), deleteRefused());
+    this.alerts.message(successTitle(), result.msg);
     this.closeModal();
   }
 
@@ -174,8 +210,26 @@ export class ImagesPage implements Screen<'ImagesPage'> {
 
   /** A tile without its picture says so in its name too, as it does on the screen. */
   protected openName(tile: PhotoTile): string {
-    const missing = tile.src && !this.broken().has(tile) ? '' : ', picture not available';
-    return `Photo ${tile.caption}${missing}, open larger`;
+    return tile.src && !this.broken().has(tile)
+      ? $localize`:@@images.open-label:Photo ${tile.caption}:photo:, open larger`
+      : $localize`:@@images.open-missing-label:Photo ${tile.caption}:photo:, picture not available, open larger`;
+  }
+
+  protected deleteName(tile: PhotoTile): string {
+    return $localize`:@@images.delete-label:Delete photo ${tile.caption}:photo:`;
+  }
+
+  protected viewerHeading(tile: PhotoTile): string {
+    return $localize`:@@images.viewer-heading:Photo ${tile.caption}:photo:`;
+  }
+
+  protected viewerName(): string {
+    return $localize`:Accessible name of the larger view of a photo@@images.viewer-label:Photo ${this.viewing()?.caption ?? ''}:photo:`;
+  }
+
+  /** "Photo 2c1 of Order # 24113 · Job 1 (Banner)" */
+  protected photoOfJob(caption: string, label: string): string {
+    return $localize`:@@images.photo-of-job:Photo ${caption}:photo: of ${label}:job:`;
   }
 
   protected pictureFailed(tile: PhotoTile): void {
@@ -191,7 +245,10 @@ export class ImagesPage implements Screen<'ImagesPage'> {
   private async upload(writing: Writing, photo: PickedPhoto, cart_id: CartId): Promise<PhotoUploadOutcome> {
     let sent = 0;
     let slow = false;
-    const say = (): void => writing.say(`${BUSY_TEXT} Uploading the photo: ${Math.round(sent * 100)}%`);
+    const say = (): void => {
+      const percent = Math.round(sent * 100);
+      writing.say(`${BUSY_TEXT} ${$localize`:@@images.uploading:Uploading the photo: ${percent}:percent:%`}`);
+    };
     const timer = setTimeout(() => {
       slow = true;
       say();
@@ -212,21 +269,24 @@ export class ImagesPage implements Screen<'ImagesPage'> {
     if ('unreadable' in outcome) {
       this.log.device('imageupload', outcome.unreadable);
       return this.notices.say(
-        `The photo could not be read (${outcome.unreadable}); it was not added to ${label}.`,
+        $localize`:@@images.unreadable:The photo could not be read (${outcome.unreadable}:reason:); it was not added to ${label}:job:.`,
       );
     }
     if ('failure' in outcome)
       return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.photo_upload(label));
     const result = readResult(outcome.reply);
     if (result.kind === 'success') {
-      this.alerts.message('Success', result.msg);
+      this.alerts.message(successTitle(), result.msg);
       return this.closeModal();
     }
     this.log.badData('photo upload', 'the photo was not uploaded');
     if (result.kind === 'error')
-      return this.alerts.message('Error', result.msg || `The photo was not added to ${label}.`);
+      return this.alerts.message(
+        errorTitle(),
+        result.msg || $localize`:@@images.not-added:The photo was not added to ${label}:job:.`,
+      );
     this.notices.say(
-      `The shop server did not confirm the photo for ${label}. Open the photos again to check whether it was added.`,
+      $localize`:@@images.not-confirmed:The shop server did not confirm the photo for ${label}:job:. Open the photos again to check whether it was added.`,
     );
   }
 }

@@ -72,5 +72,8 @@ export function photosJobLabel(
   cart_id: Id | null | undefined,
 ): string {
   const job = jobs.find((option) => idsEqual(option.cart_id, cart_id))?.job;
-  return `Order # ${displayText(order_id)} · ${job || `Job line ${displayText(cart_id)}`}`;
+  const order = displayText(order_id);
+  const named =
+    job || $localize`:A job named by its line's id@@images.job-line:Job line ${displayText(cart_id)}:cartId:`;
+  return $localize`:An order's job, the order id then the job@@images.job-label:Order # ${order}:orderId: · ${named}:job:`;
 }

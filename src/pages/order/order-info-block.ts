@@ -23,17 +23,17 @@ const BLOCK_HEIGHT = 560;
         [attr.aria-labelledby]="element.headingId + ' ' + element.headingId + '-order'"
       >
         <div class="detail-bar">
-          <h2 class="detail-heading order-heading" [id]="element.headingId">Order Info</h2>
+          <h2 class="detail-heading order-heading" [id]="element.headingId">{{ texts.heading }}</h2>
           <!-- the order the screen shows: what confirms that a scan found the right one -->
-          <span class="order-number" [id]="element.headingId + '-order'">Order # {{ order() }}</span>
+          <span class="order-number" [id]="element.headingId + '-order'">{{ orderNumber() }}</span>
           <div class="detail-buttons">
             @if (showPhotos()) {
-              <button type="button" class="detail-button" (click)="photos.emit()">Photos</button>
+              <button type="button" class="detail-button" (click)="photos.emit()">{{ texts.photos }}</button>
             }
             @if (showAssign()) {
-              <button type="button" class="detail-button" (click)="assign.emit()">Assign</button>
+              <button type="button" class="detail-button" (click)="assign.emit()">{{ texts.assign }}</button>
             }
-            <button type="button" class="detail-button" (click)="closed.emit()">Close</button>
+            <button type="button" class="detail-button" (click)="closed.emit()">{{ texts.close }}</button>
           </div>
         </div>
         <div class="detail-body order-fragment" [innerHTML]="element.html"></div>
@@ -57,4 +57,14 @@ export class OrderInfoBlock {
   readonly photos = output();
   readonly assign = output();
   readonly closed = output();
+
+  protected readonly texts = {
+    heading: $localize`:@@order.heading:Order Info`,
+    photos: $localize`:Button that opens the photos of the scanned job@@order.photos-button:Photos`,
+    assign: $localize`:Button that assigns a finishing step of the scanned job@@order.assign-button:Assign`,
+    close: $localize`:@@order.close-button:Close`,
+  };
+  protected readonly orderNumber = computed(
+    () => $localize`:@@order.number:Order # ${this.order()}:orderId:`,
+  );
 }

@@ -46,6 +46,8 @@ export class OrderPage implements Screen<'OrderPage'>, OnInit {
   private readonly navigator = inject(Navigator);
   private readonly fragments = inject(FragmentRenderer);
 
+  protected readonly heading = $localize`:@@order.heading:Order Info`;
+
   params!: ScreenParams['OrderPage'];
 
   /** Prefix of the ids that name the blocks. */

@@ -22,6 +22,13 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(Alerts);
 
+  protected readonly texts = {
+    title: $localize`:Title of the printing board@@printing.title:Printing`,
+    listName: $localize`:Accessible name of the printing board's list@@printing.list-name:Print runs`,
+    boards: $localize`:@@printing.boards-label:Boards`,
+    homeTile: $localize`:Tile that leads to the home board@@printing.home-tile:Home`,
+  };
+
   params: ScreenParams['PrintingPage'] = {};
 
   ngOnInit(): void {
@@ -40,6 +47,11 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
 
   /** The only board that says when its list is empty, filtered or not. */
   private entriesArrived(reply: unknown): void {
-    if (Array.isArray(reply) && reply.length === 0) this.alerts.message('Message', 'No printing run found.');
+    if (Array.isArray(reply) && reply.length === 0) {
+      this.alerts.message(
+        $localize`:Title of an alert that tells of an empty printing board@@printing.empty-title:Message`,
+        $localize`:@@printing.empty:No printing run found.`,
+      );
+    }
   }
 }

@@ -14,19 +14,46 @@ export interface RejectForm {
   readonly cost_type: string;
 }
 
-export const REASONS: readonly { readonly text: string; readonly value: string }[] = [
-  { text: '-- SELECT --', value: '' },
-  { text: 'PREPRESS', value: 'PREPRESS' },
-  { text: 'PRESS', value: 'PRESS' },
-  { text: 'FINISHING', value: 'FINISHING' },
-  { text: 'SALES', value: 'SALES' },
-  { text: 'OTHER', value: 'OTHER' },
-];
+/** A choice of a select or radio group: the text shown and the value sent. */
+export interface FormChoice {
+  readonly text: string;
+  readonly value: string;
+}
 
-export const COST_TYPES: readonly { readonly text: string; readonly value: string }[] = [
-  { text: 'Print Only', value: 'print_only' },
-  { text: 'Print and Finishings', value: 'print_and_finishings' },
-];
+/** The reasons of a rejection; the value is what is sent. */
+export function reasons(): readonly FormChoice[] {
+  return [
+    { text: $localize`:The reason chooser's empty choice@@reject.reason-none:-- SELECT --`, value: '' },
+    {
+      text: $localize`:A reason of a rejection, the prepress department@@reject.reason-prepress:PREPRESS`,
+      value: 'PREPRESS',
+    },
+    {
+      text: $localize`:A reason of a rejection, the press department@@reject.reason-press:PRESS`,
+      value: 'PRESS',
+    },
+    {
+      text: $localize`:A reason of a rejection, the finishing department@@reject.reason-finishing:FINISHING`,
+      value: 'FINISHING',
+    },
+    {
+      text: $localize`:A reason of a rejection, the sales department@@reject.reason-sales:SALES`,
+      value: 'SALES',
+    },
+    { text: $localize`:A reason of a rejection, any other@@reject.reason-other:OTHER`, value: 'OTHER' },
+  ];
+}
+
+/** What a rejection costs; the value is what is sent. */
+export function costTypes(): readonly FormChoice[] {
+  return [
+    { text: $localize`:@@reject.cost-print-only:Print Only`, value: 'print_only' },
+    {
+      text: $localize`:@@reject.cost-print-and-finishings:Print and Finishings`,
+      value: 'print_and_finishings',
+    },
+  ];
+}
 
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
 
@@ -63,9 +90,9 @@ export function startsTicked(value: unknown): boolean {
 
 /** The message of the first check that fails; only the empty text counts as empty. */
 export function firstRefusal(form: RejectForm): string | undefined {
-  if (form.emp_code === '') return 'Please Enter Employee Number';
-  if (form.reason === '') return 'Please Select Reason';
-  if (form.notes_text === '') return 'Please Add Notes';
-  if (form.cost_type === '') return 'Please Select Cost';
+  if (form.emp_code === '') return $localize`:@@reject.code-missing:Please Enter Employee Number`;
+  if (form.reason === '') return $localize`:@@reject.reason-missing:Please Select Reason`;
+  if (form.notes_text === '') return $localize`:@@reject.notes-missing:Please Add Notes`;
+  if (form.cost_type === '') return $localize`:@@reject.cost-missing:Please Select Cost`;
   return undefined;
 }

@@ -37,17 +37,19 @@ import type { RequestValue, ServiceRequest } from '../../service/records';
 import { asRecord, displayText, readResult } from '../../service/reply';
 import type { ServiceFailure } from '../../service/service-client';
 import {
-  COST_TYPES,
-  REASONS,
   copyEntries,
+  costTypes,
   firstRefusal,
   formText,
+  reasons,
   startsTicked,
   type CopyEntry,
   type RejectForm,
 } from './reject-form';
 
-const UNABLE = 'Unable to Reject Print.';
+function errorTitle(): string {
+  return $localize`:Title of an alert on the reject screen@@reject.error-title:Error`;
+}
 
 /** How a submission ended, to be shown once the indicator is gone. */
 type Submission =
@@ -92,10 +94,25 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
 
   params!: ScreenParams['RejectPage'];
 
-  protected readonly reasons = REASONS;
-  protected readonly costTypes = COST_TYPES;
+  protected readonly reasons = reasons();
+  protected readonly costTypes = costTypes();
   protected readonly today = new Date();
   protected readonly dateLine = formatDate(this.today, 'MM/dd/yyyy', this.locale);
+  protected readonly dateText = $localize`:@@reject.date-line:Date: ${this.dateLine}:date:`;
+  protected readonly texts = {
+    title: $localize`:Title of the reject screen@@reject.title:Reject Print`,
+    close: $localize`:@@reject.close:Close`,
+    note: $localize`:@@reject.note:(This print will be sent back to Production Queue)`,
+    copies: $localize`:@@reject.copies-label:# copies to reject`,
+    copiesLoading: $localize`:@@reject.copies-loading:Loading the copies…`,
+    retry: $localize`:@@reject.retry:Try again`,
+    code: $localize`:@@reject.code-label:Enter Employee Number`,
+    reason: $localize`:@@reject.reason-label:Reason:`,
+    notes: $localize`:Label of the notes on a rejection@@reject.notes-label:Notes:`,
+    cost: $localize`:@@reject.cost-label:Cost:`,
+    submit: $localize`:Button that sends the rejection@@reject.submit:Reject Print`,
+    cancel: $localize`:@@reject.cancel:Cancel`,
+  };
   /** "Order # 24101 · Job 2 (Install)", as the card named it. */
   protected job = '';
 
@@ -127,7 +144,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     if (status === 'failed' && failure) return `${failureHeadline(failure)} ${failureDetail(failure)}`;
     const list = this.copies.value();
     if (status !== 'shown' || !list || !('refused' in list)) return undefined;
-    return `The shop server sent no copies. ${list.refused}`.trim();
+    return $localize`:@@reject.no-copies:The shop server sent no copies. ${list.refused}:msg:`.trim();
   });
 
   protected readonly form = {
@@ -143,7 +160,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   protected readonly copyRows = computed(() =>
     this.qtyarray().map((entry) => ({
       entry,
-      label: `# copy ${entry.id}`,
+      label: $localize`:Label of a copy's box@@reject.copy-label:# copy ${entry.id}:copy:`,
       ticked: this.toggled().get(entry.id) ?? startsTicked(entry.value),
     })),
   );
@@ -188,9 +205,12 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
       case 'not-sent':
         return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.reject_print(this.jobName()));
       case 'not-recorded':
-        return this.alerts.message('Error', outcome.msg);
+        return this.alerts.message(errorTitle(), outcome.msg);
       case 'recorded':
-        this.alerts.message('success', 'Reject Print successfully.');
+        this.alerts.message(
+          $localize`:Title of the alert after a rejection was recorded@@reject.done-title:success`,
+          $localize`:@@reject.done:Reject Print successfully.`,
+        );
         return this.closeModal();
       case 'neither':
         return;
@@ -200,7 +220,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   readonly closeModal = modalCloser();
 
   open_alert(text: string): void {
-    this.alerts.message('Error', text);
+    this.alerts.message(errorTitle(), text);
   }
 
   /** An error object is the service's refusal, not a list of copies named "error" and "msg". */
@@ -232,12 +252,16 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
     }
     // A reply that reports an error keeps the screen and the form as they are.
     const record = readResult(recorded.reply);
-    if (record.kind === 'error') return { kind: 'not-recorded', msg: record.msg || UNABLE };
+    if (record.kind === 'error')
+      return { kind: 'not-recorded', msg: record.msg || $localize`:@@reject.unable:Unable to Reject Print.` };
     return { kind: 'recorded' };
   }
 
   private jobName(): string {
-    return this.job || 'this job';
+    return (
+      this.job ||
+      $localize`:Stands for the job in a notice when the job has no name@@reject.this-job:this job`
+    );
   }
 
   private rejectRequest(form: RejectForm): ServiceRequest {
