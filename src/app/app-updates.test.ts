@@ -6,10 +6,10 @@ import { SETTINGS_START } from '../core/settings';
 import { provideFrame, settle, type Frame } from '../testing/frame';
 import {
   AppUpdates,
-  SETTINGS_READY_TEXT,
-  UNRECOVERABLE_TEXT,
+  settingsReadyText,
+  unrecoverableText,
   UPDATE_CHECK_MS,
-  VERSION_READY_TEXT,
+  versionReadyText,
   WORKER_UPDATES,
 } from './app-updates';
 
@@ -43,7 +43,7 @@ describe('AppUpdates', () => {
     [
       'a version ready',
       { type: 'VERSION_READY', currentVersion: { hash: 'a0' }, latestVersion: version },
-      [VERSION_READY_TEXT],
+      [versionReadyText()],
     ],
     ['an installation that failed', { type: 'VERSION_INSTALLATION_FAILED', version, error: 'quota' }, []],
   ])('after %s tells the operator %j, and switches to nothing by itself', async (_, event, said) => {
@@ -68,7 +68,7 @@ describe('AppUpdates', () => {
     const updates = new FakeSwUpdate();
     const frame = await startUpdates(updates);
     updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing' });
-    expect(frame.notices.said).toEqual([UNRECOVERABLE_TEXT]);
+    expect(frame.notices.said).toEqual([unrecoverableText()]);
   });
 
   it('looks for a new version every hour, and a check that fails is no error', async () => {
@@ -108,7 +108,7 @@ describe('AppUpdates', () => {
   });
 
   it.each<[string, boolean, string[]]>([
-    ['differs', true, [SETTINGS_READY_TEXT]],
+    ['differs', true, [settingsReadyText()]],
     ['is the same, or could not be used', false, []],
   ])(
     'a settings file that came too late and %s is told as an update, with or without a worker',

@@ -5,11 +5,12 @@ import { Notices } from '../core/notices';
 import { SETTINGS_START } from '../core/settings';
 import type { WorkerUpdates } from './app-worker';
 
-export const VERSION_READY_TEXT = 'A new version of Floorboard is ready. It opens at the next start.';
-export const SETTINGS_READY_TEXT =
-  'New settings for Floorboard have arrived. They apply from the next start.';
-export const UNRECOVERABLE_TEXT =
-  'Part of Floorboard could not be loaded. Close and reopen the app, or reload the page.';
+export const versionReadyText = (): string =>
+  $localize`:@@update.version-ready:A new version of Floorboard is ready. It opens at the next start.`;
+export const settingsReadyText = (): string =>
+  $localize`:@@update.settings-ready:New settings for Floorboard have arrived. They apply from the next start.`;
+export const unrecoverableText = (): string =>
+  $localize`:@@update.unrecoverable:Part of Floorboard could not be loaded. Close and reopen the app, or reload the page.`;
 
 /** While the app stays open, it looks for a new version this often. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -41,7 +42,7 @@ export class AppUpdates {
     if (this.started) return;
     this.started = true;
     void this.settingsStart.later?.then((differs) => {
-      if (differs) this.notices.say(SETTINGS_READY_TEXT);
+      if (differs) this.notices.say(settingsReadyText());
     });
     this.loadUpdates().then(
       (updates) => {
@@ -54,14 +55,14 @@ export class AppUpdates {
   private watch(updates: WorkerUpdates): void {
     if (!updates.isEnabled) return;
     const versions = updates.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') this.notices.say(VERSION_READY_TEXT);
+      if (event.type === 'VERSION_READY') this.notices.say(versionReadyText());
       else if (event.type === 'VERSION_INSTALLATION_FAILED') {
         this.log.uncaught(`the new version could not be installed: ${event.error}`);
       }
     });
     const broken = updates.unrecoverable.subscribe((event) => {
       this.log.uncaught(`the app's files could not be served: ${event.reason}`);
-      this.notices.say(UNRECOVERABLE_TEXT);
+      this.notices.say(unrecoverableText());
     });
     // no network, or the worker still starting: the next check will do
     const timer = setInterval(() => updates.checkForUpdate().catch(() => undefined), UPDATE_CHECK_MS);

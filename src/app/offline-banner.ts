@@ -30,7 +30,7 @@ const LOOK_EVERY_MS = 500;
     <div class="fb-offline-banner" role="status">
       @if (offline()) {
         <i class="fa fa-chain-broken" aria-hidden="true"></i>
-        <span>No network</span>
+        <span>{{ noNetwork }}</span>
       }
     </div>
   `,
@@ -72,6 +72,7 @@ export class OfflineBanner {
   private readonly navigator = inject(Navigator);
   private readonly doc = inject(DOCUMENT);
   protected readonly offline = signal(false);
+  protected readonly noNetwork = $localize`:@@offline.no-network:No network`;
   private waiting?: ReturnType<typeof setInterval>;
 
   constructor() {

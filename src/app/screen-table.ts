@@ -23,32 +23,44 @@ export const SCREEN_TABLE: ScreenTable = {
   },
   OrderPage: {
     opens: 'modal',
-    label: 'Order info',
+    get label() {
+      return $localize`:@@screen.order-info:Order info`;
+    },
     load: withIconFont(() => import('../pages/order/order-page').then((m) => m.OrderPage)),
   },
   ClientPage: {
     opens: 'modal',
-    label: 'Client info',
+    get label() {
+      return $localize`:@@screen.client-info:Client info`;
+    },
     load: withIconFont(() => import('../pages/client/client-page').then((m) => m.ClientPage)),
   },
   NotesPage: {
     opens: 'modal',
-    label: 'Notes',
+    get label() {
+      return $localize`:@@screen.notes:Notes`;
+    },
     load: withIconFont(() => import('../pages/notes/notes-page').then((m) => m.NotesPage)),
   },
   FinoverlayPage: {
     opens: 'modal',
-    label: 'Assign finishing',
+    get label() {
+      return $localize`:@@screen.assign-finishing:Assign finishing`;
+    },
     load: withIconFont(() => import('../pages/finoverlay/finoverlay-page').then((m) => m.FinoverlayPage)),
   },
   ImagesPage: {
     opens: 'modal',
-    label: 'Photos',
+    get label() {
+      return $localize`:@@screen.photos:Photos`;
+    },
     load: withIconFont(() => import('../pages/images/images-page').then((m) => m.ImagesPage)),
   },
   RejectPage: {
     opens: 'modal',
-    label: 'Reject Print',
+    get label() {
+      return $localize`:@@screen.reject-print:Reject Print`;
+    },
     load: withIconFont(() => import('../pages/reject/reject-page').then((m) => m.RejectPage)),
   },
 };

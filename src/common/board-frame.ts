@@ -50,15 +50,15 @@ let frames = 0;
             (click)="toggleSearch()"
           >
             <i class="fa fa-search" aria-hidden="true"></i>
-            <span>Find an order</span>
+            <span>{{ words.find }}</span>
           </button>
           <div class="board-search" [class.open]="searchOpen()" [id]="searchId">
             <input
               #searchField
               type="search"
               class="board-search-field"
-              aria-label="Find an order"
-              placeholder="Find an order"
+              [attr.aria-label]="words.findField"
+              [placeholder]="words.findField"
               enterkeyhint="search"
               autocomplete="off"
               data-fb-scan-field
@@ -69,19 +69,21 @@ let frames = 0;
               <button
                 type="button"
                 class="board-search-clear"
-                aria-label="Clear the search"
+                [attr.aria-label]="words.clearSearch"
                 (click)="clearSearch()"
               >
                 <i class="fa fa-times" aria-hidden="true"></i>
               </button>
             }
             @if (board.searchCount(); as count) {
-              <span class="board-search-count" role="status">{{ count.shown }} of {{ count.total }}</span>
+              <span class="board-search-count" role="status">{{
+                words.searchCount(count.shown, count.total)
+              }}</span>
             }
           </div>
           <button type="button" class="board-tool board-refresh" (click)="refresh.refresh()">
             <i class="fa fa-refresh" aria-hidden="true"></i>
-            <span>Refresh</span>
+            <span>{{ words.refresh }}</span>
           </button>
           @if (stampText(); as text) {
             <span class="board-stamp" [class.board-stamp-stale]="refresh.stamp().stale" role="status">
@@ -115,18 +117,18 @@ let frames = 0;
           @if (failure(); as failure) {
             <p class="board-failure-text">{{ headline(failure) }}</p>
           } @else {
-            <p class="board-failure-text">The shop server sent no list of work.</p>
+            <p class="board-failure-text">{{ words.noList }}</p>
           }
           <p class="board-failure-detail">{{ detail() }}</p>
           @if (keptNote(); as note) {
             <p class="board-failure-detail">{{ note }}</p>
           }
-          <button type="button" class="board-retry" (click)="refresh.retry()">Try again</button>
+          <button type="button" class="board-retry" (click)="refresh.retry()">{{ words.tryAgain }}</button>
         </div>
       }
       <ng-content />
       @if (board.searchCount()?.shown === 0) {
-        <p class="board-search-none">No order on this board matches “{{ board.search().trim() }}”.</p>
+        <p class="board-search-none">{{ words.noMatch(board.search().trim()) }}</p>
       }
       <div class="board-grid" role="list" [attr.aria-label]="listName()">
         @for (block of board.shownCards(); track $index) {
@@ -152,6 +154,18 @@ export class BoardFrame {
   readonly title = input.required<string>();
   readonly listName = input.required<string>();
   protected readonly board = inject(BoardList);
+  protected readonly words = {
+    find: $localize`:Button that opens the search field on a phone@@board.find-button:Find an order`,
+    findField: $localize`:The search field's name and placeholder@@board.find-field:Find an order`,
+    clearSearch: $localize`:@@board.clear-search:Clear the search`,
+    searchCount: (shown: number, total: number) =>
+      $localize`:Cards shown of the board's cards, while searching@@board.search-count:${shown}:shown: of ${total}:total:`,
+    refresh: $localize`:@@board.refresh:Refresh`,
+    noList: $localize`:@@board.no-list:The shop server sent no list of work.`,
+    tryAgain: $localize`:@@board.try-again:Try again`,
+    noMatch: (search: string) =>
+      $localize`:@@board.search-none:No order on this board matches “${search}:search:”.`,
+  };
   protected readonly refresh = inject(BoardRefresh);
   protected readonly searchId = `fb-board-search-${++frames}`;
   /** On a phone the search field is behind "Find an order". */
@@ -170,7 +184,7 @@ export class BoardFrame {
   protected readonly detail = computed(() => {
     const failure = this.failure();
     if (failure) return failureDetail(failure);
-    return this.board.refused() || 'Its reply could not be read as a list.';
+    return this.board.refused() || $localize`:@@board.unreadable-list:Its reply could not be read as a list.`;
   });
 
   protected readonly headline = failureHeadline;
@@ -180,8 +194,8 @@ export class BoardFrame {
     if (this.board.cards().length === 0) return '';
     const { at } = this.refresh.stamp();
     return at
-      ? `The cards below were not updated: they show the board as it was at ${clockTime(at)}.`
-      : 'The cards below were not updated.';
+      ? $localize`:@@board.kept-cards-at:The cards below were not updated: they show the board as it was at ${clockTime(at)}:time:.`
+      : $localize`:@@board.kept-cards:The cards below were not updated.`;
   });
 
   /** Moves on when a fresh stamp turns a minute old: "just now" gives way to the time. */

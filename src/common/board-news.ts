@@ -259,11 +259,24 @@ export function stampWords(
 ): string {
   const { at, stale } = stamp;
   if (!at) return '';
-  if (stale) return `Not updated since ${clockTime(at)}`;
-  const when = now - at.getTime() < JUST_NOW_MS ? 'just now' : clockTime(at);
-  const parts = [`Updated ${when}`];
-  if (brought?.fresh) parts.push(`${brought.fresh} new`);
-  if (brought?.changes) parts.push(`${brought.changes} changed`);
-  if (brought?.done) parts.push(`${brought.done} done`);
+  if (stale)
+    return $localize`:The board's stamp after a failed reload@@board.stale-stamp:Not updated since ${clockTime(at)}:time:`;
+  const parts = [
+    now - at.getTime() < JUST_NOW_MS
+      ? $localize`:The board's stamp in the first minute after a reload@@board.updated-just-now:Updated just now`
+      : $localize`:The board's stamp with the time of its list@@board.updated-stamp:Updated ${clockTime(at)}:time:`,
+  ];
+  if (brought?.fresh)
+    parts.push(
+      $localize`:Cards new to the board in its last list@@board.stamp-new:${brought.fresh}:count: new`,
+    );
+  if (brought?.changes)
+    parts.push(
+      $localize`:Cards changed in the board's last list@@board.stamp-changed:${brought.changes}:count: changed`,
+    );
+  if (brought?.done)
+    parts.push(
+      $localize`:Jobs gone from the board in its last list@@board.stamp-done:${brought.done}:count: done`,
+    );
   return parts.join(' · ');
 }

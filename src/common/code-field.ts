@@ -57,7 +57,7 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
       <button
         type="button"
         class="code-toggle"
-        aria-label="Show code"
+        [attr.aria-label]="showCode"
         [attr.aria-pressed]="!masked()"
         [attr.aria-controls]="inputId"
         (click)="masked.set(!masked())"
@@ -152,7 +152,7 @@ export class CodeField {
   readonly value = input('');
   /** A visible label above the field; without one the placeholder names it. */
   readonly label = input('');
-  readonly placeholder = input('Employee Code');
+  readonly placeholder = input($localize`:@@code-field.placeholder:Employee Code`);
   readonly valueChange = output<string>();
   /** Enter in the field: the caller's main action. */
   readonly entered = output<void>();
@@ -160,6 +160,7 @@ export class CodeField {
   protected readonly inputId = `fb-code-${++fields}`;
   protected readonly canMaskText = CAN_MASK_TEXT;
   protected readonly masked = signal(true);
+  protected readonly showCode = $localize`:@@code-field.show-code:Show code`;
   protected readonly eye = EYE;
   protected readonly eyeOff = EYE_OFF;
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');

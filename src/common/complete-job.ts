@@ -10,7 +10,8 @@ import { EmployeeCodePrompt } from './employee-code-prompt';
 import { jobLabel } from './job-label';
 import { requestScope } from './request-scope';
 
-export const COMPLETE_JOB_SUBTITLE = 'Please enter employee code to complete this job.';
+export const completeJobSubtitle = (): string =>
+  $localize`:@@card.complete-code-prompt:Please enter employee code to complete this job.`;
 
 /** The four card values a complete control passes; undefined members are left out of the request. */
 export interface CompleteJobArgs {
@@ -32,7 +33,7 @@ export class CompleteJob {
   /** `reload` sets the board's own kind as root without parameters, after a success. */
   async run(job: CompleteJobArgs, reload: () => void): Promise<void> {
     const label = jobLabel(job.id, job.job_id, job.type);
-    const code = await this.prompt.ask(COMPLETE_JOB_SUBTITLE, label);
+    const code = await this.prompt.ask(completeJobSubtitle(), label);
     if (code === undefined) return;
     const outcome = await this.requests.write(({ send }) =>
       send(
@@ -48,10 +49,17 @@ export class CompleteJob {
     if ('failure' in outcome)
       return tellActionFailure(this.notices, outcome.failure, ACTION_WORDS.complete_job(label));
     const result = readResult(outcome.reply);
-    if (result.kind === 'error') this.alerts.message('Error', result.msg);
+    if (result.kind === 'error')
+      this.alerts.message(
+        $localize`:Title of the alert with the server's message@@card.complete-error:Error`,
+        result.msg,
+      );
     else if (result.kind === 'success') {
       // The message stays above the fresh board; the reload does not wait for it.
-      this.alerts.message('Success', result.msg);
+      this.alerts.message(
+        $localize`:Title of the alert with the server's message@@card.complete-success:Success`,
+        result.msg,
+      );
       reload();
     }
   }

@@ -8,12 +8,34 @@ export interface DeliveryFilter {
   readonly value: string;
 }
 
-export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
-  { name: 'Company delivery', icon: 'fa-car', colour: '#5C7A93', value: 'zelk_delivery' },
-  { name: 'Local pickup', icon: 'fa-male', colour: '#111111', value: 'local_pickup' },
-  { name: 'Install', icon: 'fa-wrench', colour: '#A75614', value: 'install' },
-  { name: 'Shipped', icon: 'fa-truck', colour: '#415e32', value: 'shipped' },
-];
+export function deliveryFilters(): readonly DeliveryFilter[] {
+  return [
+    {
+      name: $localize`:Delivery filter button@@board.filter-company-delivery:Company delivery`,
+      icon: 'fa-car',
+      colour: '#5C7A93',
+      value: 'zelk_delivery',
+    },
+    {
+      name: $localize`:Delivery filter button@@board.filter-local-pickup:Local pickup`,
+      icon: 'fa-male',
+      colour: '#111111',
+      value: 'local_pickup',
+    },
+    {
+      name: $localize`:Delivery filter button, for orders the shop delivers and installs@@board.filter-install:Install`,
+      icon: 'fa-wrench',
+      colour: '#A75614',
+      value: 'install',
+    },
+    {
+      name: $localize`:Delivery filter button@@board.filter-shipped:Shipped`,
+      icon: 'fa-truck',
+      colour: '#415e32',
+      value: 'shipped',
+    },
+  ];
+}
 
 /**
  * The row of delivery-method buttons that every board shows. The board's active filter is
@@ -68,7 +90,7 @@ export const DELIVERY_FILTERS: readonly DeliveryFilter[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveryFilterRow {
-  protected readonly filters = DELIVERY_FILTERS;
+  protected readonly filters = deliveryFilters();
   /** The board's delivery filter; the empty text marks nothing. */
   readonly active = input<unknown>('');
   readonly filterChosen = output<string>();

@@ -23,10 +23,10 @@ export type EmployeeCodeProps = Required<Pick<EmployeeCodeDialog, 'subtitle' | '
       @if (detail) {
         <p class="dialog-detail">{{ detail }}</p>
       }
-      <fb-code-field [value]="remembered" placeholder="Employee Code" (entered)="submit()" />
+      <fb-code-field [value]="remembered" [placeholder]="words.placeholder" (entered)="submit()" />
       <div class="dialog-buttons">
-        <button type="button" class="dialog-button" (click)="cancel()">Cancel</button>
-        <button type="button" class="dialog-button dialog-main" (click)="submit()">Submit</button>
+        <button type="button" class="dialog-button" (click)="cancel()">{{ words.cancel }}</button>
+        <button type="button" class="dialog-button dialog-main" (click)="submit()">{{ words.submit }}</button>
       </div>
     </div>
   `,
@@ -95,6 +95,12 @@ export class EmployeeCodeDialog implements AfterViewInit {
   detail: string | undefined;
   remembered = '';
   modalId = '';
+
+  protected readonly words = {
+    placeholder: $localize`:@@code-prompt.placeholder:Employee Code`,
+    cancel: $localize`:@@code-prompt.cancel:Cancel`,
+    submit: $localize`:@@code-prompt.submit:Submit`,
+  };
 
   private readonly field = viewChild.required(CodeField);
   private answered = false;

@@ -7,8 +7,6 @@ import { KitOverlays } from '../core/kit-overlays';
 import { EmployeeCodeDialog, SUBMIT_ROLE, type EmployeeCodeProps } from './employee-code-dialog';
 import { EmployeeCodeStore } from './employee-code-store';
 
-export const EMPTY_CODE_MESSAGE = 'Please enter employee code';
-
 /**
  * Asks for the employee code before an action recorded against a person. Settles with the
  * code exactly as typed, or undefined when the operator cancelled (also by tapping beside the
@@ -32,7 +30,10 @@ export class EmployeeCodePrompt {
     if (code === undefined) return undefined;
     // Only the empty text is refused: a code of blanks goes to the caller as typed.
     if (code === '') {
-      this.alerts.message('Error', EMPTY_CODE_MESSAGE);
+      this.alerts.message(
+        $localize`:@@code-prompt.empty-title:Error`,
+        $localize`:@@code-prompt.empty-message:Please enter employee code`,
+      );
       return undefined;
     }
     this.log.addSecret(code);

@@ -22,7 +22,7 @@ let notices = 0;
           <p class="opening-text">{{ headline() }}</p>
           <p class="opening-detail">{{ detail() }}</p>
         } @else {
-          <p class="opening-text">Nothing to show for this order.</p>
+          <p class="opening-text">{{ words.nothing }}</p>
           @if (msg()) {
             <p class="opening-detail">{{ msg() }}</p>
           }
@@ -30,10 +30,10 @@ let notices = 0;
         <div class="opening-actions">
           @if (failure()) {
             <button type="button" class="opening-button opening-retry" (click)="state().reload()">
-              Try again
+              {{ words.tryAgain }}
             </button>
           }
-          <button type="button" class="opening-button" (click)="close()">Close</button>
+          <button type="button" class="opening-button" (click)="close()">{{ words.close }}</button>
         </div>
       </section>
     }
@@ -104,6 +104,11 @@ export class OpeningCard {
   readonly state = input.required<ScreenRead<unknown>>();
 
   protected readonly close = modalCloser();
+  protected readonly words = {
+    nothing: $localize`:@@opening.nothing:Nothing to show for this order.`,
+    tryAgain: $localize`:@@opening.try-again:Try again`,
+    close: $localize`:@@opening.close:Close`,
+  };
   protected readonly headingId = `fb-opening-${++notices}`;
   protected readonly failure = computed(() =>
     this.state().status() === 'failed' ? this.state().error() : undefined,

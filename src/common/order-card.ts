@@ -34,6 +34,25 @@ export const CARD_ACTIONS = new InjectionToken<CardActions>('CardActions');
 
 let cards = 0;
 
+/** What a card says itself; the rest of its text is the shop server's. */
+function cardWords() {
+  return {
+    runId: (id: unknown) => $localize`:@@card.run-id:Run ID # ${id}:runId:`,
+    orderNumber: (id: unknown) => $localize`:The order number on a card@@card.order-number:# ${id}:orderId:`,
+    dueSoon: $localize`:@@card.due-soon:Due soon`,
+    completeJob: $localize`:@@card.complete-job:Complete job`,
+    markNew: $localize`:Mark beside a card's heading, its job new to the board@@card.mark-new:New`,
+    markChanged: $localize`:Mark beside a card's heading, what it shows changed@@card.mark-changed:Changed`,
+    assignFinishing: $localize`:Names each finishing chip, before its own text@@card.assign-finishing:Assign finishing`,
+    moreFinishings: $localize`:@@card.more-finishings:More finishings`,
+    orderInfo: $localize`:@@card.order-info:Order info`,
+    clientInfo: $localize`:@@card.client-info:Client info`,
+    notes: $localize`:@@card.notes:Notes`,
+    rejectPrint: $localize`:@@card.reject-print:Reject print`,
+    photos: $localize`:@@card.photos:Photos`,
+  };
+}
+
 /** One coloured card of a board, with the lines its board shows and the card's controls. */
 @Component({
   selector: 'fb-order-card',
@@ -60,6 +79,7 @@ export class OrderCard {
   protected readonly icons = inject(DueSoonIcons);
   /** Prefix of the ids that name the chips. */
   protected readonly uid = `fb-card-${++cards}`;
+  protected readonly words = cardWords();
   /** Chips run past the card's edge: the more-marker says so. */
   protected readonly chipsOverflow = signal(false);
   private readonly marks = inject(CARD_MARKS, { optional: true });

@@ -78,7 +78,7 @@ const RECORD_HEIGHT = 320;
         <div class="detail-bar">
           <h2 class="detail-heading" [id]="record.headingId">{{ heading() }}</h2>
           <div class="detail-buttons">
-            <button type="button" class="detail-button" (click)="close()">Close</button>
+            <button type="button" class="detail-button" (click)="close()">{{ closeText }}</button>
           </div>
         </div>
         <div class="detail-body" [fbRecordBody]="record"></div>
@@ -98,4 +98,5 @@ export class RecordsBlock {
   protected readonly placeholder = computed(() => `auto ${this.records().length * RECORD_HEIGHT}px`);
 
   protected readonly close = modalCloser();
+  protected readonly closeText = $localize`:@@records.close:Close`;
 }

@@ -28,7 +28,7 @@ export function actionFailureText(failure: ServiceFailure, words: ActionWords): 
   if (failure.kind === 'not-sent') {
     return 'notSent' in words ? words.notSent : notSentText(failure, words.notDone);
   }
-  return `No clear answer from the shop server: ${words.unclear} ${words.check}`;
+  return $localize`:An action's request may have reached the server; what may have happened and how to check follow@@notice.unclear:No clear answer from the shop server: ${words.unclear}:unclear: ${words.check}:check:`;
 }
 
 /** Whether the operator must close the notice: the action may have been done. */
@@ -48,33 +48,33 @@ export function tellActionFailure(
 /** The words of each action that changes data, given the job (and what of it) it acts on. */
 export const ACTION_WORDS = {
   complete_job: (job: string): ActionWords => ({
-    notDone: `${job} was not completed.`,
-    unclear: `${job} may or may not have been completed.`,
-    check: 'Refresh the board before trying again.',
+    notDone: $localize`:@@notice.complete-not-done:${job}:job: was not completed.`,
+    unclear: $localize`:@@notice.complete-unclear:${job}:job: may or may not have been completed.`,
+    check: $localize`:@@notice.complete-check:Refresh the board before trying again.`,
   }),
   reject_print: (job: string): ActionWords => ({
-    notDone: `Nothing of ${job} was rejected.`,
-    unclear: `the copies of ${job} may or may not have been rejected.`,
-    check: 'Close this screen and open it again to see which copies are rejected before trying again.',
+    notDone: $localize`:@@notice.reject-not-done:Nothing of ${job}:job: was rejected.`,
+    unclear: $localize`:@@notice.reject-unclear:the copies of ${job}:job: may or may not have been rejected.`,
+    check: $localize`:@@notice.reject-check:Close this screen and open it again to see which copies are rejected before trying again.`,
   }),
   add_rejections_new: (job: string): ActionWords => ({
-    notSent: 'Unable to Reject Print.',
-    unclear: `the rejection of ${job} may or may not have been recorded.`,
-    check: 'Ask the office to look at the rejection log before trying again.',
+    notSent: $localize`:@@notice.rejections-not-sent:Unable to Reject Print.`,
+    unclear: $localize`:@@notice.rejections-unclear:the rejection of ${job}:job: may or may not have been recorded.`,
+    check: $localize`:@@notice.rejections-check:Ask the office to look at the rejection log before trying again.`,
   }),
   assign_finishing: (step: string, job: string): ActionWords => ({
-    notDone: `Nobody was assigned to ${step} of ${job}.`,
-    unclear: `the assignment of ${step} of ${job} may or may not have been recorded.`,
-    check: 'Open the assignment again to see who is assigned before trying again.',
+    notDone: $localize`:@@notice.assign-not-done:Nobody was assigned to ${step}:step: of ${job}:job:.`,
+    unclear: $localize`:@@notice.assign-unclear:the assignment of ${step}:step: of ${job}:job: may or may not have been recorded.`,
+    check: $localize`:@@notice.assign-check:Open the assignment again to see who is assigned before trying again.`,
   }),
   delete_images_by_job: (photo: string, job: string): ActionWords => ({
-    notDone: `Photo ${photo} was not deleted from ${job}.`,
-    unclear: `photo ${photo} of ${job} may or may not have been deleted.`,
-    check: 'Open the photos again before trying again.',
+    notDone: $localize`:@@notice.photo-delete-not-done:Photo ${photo}:photo: was not deleted from ${job}:job:.`,
+    unclear: $localize`:@@notice.photo-delete-unclear:photo ${photo}:photo: of ${job}:job: may or may not have been deleted.`,
+    check: $localize`:@@notice.photo-delete-check:Open the photos again before trying again.`,
   }),
   photo_upload: (job: string): ActionWords => ({
-    notDone: `The photo was not added to ${job}.`,
-    unclear: `the photo may or may not have been added to ${job}.`,
-    check: 'Open the photos again to see whether it is there before adding it again.',
+    notDone: $localize`:@@notice.photo-upload-not-done:The photo was not added to ${job}:job:.`,
+    unclear: $localize`:@@notice.photo-upload-unclear:the photo may or may not have been added to ${job}:job:.`,
+    check: $localize`:@@notice.photo-upload-check:Open the photos again to see whether it is there before adding it again.`,
   }),
 } as const;

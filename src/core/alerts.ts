@@ -26,7 +26,12 @@ export class Alerts {
    * adds a line of explanation below it.
    */
   message(title: string, text: string, detail?: string): void {
-    this.open({ header: title || undefined, subHeader: text, message: detail, buttons: ['Close'] });
+    this.open({
+      header: title || undefined,
+      subHeader: text,
+      message: detail,
+      buttons: [$localize`:@@alert.close:Close`],
+    });
   }
 
   /**
@@ -47,8 +52,8 @@ export class Alerts {
           subHeader: text,
           message: detail,
           buttons: [
-            { text: 'Cancel', role: 'cancel', handler: () => answer(false) },
-            { text: 'Ok', handler: () => answer(true) },
+            { text: $localize`:@@alert.cancel:Cancel`, role: 'cancel', handler: () => answer(false) },
+            { text: $localize`:@@alert.ok:Ok`, handler: () => answer(true) },
           ],
         },
         () => answer(false),

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { DiagnosticLog } from './diagnostic-log';
-import { BUSY_TEXT, BusyIndicator, OverlayBusy } from './busy-indicator';
+import { busyText, BusyIndicator, OverlayBusy } from './busy-indicator';
 import { InputShield } from './input-shield';
 
 interface ScriptedOverlay {
@@ -180,7 +180,7 @@ describe('BusyIndicator.during', () => {
     await overlaysUp();
     expect(overlays.live).toBe(1);
     expect(overlays.options).toEqual([
-      { message: BUSY_TEXT, backdropDismiss: false, keyboardClose: true, animated: false },
+      { message: busyText(), backdropDismiss: false, keyboardClose: true, animated: false },
     ]);
 
     job.end('the reply');

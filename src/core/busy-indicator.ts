@@ -3,6 +3,12 @@ import { DiagnosticLog } from './diagnostic-log';
 import { InputShield, type Release } from './input-shield';
 import { KitOverlays } from './kit-overlays';
 
+/** The words under the spinner. */
+export function busyText(): string {
+  return $localize`:@@busy.please-wait:Please wait...`;
+}
+
+/** The same words, untranslated, for screens that have not moved to `busyText()`. */
 export const BUSY_TEXT = 'Please wait...';
 
 /** One operation's "Please wait..." overlay. */
@@ -49,7 +55,7 @@ export class BusyIndicator {
           .then(() => this.kit.loading())
           .then((loading) =>
             loading.create({
-              message: BUSY_TEXT,
+              message: busyText(),
               backdropDismiss: false,
               keyboardClose: true,
               // no fade in or out: it goes the moment its reply comes, with no frames to animate

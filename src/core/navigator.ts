@@ -203,7 +203,9 @@ export class Navigator {
   /** A screen that could not be loaded or shown: logged, and the operator is told. */
   private failed(error: unknown): void {
     this.log.uncaught(error);
-    this.notices.say('The screen could not be opened. Check the connection, then try again.');
+    this.notices.say(
+      $localize`:@@notice.screen-not-opened:The screen could not be opened. Check the connection, then try again.`,
+    );
   }
 }
 

@@ -18,12 +18,12 @@ export function failureHeadline(failure: ServiceFailure): string {
     case 'no-connection':
     case 'timeout':
     case 'dropped':
-      return 'Could not reach the shop server.';
+      return $localize`:@@notice.headline-unreached:Could not reach the shop server.`;
     case 'http-status':
     case 'redirected':
-      return 'The shop server answered with an error.';
+      return $localize`:@@notice.headline-error:The shop server answered with an error.`;
     case 'not-json':
-      return "The shop server's answer could not be read.";
+      return $localize`:@@notice.headline-unread:The shop server's answer could not be read.`;
   }
 }
 
@@ -31,19 +31,21 @@ export function failureHeadline(failure: ServiceFailure): string {
 export function failureReason(failure: ServiceFailure): string {
   switch (failure.kind) {
     case 'not-sent':
-      return failure.why === 'offline' ? 'the device has no network' : 'could not reach the shop server';
+      return failure.why === 'offline'
+        ? $localize`:@@notice.reason-offline:the device has no network`
+        : $localize`:@@notice.reason-unreached:could not reach the shop server`;
     case 'no-connection':
-      return 'could not reach the shop server';
+      return $localize`:@@notice.reason-unreached:could not reach the shop server`;
     case 'timeout':
-      return `the shop server did not answer within ${Math.round(failure.ms / 1000)} seconds`;
+      return $localize`:@@notice.reason-timeout:the shop server did not answer within ${Math.round(failure.ms / 1000)}:seconds: seconds`;
     case 'http-status':
-      return `the shop server answered with an error (HTTP ${failure.status})`;
+      return $localize`:@@notice.reason-http:the shop server answered with an error (HTTP ${failure.status}:status:)`;
     case 'not-json':
-      return "the shop server's reply could not be read";
+      return $localize`:@@notice.reason-unread:the shop server's reply could not be read`;
     case 'redirected':
-      return 'the shop server sent the request on to another address';
+      return $localize`:@@notice.reason-redirected:the shop server sent the request on to another address`;
     case 'dropped':
-      return "the connection broke off before the shop server's reply came";
+      return $localize`:@@notice.reason-dropped:the connection broke off before the shop server's reply came`;
   }
 }
 
@@ -52,22 +54,22 @@ export function failureDetail(failure: ServiceFailure): string {
   switch (failure.kind) {
     case 'not-sent':
       return failure.why === 'offline'
-        ? 'The device has no network. Check the Wi-Fi connection, then try again.'
-        : 'Check the Wi-Fi connection, then try again.';
+        ? $localize`:@@notice.detail-offline:The device has no network. Check the Wi-Fi connection, then try again.`
+        : $localize`:@@notice.detail-unreached:Check the Wi-Fi connection, then try again.`;
     case 'no-connection':
       return failure.origin === undefined
-        ? 'Check the Wi-Fi connection, then try again.'
-        : `No connection, or the shop server does not accept this app's address (${failure.origin}). Check the Wi-Fi connection, then try again.`;
+        ? $localize`:@@notice.detail-unreached:Check the Wi-Fi connection, then try again.`
+        : $localize`:@@notice.detail-refused:No connection, or the shop server does not accept this app's address (${failure.origin}:origin:). Check the Wi-Fi connection, then try again.`;
     case 'timeout':
-      return `No reply came within ${Math.round(failure.ms / 1000)} seconds.`;
+      return $localize`:@@notice.detail-timeout:No reply came within ${Math.round(failure.ms / 1000)}:seconds: seconds.`;
     case 'http-status':
-      return `The server answered with an error (HTTP ${failure.status}).`;
+      return $localize`:@@notice.detail-http:The server answered with an error (HTTP ${failure.status}:status:).`;
     case 'not-json':
-      return 'Its reply could not be read.';
+      return $localize`:@@notice.detail-unread:Its reply could not be read.`;
     case 'redirected':
-      return 'The server sent the request on to another address.';
+      return $localize`:@@notice.detail-redirected:The server sent the request on to another address.`;
     case 'dropped':
-      return 'The connection broke off before the reply came.';
+      return $localize`:@@notice.detail-dropped:The connection broke off before the reply came.`;
   }
 }
 
@@ -76,8 +78,10 @@ export function failureDetail(failure: ServiceFailure): string {
  * a filter): "Not sent" only when it is known never to have left.
  */
 export function notSentText(failure: ServiceFailure, consequence: string): string {
-  const sent = failure.kind === 'not-sent' ? 'Not sent' : 'Failed';
-  return `${sent}: ${failureReason(failure)}. ${consequence}`;
+  const reason = failureReason(failure);
+  return failure.kind === 'not-sent'
+    ? $localize`:@@notice.not-sent:Not sent: ${reason}:reason:. ${consequence}:consequence:`
+    : $localize`:@@notice.failed:Failed: ${reason}:reason:. ${consequence}:consequence:`;
 }
 
 export interface NoticeOptions {
@@ -111,7 +115,7 @@ export class Notices {
           duration: options.stays ? 0 : NOTICE_MS,
           position: 'bottom',
           cssClass: 'fb-notice',
-          buttons: [{ text: 'Close', role: 'cancel' }],
+          buttons: [{ text: $localize`:@@notice.close:Close`, role: 'cancel' }],
         }),
       )
       .then(async (toast) => {

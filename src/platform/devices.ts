@@ -59,7 +59,10 @@ function photoPicker(native: boolean): PhotoPicker {
     pick: (source) =>
       picker().then(
         (loaded) => loaded.pick(source),
-        (error: unknown) => ({ noPicture: 'failed', reason: `the picker: ${loadFailure(error)}` }),
+        (error: unknown) => ({
+          noPicture: 'failed',
+          reason: $localize`:@@photo.picker-not-loaded:the picker: ${loadFailure(error)}:why:`,
+        }),
       ),
   };
 }

@@ -16,5 +16,6 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** What a failed load says, for an outcome's reason. */
 export function loadFailure(error: unknown): string {
-  return `its code could not be loaded (${error instanceof Error ? error.message : String(error)})`;
+  const message = error instanceof Error ? error.message : String(error);
+  return $localize`:@@device.code-not-loaded:its code could not be loaded (${message}:message:)`;
 }

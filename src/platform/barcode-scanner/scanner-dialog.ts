@@ -34,8 +34,8 @@ let dialogs = 0;
   selector: 'fb-scanner-dialog',
   template: `
     <div class="camera-bar">
-      <h1 class="camera-title">Scan order label</h1>
-      <button type="button" class="camera-button" (click)="cancel()">Cancel</button>
+      <h1 class="camera-title">{{ words.title }}</h1>
+      <button type="button" class="camera-button" (click)="cancel()">{{ words.cancel }}</button>
     </div>
     <div class="camera-view">
       <video #preview class="camera-preview" aria-hidden="true" muted playsinline></video>
@@ -45,7 +45,7 @@ let dialogs = 0;
       <p class="camera-state" [class.camera-problem]="problem()" role="status">{{ state() }}</p>
     </div>
     <div class="camera-controls scan-typed">
-      <label class="scan-label" [for]="fieldId">Label</label>
+      <label class="scan-label" [for]="fieldId">{{ words.label }}</label>
       <input
         #field
         class="scan-field"
@@ -59,7 +59,7 @@ let dialogs = 0;
         data-fb-scan-field
         (keydown.enter)="typedEnter($event)"
       />
-      <button type="button" class="camera-button scan-look-up" (click)="lookUp()">Look up</button>
+      <button type="button" class="camera-button scan-look-up" (click)="lookUp()">{{ words.lookUp }}</button>
     </div>
   `,
   styleUrl: '../web-camera/camera-screen.scss',
@@ -133,8 +133,14 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
   onAnswer?: (text: string | undefined, role: string) => void;
 
   protected readonly fieldId = `fb-scan-label-${++dialogs}`;
+  protected readonly words = {
+    title: $localize`:@@scanner.title:Scan order label`,
+    cancel: $localize`:@@scanner.cancel:Cancel`,
+    label: $localize`:The field for an order label's text@@scanner.label-field:Label`,
+    lookUp: $localize`:@@scanner.look-up:Look up`,
+  };
   protected readonly previewing = signal(false);
-  protected readonly state = signal('Starting the camera…');
+  protected readonly state = signal($localize`:@@scanner.starting:Starting the camera…`);
   protected readonly problem = signal(false);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
@@ -160,7 +166,7 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
     const field = this.field().nativeElement;
     if (field.value.trim() === '') {
       // a camera's problem stays said: it already asks for the label to be typed
-      if (!this.problem()) this.say('Type the label first, or scan it.', true);
+      if (!this.problem()) this.say($localize`:@@scanner.type-first:Type the label first, or scan it.`, true);
       return field.focus();
     }
     this.answer(field.value, SCANNED);
@@ -204,16 +210,22 @@ export class ScannerDialog implements AfterViewInit, OnDestroy {
     try {
       await this.camera.start(this.preview().nativeElement, { width: 1920, height: 1080 });
     } catch (error) {
-      return this.say(`The camera could not be started: ${cameraProblem(error)} Type the label below.`, true);
+      return this.say(
+        $localize`:@@scanner.camera-failed:The camera could not be started: ${cameraProblem(error)}:problem: Type the label below.`,
+        true,
+      );
     }
     if (!this.camera.running) return;
     this.previewing.set(true);
     try {
       await reader;
     } catch {
-      return this.say('The label reader could not be loaded. Type the label below.', true);
+      return this.say(
+        $localize`:@@scanner.reader-failed:The label reader could not be loaded. Type the label below.`,
+        true,
+      );
     }
-    this.say('Hold the order label inside the frame.', false);
+    this.say($localize`:@@scanner.hold-label:Hold the order label inside the frame.`, false);
     this.readSoon();
   }
 

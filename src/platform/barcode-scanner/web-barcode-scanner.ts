@@ -42,7 +42,7 @@ export class WebBarcodeScanner extends BarcodeScanner {
         },
         cssClass: 'fb-screen fb-camera-screen',
         backdropDismiss: false,
-        label: 'Scan order label',
+        label: $localize`:What the scanner screen is announced as@@scanner.screen-label:Scan order label`,
       });
       const { data, role } = await Promise.race([answered, shown]);
       shown.catch(() => undefined);

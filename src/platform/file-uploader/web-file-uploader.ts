@@ -31,10 +31,13 @@ export class WebFileUploader extends FileUploader {
     if ('blob' in photo) return photo.blob;
     try {
       const response = await fetch(photo.webPath);
-      if (!response.ok) return { unreadable: `the photo file answered HTTP ${response.status}` };
+      if (!response.ok)
+        return {
+          unreadable: $localize`:@@photo.file-http:the photo file answered HTTP ${response.status}:status:`,
+        };
       return await response.blob();
     } catch {
-      return { unreadable: 'the photo file could not be read' };
+      return { unreadable: $localize`:@@photo.file-unread:the photo file could not be read` };
     }
   }
 }

@@ -24,22 +24,22 @@ export const TAKEN = 'taken';
   selector: 'fb-camera-dialog',
   template: `
     <div class="camera-bar">
-      <h1 class="camera-title">Take Photo</h1>
-      <button type="button" class="camera-button" (click)="cancel()">Cancel</button>
+      <h1 class="camera-title">{{ words.title }}</h1>
+      <button type="button" class="camera-button" (click)="cancel()">{{ words.cancel }}</button>
     </div>
     <div class="camera-view">
       <video #preview class="camera-preview" aria-hidden="true" muted playsinline></video>
       @if (problem(); as problem) {
         <p class="camera-state camera-problem" role="alert">{{ problem }}</p>
       } @else if (!ready()) {
-        <p class="camera-state" role="status">Starting the camera…</p>
+        <p class="camera-state" role="status">{{ words.starting }}</p>
       }
     </div>
     <div class="camera-controls">
       <button
         type="button"
         class="camera-shutter"
-        aria-label="Take picture"
+        [attr.aria-label]="words.shutter"
         [disabled]="!ready() || taking()"
         (click)="shoot()"
       >
@@ -87,6 +87,13 @@ export class CameraDialog implements AfterViewInit, OnDestroy {
   /** Set from the component props before the dialog is drawn. */
   modalId = '';
 
+  protected readonly words = {
+    title: $localize`:@@photo.title:Take Photo`,
+    cancel: $localize`:@@photo.cancel:Cancel`,
+    starting: $localize`:@@photo.starting:Starting the camera…`,
+    shutter: $localize`:@@photo.shutter:Take picture`,
+  };
+
   protected readonly ready = signal(false);
   protected readonly taking = signal(false);
   protected readonly problem = signal<string | undefined>(undefined);
@@ -99,7 +106,9 @@ export class CameraDialog implements AfterViewInit, OnDestroy {
       .start(this.preview().nativeElement, { width: 2560, height: 1920 })
       .then(() => this.ready.set(this.camera.running))
       .catch((error: unknown) =>
-        this.problem.set(`The camera could not be started: ${cameraProblem(error)}`),
+        this.problem.set(
+          $localize`:@@photo.camera-failed:The camera could not be started: ${cameraProblem(error)}:problem:`,
+        ),
       );
   }
 
@@ -116,8 +125,8 @@ export class CameraDialog implements AfterViewInit, OnDestroy {
       this.answer(picture, TAKEN);
     } catch (error) {
       this.taking.set(false);
-      const why = error instanceof Error ? error.message : 'unknown error';
-      this.problem.set(`The picture could not be taken: ${why}. Try again.`);
+      const why = error instanceof Error ? error.message : $localize`:@@photo.unknown-error:unknown error`;
+      this.problem.set($localize`:@@photo.not-taken:The picture could not be taken: ${why}:why:. Try again.`);
     }
   }
 

@@ -39,5 +39,10 @@ export class CapacitorPhotoPicker extends PhotoPicker {
 }
 
 function picked(webPath: string | undefined): PickOutcome {
-  return webPath ? { photo: { webPath } } : { noPicture: 'failed', reason: 'the picker gave no file' };
+  return webPath
+    ? { photo: { webPath } }
+    : {
+        noPicture: 'failed',
+        reason: $localize`:Why no photo was added@@photo.no-file:the picker gave no file`,
+      };
 }

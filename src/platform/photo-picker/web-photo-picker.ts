@@ -34,7 +34,7 @@ export class WebPhotoPicker extends PhotoPicker {
         idPrefix: 'fb-camera',
         cssClass: 'fb-screen fb-camera-screen',
         backdropDismiss: false,
-        label: 'Take Photo',
+        label: $localize`:What the camera screen is announced as@@photo.screen-label:Take Photo`,
       });
       const { TAKEN } = await dialog();
       if (role === TAKEN && data instanceof Blob) return { photo: { blob: data } };

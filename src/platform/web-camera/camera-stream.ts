@@ -10,15 +10,15 @@ export function cameraProblem(error: unknown): string {
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
-      return 'access to the camera was refused. Allow the camera for this app in the browser, then try again.';
+      return $localize`:@@camera.refused:access to the camera was refused. Allow the camera for this app in the browser, then try again.`;
     case 'NotFoundError':
     case 'OverconstrainedError':
-      return 'no camera was found on this device.';
+      return $localize`:@@camera.not-found:no camera was found on this device.`;
     case 'NotReadableError':
     case 'AbortError':
-      return 'the camera is in use by another app.';
+      return $localize`:@@camera.in-use:the camera is in use by another app.`;
     default:
-      return 'this browser offers no camera to this app.';
+      return $localize`:@@camera.unsupported:this browser offers no camera to this app.`;
   }
 }
 
