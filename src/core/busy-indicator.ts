@@ -8,9 +8,6 @@ export function busyText(): string {
   return $localize`:@@busy.please-wait:Please wait...`;
 }
 
-/** The same words, untranslated, for screens that have not moved to `busyText()`. */
-export const BUSY_TEXT = 'Please wait...';
-
 /** One operation's "Please wait..." overlay. */
 export interface Busy {
   show(): void;

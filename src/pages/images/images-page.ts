@@ -6,7 +6,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { KitSelectField } from '../../common/kit-controls/select';
 import { ACTION_WORDS, tellActionFailure } from '../../core/action-failure';
 import { Alerts } from '../../core/alerts';
-import { BUSY_TEXT } from '../../core/busy-indicator';
+import { busyText } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
 import { Notices, failureDetail, failureHeadline } from '../../core/notices';
@@ -247,7 +247,9 @@ export class ImagesPage implements Screen<'ImagesPage'> {
     let slow = false;
     const say = (): void => {
       const percent = Math.round(sent * 100);
-      writing.say(`${BUSY_TEXT} ${$localize`:@@images.uploading:Uploading the photo: ${percent}:percent:%`}`);
+      writing.say(
+        `${busyText()} ${$localize`:@@images.uploading:Uploading the photo: ${percent}:percent:%`}`,
+      );
     };
     const timer = setTimeout(() => {
       slow = true;
