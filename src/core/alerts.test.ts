@@ -46,12 +46,12 @@ describe('Alerts', () => {
     });
   });
   // overlays that earlier tests left in the page would stand above the alert
-  const clear = (): void =>
+  const clear = (keep?: Element): void =>
     document
       .querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')
-      .forEach((overlay) => overlay.remove());
-  beforeEach(clear);
-  afterEach(clear);
+      .forEach((overlay) => overlay !== keep && overlay.remove());
+  beforeEach(() => clear());
+  afterEach(() => clear());
 
   /** Waits until the kit's alert is on the page; its controller comes in a chunk of its own. */
   const shown = async (): Promise<ReturnType<typeof fakeAlert>> => {
@@ -81,6 +81,9 @@ describe('Alerts', () => {
     const alerts = TestBed.inject(Alerts);
     const answer = alerts.confirm('', 'Delete this photo?');
     const alert = await shown();
+    // the files share one document: an overlay another file's work adds late (an indicator
+    // it created in a later task) would lie above the alert, so Escape must find it on top
+    clear(alert);
     escape();
     expect(await answer).toBe(false);
     expect(alert.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
