@@ -3,6 +3,7 @@ import type { ServiceFailure } from '../../service/service-client';
 
 import { SETTINGS_START } from '../../core/settings';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { tap } from '../../testing/kit-events';
 import { LoginPage } from './login-page';
 
 describe('LoginPage', () => {
@@ -24,7 +25,7 @@ describe('LoginPage', () => {
 
   /** Taps "SEND" and lets the flow run up to its request or its outcome. */
   async function send(): Promise<void> {
-    void page.loginUser();
+    tap(fixture, 'SEND');
     await settle();
   }
 

@@ -51,7 +51,7 @@ export class LoginPage implements Screen<'LoginPage'> {
   protected readonly code = signal('');
 
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
-  async loginUser(): Promise<void> {
+  protected async loginUser(): Promise<void> {
     const outcome = await this.requests.lookUps((send) => this.signIn(this.username(), this.code(), send));
     // the screen has gone: nothing to tell
     if (outcome === undefined) return;
