@@ -34,7 +34,6 @@ const CARD_REPLY = [
 describe('ImagesPage', () => {
   let frame: Frame;
   let fixture: ComponentFixture<ImagesPage>;
-  let page: ImagesPage;
 
   beforeEach(() => {
     frame = provideFrame();
@@ -43,7 +42,6 @@ describe('ImagesPage', () => {
 
   function open(params: Params): void {
     fixture = createScreen(ImagesPage, params);
-    page = fixture.componentInstance;
   }
 
   async function opened(params: Params, reply: unknown): Promise<HTMLElement> {
