@@ -10,10 +10,9 @@ import {
 } from '@angular/core';
 
 import { Navigator } from '../core/navigator';
-import type { RootScreen } from '../core/screens';
+import { BOARDS } from '../core/screens';
 import { NetworkStatus } from '../platform/network/network-status';
 
-const BOARDS: ReadonlySet<RootScreen> = new Set(['HomePage', 'PrintingPage', 'FinishingPage']);
 /** How often a board waiting for its reload looks whether it is free. */
 const LOOK_EVERY_MS = 500;
 
@@ -88,7 +87,7 @@ export class OfflineBanner {
     this.offline.set(!online);
     if (!online) return this.stopWaiting();
     const kind = this.navigator.active();
-    if (returned && kind !== undefined && BOARDS.has(kind)) this.reloadWhenFree();
+    if (returned && kind !== undefined && Object.hasOwn(BOARDS, kind)) this.reloadWhenFree();
   }
 
   private reloadWhenFree(): void {

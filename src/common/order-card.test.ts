@@ -9,7 +9,8 @@ import {
 import type { OrderEntry } from '../service/records';
 import { dueSoonIcon } from './due-soon-icon';
 import { CARD_ACTIONS, OrderCard, type CardActions } from './order-card';
-import { cardView, deliveryIconClasses, type CardFace } from './order-card-view';
+import type { CardFace } from '../core/screens';
+import { cardView, deliveryIconClasses } from './order-card-view';
 
 const ENTRY: OrderEntry = {
   id: 815,

@@ -121,7 +121,6 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     this.readParams();
     this.board.open({
       kind: 'FinishingPage',
-      face: 'finishing',
       params: this.params,
       request: ({ delivery }) =>
         getOrdersFinishingRequest({

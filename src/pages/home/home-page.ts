@@ -58,7 +58,6 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   ngOnInit(): void {
     this.board.open({
       kind: 'HomePage',
-      face: 'home',
       params: this.params,
       request: getOrdersRequest,
       // a home card's order screen says it was opened from a card, as the request does
