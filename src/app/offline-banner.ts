@@ -34,6 +34,8 @@ const LOOK_EVERY_MS = 500;
     </div>
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     :root {
       --fb-offline-banner-height: 2rem;
     }
@@ -52,10 +54,10 @@ const LOOK_EVERY_MS = 500;
       box-sizing: content-box;
       min-height: calc(var(--fb-offline-banner-height) - 2px);
       padding-bottom: var(--ion-safe-area-bottom, 0px);
-      background: #14202b;
-      color: #ffffff;
+      background: c.$brand-shade;
+      color: c.$on-dark;
       font: 600 0.95rem / 1.2 var(--ion-font-family, system-ui, sans-serif);
-      border-top: 2px solid #f5b400;
+      border-top: 2px solid c.$offline-mark;
     }
     /* kept in the accessibility tree, so that the words are announced when they come */
     .fb-offline-banner:empty {
