@@ -12,6 +12,9 @@ function fakeAlert(options: Record<string, unknown>) {
     (resolve) => (dismissed = (role) => resolve({ role })),
   );
   const element = Object.assign(document.createElement('ion-alert'), {
+    // the class the kit's own element keeps from its first drawing; the files share one
+    // document, so another file may have defined the kit's elements and this is one of them
+    className: 'overlay-hidden',
     options,
     present: async () => void document.body.append(element),
     dismiss: vi.fn(async (_data?: unknown, role?: string) => {
