@@ -197,10 +197,14 @@ describe('HomePage', () => {
     const first = cardTexts(element).length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(150);
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(cardTexts(element)).toHaveLength(150);
-    });
+    // the draw runs in idle time, which a loaded machine has little of: a wait, not a limit
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(cardTexts(element)).toHaveLength(150);
+      },
+      { timeout: 10_000 },
+    );
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(
       entries.map((e) => String(e.id)),
     );
