@@ -66,29 +66,29 @@ export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'log
       display: block;
     }
 
-    .fill-blue {
-      fill: c.$card-blue;
-    }
-    .fill-green {
-      fill: c.$card-green;
-    }
-    .fill-brown {
-      fill: c.$card-brown;
-    }
-    .fill-grey {
-      fill: c.$card-grey;
-    }
-    .fill-white {
-      fill: c.$on-dark;
-    }
-    .stroke-white {
-      stroke: c.$on-dark;
-    }
-    .stroke-green {
-      stroke: c.$card-green;
-    }
-    .stroke-red {
-      stroke: c.$scan-line;
+    // the pictures' colours, from the theme
+    @each $paint,
+      $colours
+        in (
+          fill: (
+              blue: c.$card-blue,
+              green: c.$card-green,
+              brown: c.$card-brown,
+              grey: c.$card-grey,
+              white: c.$on-dark,
+            ),
+          stroke: (
+              white: c.$on-dark,
+              green: c.$card-green,
+              red: c.$scan-line,
+            )
+        )
+    {
+      @each $name, $colour in $colours {
+        .#{$paint}-#{$name} {
+          #{$paint}: $colour;
+        }
+      }
     }
 
     svg {
