@@ -117,6 +117,52 @@ test.describe('screens close only by their own controls', () => {
     await expect(heading).toBeHidden();
   });
 
+  test('the reject screen closed while its copies are on their way leaves nothing behind', async ({
+    page,
+  }) => {
+    await signIn(page, SIGNED_IN.code);
+    // the copies' reply is held until the screen has gone
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered: Promise<void> = Promise.resolve();
+    const asked = page.waitForRequest((request) => {
+      const body = request.postDataJSON() as { action?: string } | null;
+      return body?.action === 'get_copy_nums';
+    });
+    await page.route(ENDPOINT, async (route) => {
+      const body = route.request().postDataJSON() as { action?: string } | null;
+      if (body?.action !== 'get_copy_nums') return route.fallback();
+      answered = held.then(() => route.fallback()).catch(() => undefined);
+      await answered;
+    });
+    const card = orderCards(page, 'home', LARGE_FORMAT_JOB.order_id).first();
+    await card.getByRole('button', { name: 'Reject print' }).click();
+    const heading = page.getByRole('heading', { name: 'Reject Print', exact: true });
+    await expect(heading).toBeVisible();
+    await asked;
+    // the copies come without the indicator: the screen's own controls answer meanwhile
+    await expectNoBusyIndicator(page);
+    const dropped = page.waitForEvent('requestfailed', (request) => {
+      const body = request.postDataJSON() as { action?: string } | null;
+      return body?.action === 'get_copy_nums';
+    });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(heading).toBeHidden();
+    // the read is aborted on the wire as the screen goes
+    await dropped;
+
+    release();
+    await answered;
+    await expectNoBusyIndicator(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // the board answers: the same card opens its order screen
+    await card.getByRole('button', { name: 'Order info' }).click();
+    await expect(page.getByRole('dialog', { name: 'Order info' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('the prompt still closes on a tap beside it, as "Cancel"', async ({ page }) => {
     await signIn(page, SIGNED_IN.code);
     await cards(page, 'home').first().getByRole('button', { name: 'Complete job' }).click();

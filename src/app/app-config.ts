@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  EnvironmentInjector,
   ErrorHandler,
   inject,
-  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -19,8 +17,6 @@ import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { isNativeDevice, provideDevices } from '../platform/devices';
 import { PAGE_ORIGIN } from '../service/service-client';
-import { WORKER_UPDATES } from './app-updates';
-import { loadWorkerUpdates } from './app-worker';
 import { SCREEN_TABLE } from './screen-table';
 
 /** The app's configuration: the screens, the overlays, and the device services of this device. */
@@ -40,13 +36,6 @@ export function appConfig(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SCREENS, useValue: SCREEN_TABLE },
       // the shells' requests go through native HTTP, where no origin is checked
       { provide: PAGE_ORIGIN, useValue: native ? undefined : location.origin },
-      {
-        provide: WORKER_UPDATES,
-        useFactory: () => {
-          const injector = inject(EnvironmentInjector);
-          return () => loadWorkerUpdates(injector, !isDevMode() && !native);
-        },
-      },
       provideDevices(settings),
     ],
   };

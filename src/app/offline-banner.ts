@@ -10,10 +10,9 @@ import {
 } from '@angular/core';
 
 import { Navigator } from '../core/navigator';
-import type { RootScreen } from '../core/screens';
+import { BOARDS } from '../core/screens';
 import { NetworkStatus } from '../platform/network/network-status';
 
-const BOARDS: ReadonlySet<RootScreen> = new Set(['HomePage', 'PrintingPage', 'FinishingPage']);
 /** How often a board waiting for its reload looks whether it is free. */
 const LOOK_EVERY_MS = 500;
 
@@ -35,6 +34,8 @@ const LOOK_EVERY_MS = 500;
     </div>
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     :root {
       --fb-offline-banner-height: 2rem;
     }
@@ -53,10 +54,10 @@ const LOOK_EVERY_MS = 500;
       box-sizing: content-box;
       min-height: calc(var(--fb-offline-banner-height) - 2px);
       padding-bottom: var(--ion-safe-area-bottom, 0px);
-      background: #14202b;
-      color: #ffffff;
+      background: c.$brand-shade;
+      color: c.$on-dark;
       font: 600 0.95rem / 1.2 var(--ion-font-family, system-ui, sans-serif);
-      border-top: 2px solid #f5b400;
+      border-top: 2px solid c.$offline-mark;
     }
     /* kept in the accessibility tree, so that the words are announced when they come */
     .fb-offline-banner:empty {
@@ -89,7 +90,7 @@ export class OfflineBanner {
     this.offline.set(!online);
     if (!online) return this.stopWaiting();
     const kind = this.navigator.active();
-    if (returned && kind !== undefined && BOARDS.has(kind)) this.reloadWhenFree();
+    if (returned && kind !== undefined && Object.hasOwn(BOARDS, kind)) this.reloadWhenFree();
   }
 
   private reloadWhenFree(): void {

@@ -4,6 +4,7 @@ import { AppUpdates } from './app-updates';
 import { loadIconFont } from './icon-font';
 import { KitOverlays, whenIdle } from '../core/kit-overlays';
 import { Navigator } from '../core/navigator';
+import { BOARDS, type BoardKind } from '../core/screens';
 
 /**
  * Readies what comes after the login screen, once the shell has been drawn: the update checks,
@@ -16,9 +17,7 @@ export function warmUp(injector: Injector): void {
     injector.get(AppUpdates).start();
     injector.get(KitOverlays).prefetch();
     void loadIconFont(injector.get(DOCUMENT));
-    navigator.prepare('HomePage');
-    navigator.prepare('PrintingPage');
-    navigator.prepare('FinishingPage');
+    for (const board of Object.keys(BOARDS) as BoardKind[]) navigator.prepare(board);
     // the cards' sanitiser, made and run once in idle time of its own
     void import('../common/fragment')
       .then(({ FragmentRenderer }) => {

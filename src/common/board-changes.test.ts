@@ -1,6 +1,6 @@
 import type { OrderEntry } from '../service/records';
 import { compareLists, type ListedCard } from './board-changes';
-import type { CardFace } from './order-card-view';
+import type { CardFace } from '../core/screens';
 
 function job(id: number | string, cart_id: number | string, more: Partial<OrderEntry> = {}): OrderEntry {
   return {

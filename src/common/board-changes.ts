@@ -4,7 +4,7 @@ import { displayText } from '../service/reply';
 import { cardColour } from './colour-table';
 import { dueSoonIcon } from './due-soon-icon';
 import { jobLine } from './job-label';
-import type { CardFace } from './order-card-view';
+import type { CardFace } from '../core/screens';
 
 /** One card of a list, as the next list is compared with it. */
 export interface ListedCard {

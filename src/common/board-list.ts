@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
-import type { RootScreen, ScreenParams } from '../core/screens';
+import { BOARDS, type BoardKind, type CardFace, type ScreenParams } from '../core/screens';
 import { isSet } from '../service/flags';
 import type { OrderEntry, ServiceRequest } from '../service/records';
 import { asRecord, readResult } from '../service/reply';
@@ -10,10 +10,7 @@ import { DrawQueue, drawInBlocks } from './draw-queue';
 import { requestScope } from './request-scope';
 import { BoardNews } from './board-news';
 import { redrawInSlices } from './board-redraw';
-import { cardKey, cardView, type CardFace, type CardView } from './order-card-view';
-
-/** The boards: the root screens with cards. */
-export type BoardKind = Exclude<RootScreen, 'LoginPage'>;
+import { cardKey, cardView, type CardView } from './order-card-view';
 
 /** A filter value as the board sends it: the parameter as passed, or the empty text. */
 export type FilterValue = string | number;
@@ -66,10 +63,9 @@ export function rowUnit(screenWidth: number, screenHeight: number): number {
   return both === 3 || both === 1 ? WHOLE_ROWS / 2 : WHOLE_ROWS;
 }
 
-/** What makes one board: its kind, its cards' face and its list request. */
+/** What makes one board: its kind and its list request. */
 export interface BoardSetup<K extends BoardKind> {
   readonly kind: K;
-  readonly face: CardFace;
   readonly params: ScreenParams[K];
   /** The list request, built from the board's delivery filter when it is sent. */
   readonly request: (filter: { readonly delivery: FilterValue }) => ServiceRequest;
@@ -102,7 +98,7 @@ export class BoardList {
     request: (filter) => this.setup.request(filter),
     read: (reply) => this.parseEntries(reply),
     arrived: (entries, reply) => {
-      if (this.refused() === undefined) this.news.arrived(this.key, entries ?? [], this.setup.face);
+      if (this.refused() === undefined) this.news.arrived(this.key, entries ?? [], this.face);
       this.drawCards(entries ?? []);
       this.setup.arrived?.(reply);
     },
@@ -151,6 +147,11 @@ export class BoardList {
   open<K extends BoardKind>(setup: BoardSetup<K>): void {
     this.setupOf = setup as BoardSetup<BoardKind>;
     this.opened.set(this.setupOf);
+  }
+
+  /** The face the board's cards are drawn with, as the board table gives it. */
+  get face(): CardFace {
+    return BOARDS[this.setup.kind];
   }
 
   get setup(): BoardSetup<BoardKind> {
@@ -245,7 +246,7 @@ export class BoardList {
   private viewOf(entry: OrderEntry): CardView {
     let view = this.views.get(entry);
     if (!view) {
-      view = cardView(entry, this.setup.face);
+      view = cardView(entry, this.face);
       this.views.set(entry, view);
     }
     return view;

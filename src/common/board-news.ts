@@ -5,7 +5,7 @@ import { Feedback } from '../platform/feedback/feedback';
 import type { OrderEntry } from '../service/records';
 import { compareLists, listedCard, type ListedCard } from './board-changes';
 import { clockTime } from './board-stamps';
-import type { CardFace } from './order-card-view';
+import type { CardFace } from '../core/screens';
 
 /** A card's mark: its job is new to the board, or what the card shows has changed. */
 export interface Mark {

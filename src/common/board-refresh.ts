@@ -123,7 +123,7 @@ export class BoardRefresh {
       (await this.requests.whileHere(nextTask().then(() => true))) === true;
     if (!(await stillHere())) return;
     const show = await this.requests.whileHere(
-      this.board.news.compare(this.board.key, entries, this.board.setup.face),
+      this.board.news.compare(this.board.key, entries, this.board.face),
     );
     if (!show) return;
     const blocks = this.board.redrawnBlocks(entries);

@@ -77,6 +77,8 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
     </div>
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     :host {
       display: block;
     }
@@ -93,7 +95,7 @@ const CAN_MASK_TEXT = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-s
       align-items: stretch;
       border: 1px solid var(--fb-code-border, var(--fb-color-border));
       border-radius: var(--fb-code-radius, 6px);
-      background: #ffffff;
+      background: c.$paper;
     }
 
     .code-box:focus-within {

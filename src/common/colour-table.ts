@@ -1,13 +1,16 @@
 /** The card background for a `color_class` the table does not know, or none. */
-export const DEFAULT_CARD_COLOUR = '#9e1313';
+export const DEFAULT_CARD_COLOUR = 'var(--fb-color-danger)';
 
-/** Card backgrounds by `color_class`; four are the delivery methods' button colours. */
+/**
+ * Card backgrounds by `color_class`, as theme colours the boards' style sheet sets; four are the
+ * delivery methods' button colours.
+ */
 export const CARD_COLOURS: Readonly<Record<string, string>> = {
-  grey_clr: '#5C7A93',
-  bb_clr: '#111111',
-  brown_clr: '#A75614',
-  ship_clr: '#415e32',
-  bp_clr: '#0599fc',
+  grey_clr: 'var(--fb-color-card-grey)',
+  bb_clr: 'var(--fb-color-card-black)',
+  brown_clr: 'var(--fb-color-card-brown)',
+  ship_clr: 'var(--fb-color-card-green)',
+  bp_clr: 'var(--fb-color-card-blue)',
 };
 
 /** Backgrounds on which white text of normal size falls short of 4.5:1; cards use large text there. */

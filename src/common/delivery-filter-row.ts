@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-/** A delivery-method filter: its button's name, picture and colour, and the value it filters by. */
+/**
+ * A delivery-method filter: its button's name, picture and colour (a theme colour the boards'
+ * style sheet sets), and the value it filters by.
+ */
 export interface DeliveryFilter {
   readonly name: string;
   readonly icon: string;
@@ -13,25 +16,25 @@ export function deliveryFilters(): readonly DeliveryFilter[] {
     {
       name: $localize`:Delivery filter button@@board.filter-company-delivery:Company delivery`,
       icon: 'fa-car',
-      colour: '#5C7A93',
+      colour: 'var(--fb-color-card-grey)',
       value: 'zelk_delivery',
     },
     {
       name: $localize`:Delivery filter button@@board.filter-local-pickup:Local pickup`,
       icon: 'fa-male',
-      colour: '#111111',
+      colour: 'var(--fb-color-card-black)',
       value: 'local_pickup',
     },
     {
       name: $localize`:Delivery filter button, for orders the shop delivers and installs@@board.filter-install:Install`,
       icon: 'fa-wrench',
-      colour: '#A75614',
+      colour: 'var(--fb-color-card-brown)',
       value: 'install',
     },
     {
       name: $localize`:Delivery filter button@@board.filter-shipped:Shipped`,
       icon: 'fa-truck',
-      colour: '#415e32',
+      colour: 'var(--fb-color-card-green)',
       value: 'shipped',
     },
   ];
@@ -59,6 +62,8 @@ export function deliveryFilters(): readonly DeliveryFilter[] {
     }
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     :host {
       display: flex;
       gap: 8px;
@@ -69,16 +74,16 @@ export function deliveryFilters(): readonly DeliveryFilter[] {
       min-width: 48px;
       min-height: 44px;
       padding: 0 12px;
-      border: 1px solid rgba(255, 255, 255, 0.5);
+      border: 1px solid rgba(c.$on-dark, 0.5);
       border-radius: 6px;
-      color: #ffffff;
+      color: c.$on-dark;
       font-size: 22px;
       cursor: pointer;
     }
 
     // the active filter stands out: a bright frame and a mark beneath, not colour alone
     .delivery-filter.marked {
-      border: 3px solid #ffffff;
+      border: 3px solid c.$on-dark;
       box-shadow: 0 3px 0 0 var(--fb-color-accent);
     }
 

@@ -31,6 +31,8 @@ export type EmployeeCodeProps = Required<Pick<EmployeeCodeDialog, 'subtitle' | '
     </div>
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     .dialog {
       padding: 20px 20px 8px;
       color: var(--fb-color-ink);
@@ -77,7 +79,7 @@ export type EmployeeCodeProps = Required<Pick<EmployeeCodeDialog, 'subtitle' | '
 
     .dialog-main {
       background: var(--fb-color-action);
-      color: #ffffff;
+      color: c.$on-dark;
     }
 
     .dialog-button:focus-visible {

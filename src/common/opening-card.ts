@@ -39,6 +39,8 @@ let notices = 0;
     }
   `,
   styles: `
+    @use '../theme/colours' as c;
+
     .opening-card {
       margin: 8px 0;
       padding: 12px 16px 16px;
@@ -78,7 +80,7 @@ let notices = 0;
       padding: 0 20px;
       border: 1px solid var(--fb-color-action);
       border-radius: 6px;
-      background: #ffffff;
+      background: c.$paper;
       color: var(--fb-color-action);
       font-size: 16px;
       font-weight: 600;
@@ -87,7 +89,7 @@ let notices = 0;
 
     .opening-retry {
       background: var(--fb-color-action);
-      color: #ffffff;
+      color: c.$on-dark;
     }
 
     .opening-button:focus-visible {

@@ -1,12 +1,10 @@
+import type { CardFace } from '../core/screens';
 import { displayText } from '../service/reply';
 import type { FinishingChip, OrderEntry } from '../service/records';
 import { cardColour, needsLargeText } from './colour-table';
 import { dueSoonIcon } from './due-soon-icon';
 import { parseFinishingChips } from './finishing-chips';
 import { jobLabel, jobLine } from './job-label';
-
-/** Which board a card is drawn for; it decides which lines show. */
-export type CardFace = 'home' | 'printing' | 'finishing';
 
 /** Everything a card shows, worked out once when the card is first drawn. */
 export interface CardView {

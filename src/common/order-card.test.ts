@@ -9,7 +9,8 @@ import {
 import type { OrderEntry } from '../service/records';
 import { dueSoonIcon } from './due-soon-icon';
 import { CARD_ACTIONS, OrderCard, type CardActions } from './order-card';
-import { cardView, deliveryIconClasses, type CardFace } from './order-card-view';
+import type { CardFace } from '../core/screens';
+import { cardView, deliveryIconClasses } from './order-card-view';
 
 const ENTRY: OrderEntry = {
   id: 815,
@@ -139,14 +140,15 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['grey_clr', 'rgb(92, 122, 147)'],
-    ['bb_clr', 'rgb(17, 17, 17)'],
-    ['brown_clr', 'rgb(167, 86, 20)'],
-    ['ship_clr', 'rgb(65, 94, 50)'],
-    ['bp_clr', 'rgb(5, 153, 252)'],
-    ['purple_clr', 'rgb(158, 19, 19)'],
-    ['toString', 'rgb(158, 19, 19)'],
-    [null, 'rgb(158, 19, 19)'],
+    ['grey_clr', 'var(--fb-color-card-grey)'],
+    ['bb_clr', 'var(--fb-color-card-black)'],
+    ['brown_clr', 'var(--fb-color-card-brown)'],
+    ['ship_clr', 'var(--fb-color-card-green)'],
+    ['bp_clr', 'var(--fb-color-card-blue)'],
+    ['purple_clr', 'var(--fb-color-danger)'],
+    ['toString', 'var(--fb-color-danger)'],
+    [null, 'var(--fb-color-danger)'],
+    // the theme colours as the browser resolves them: e2e/boards.test.ts
   ])('color_class %j → %s', (color_class, colour) => {
     expect(render({ ...ENTRY, color_class }, 'home').style.backgroundColor).toBe(colour);
   });

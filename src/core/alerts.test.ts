@@ -12,6 +12,9 @@ function fakeAlert(options: Record<string, unknown>) {
     (resolve) => (dismissed = (role) => resolve({ role })),
   );
   const element = Object.assign(document.createElement('ion-alert'), {
+    // the class the kit's own element keeps from its first drawing; the files share one
+    // document, so another file may have defined the kit's elements and this is one of them
+    className: 'overlay-hidden',
     options,
     present: async () => void document.body.append(element),
     dismiss: vi.fn(async (_data?: unknown, role?: string) => {
@@ -46,12 +49,12 @@ describe('Alerts', () => {
     });
   });
   // overlays that earlier tests left in the page would stand above the alert
-  const clear = (): void =>
+  const clear = (keep?: Element): void =>
     document
       .querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')
-      .forEach((overlay) => overlay.remove());
-  beforeEach(clear);
-  afterEach(clear);
+      .forEach((overlay) => overlay !== keep && overlay.remove());
+  beforeEach(() => clear());
+  afterEach(() => clear());
 
   /** Waits until the kit's alert is on the page; its controller comes in a chunk of its own. */
   const shown = async (): Promise<ReturnType<typeof fakeAlert>> => {
@@ -81,6 +84,9 @@ describe('Alerts', () => {
     const alerts = TestBed.inject(Alerts);
     const answer = alerts.confirm('', 'Delete this photo?');
     const alert = await shown();
+    // the files share one document: an overlay another file's work adds late (an indicator
+    // it created in a later task) would lie above the alert, so Escape must find it on top
+    clear(alert);
     escape();
     expect(await answer).toBe(false);
     expect(alert.dismiss).toHaveBeenCalledWith(undefined, 'cancel');

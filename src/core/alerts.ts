@@ -68,12 +68,16 @@ export class Alerts {
       .alerts()
       .then((alerts) => alerts.create({ ...options, backdropDismiss: false }))
       .then(async (alert) => {
-        const stopEscape = escapeCancels ? cancelOnEscape(alert) : undefined;
+        let stopEscape: (() => void) | undefined;
+        let gone = false;
         void alert.onDidDismiss().then(() => {
+          gone = true;
           stopEscape?.();
           onDismissed?.();
         });
         await alert.present();
+        // from here on it is shown, whatever classes the kit has given it so far
+        if (escapeCancels && !gone) stopEscape = cancelOnEscape(alert);
       })
       .catch((error: unknown) => {
         this.log.uncaught(error);
@@ -83,12 +87,15 @@ export class Alerts {
   }
 }
 
-/** Escape dismisses `alert` as "Cancel" while it is the overlay on top; returns what stops it. */
+/**
+ * Escape dismisses `alert`, once presented, as "Cancel" while it is the overlay on top (others
+ * count once the kit shows them); returns what stops it.
+ */
 function cancelOnEscape(alert: HTMLIonAlertElement): () => void {
   const onKey = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape') return;
     const shown = [...document.querySelectorAll(BLOCKING_OVERLAYS)].filter(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
+      (overlay) => overlay === alert || !overlay.classList.contains('overlay-hidden'),
     );
     if (shown.at(-1) === alert) void alert.dismiss(undefined, 'cancel');
   };

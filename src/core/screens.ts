@@ -40,7 +40,16 @@ export interface ScreenParams {
 }
 
 export type ScreenKind = keyof ScreenParams;
-export type RootScreen = 'LoginPage' | 'HomePage' | 'PrintingPage' | 'FinishingPage';
+/**
+ * The boards, the root screens with cards, each with the face its cards are drawn with. A new
+ * board is its page and a row here (the screen table then asks for its row); the board kinds
+ * and the card faces are read off this table.
+ */
+export const BOARDS = { HomePage: 'home', PrintingPage: 'printing', FinishingPage: 'finishing' } as const;
+export type BoardKind = keyof typeof BOARDS;
+/** Which board a card is drawn for; it decides which lines show. */
+export type CardFace = (typeof BOARDS)[BoardKind];
+export type RootScreen = 'LoginPage' | BoardKind;
 export type ModalScreen = Exclude<ScreenKind, RootScreen>;
 
 /** Every screen has one plain `params` member, assigned before ngOnInit. */

@@ -9,7 +9,7 @@ import { readResult } from '../service/reply';
 import type { ServiceFailure } from '../service/service-client';
 import type { SentRequest } from '../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../testing/frame';
-import { kitEvent, typeInto } from '../testing/kit-events';
+import { kitEvent, namedControls, tap as tapNamed, typeInto } from '../testing/kit-events';
 import { ClientPage } from './client/client-page';
 import { FinishingPage } from './finishing/finishing-page';
 import { FinoverlayPage } from './finoverlay/finoverlay-page';
@@ -164,17 +164,12 @@ async function good(run: Run, action: ActionName, reply: unknown): Promise<void>
 
 /** A control of the screen by its accessible name or text. */
 function control(run: Run, name: string): HTMLElement | undefined {
-  run.fixture?.detectChanges();
-  const root = run.fixture?.nativeElement as HTMLElement | undefined;
-  return [...(root?.querySelectorAll<HTMLElement>('button, ion-button') ?? [])].find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
-  );
+  return run.fixture ? namedControls(run.fixture, name)[0] : undefined;
 }
 
 function tap(run: Run, name: string): void {
-  const found = control(run, name);
-  if (!found) throw new Error(`no "${name}" control`);
-  found.click();
+  if (!run.fixture) throw new Error(`no "${name}" control`);
+  tapNamed(run.fixture, name);
 }
 
 function open<T extends Screen>(run: Run, type: Type<T>, params: T['params']): T {
@@ -206,7 +201,7 @@ const FLOWS: Flow[] = [
       };
       fields.username.set('pressroom');
       fields.code.set(CODE);
-      void page.loginUser();
+      tap(run, 'SEND');
       await settle();
     },
   },
@@ -249,9 +244,9 @@ const FLOWS: Flow[] = [
     action: 'get_scan_order',
     still: ['Install'],
     async reach(run) {
-      const page = open(run, HomePage, {});
+      open(run, HomePage, {});
       await good(run, 'get_orders', []);
-      void page.goscanning();
+      tap(run, 'Scan');
       await settle();
       await run.frame.scanner.last().read('815_2');
     },
@@ -299,7 +294,7 @@ const FLOWS: Flow[] = [
     action: 'assign_finishing',
     still: ['Cancel', 'Close'],
     async reach(run) {
-      const page = open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
+      open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
       await good(run, 'get_finishing_info_by_id', [INFO]);
       run.fixture?.detectChanges();
       const input = (run.fixture?.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
@@ -307,7 +302,7 @@ const FLOWS: Flow[] = [
       )!;
       input.value = CODE;
       input.dispatchEvent(new Event('input'));
-      void page.submitFinishingAssign();
+      tap(run, 'Assign');
       await settle();
       // the step's record, fetched again before the assignment goes, comes back unchanged
       await good(run, 'get_finishing_info_by_id', [INFO]);
@@ -318,7 +313,7 @@ const FLOWS: Flow[] = [
     name: 'get_finishing_info_by_id, fetched again before "Assign" sends',
     still: ['Cancel', 'Close'],
     async reach(run) {
-      const page = open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
+      open(run, FinoverlayPage, { optionId: 5, cartId: '88002' });
       await good(run, 'get_finishing_info_by_id', [INFO]);
       run.fixture?.detectChanges();
       const input = (run.fixture?.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
@@ -326,7 +321,7 @@ const FLOWS: Flow[] = [
       )!;
       input.value = CODE;
       input.dispatchEvent(new Event('input'));
-      void page.submitFinishingAssign();
+      tap(run, 'Assign');
       await settle();
     },
   },
@@ -342,13 +337,13 @@ const FLOWS: Flow[] = [
     action,
     still: ['Cancel', 'Close'],
     async reach(run: Run) {
-      const page = open(run, RejectPage, { quantity: 2, cartId: 12, orderId: '345', status: 'open' });
+      open(run, RejectPage, { quantity: 2, cartId: 12, orderId: '345', status: 'open' });
       await settle();
       await good(run, 'get_copy_nums', { 1: 'Copy 1', 2: 'Copy 2' });
       typeInto(run.fixture!, 'fb-code-field input', CODE);
       kitEvent(run.fixture!, 'ion-select[label="Reason:"]', 'ionChange', { value: 'PRESS' });
       kitEvent(run.fixture!, 'ion-textarea', 'ionInput', { value: 'smeared' });
-      void page.rejectForm();
+      tap(run, 'Reject Print');
       await settle();
       if (action === 'add_rejections_new')
         await good(run, 'reject_print', { success: 1, emp_id: 5, emp_name: 'Ann' });
@@ -381,9 +376,9 @@ const FLOWS: Flow[] = [
     action: 'fileupload',
     still: ['Close'],
     async reach(run) {
-      const page = open(run, ImagesPage, { orderId: 24101, cartId: 88001 });
+      open(run, ImagesPage, { orderId: 24101, cartId: 88001 });
       await good(run, 'get_images_by_job', PHOTOS);
-      void page.imageupload('media');
+      tap(run, 'Upload Photo');
       run.frame.picker.last().give();
       await settle();
     },

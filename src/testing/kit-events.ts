@@ -23,3 +23,20 @@ export function typeInto(fixture: ComponentFixture<unknown>, selector: string, t
   field.dispatchEvent(new Event('input'));
   fixture.detectChanges();
 }
+
+/** The screen's controls of an accessible name (their `aria-label`, else their text), in order. */
+export function namedControls(fixture: ComponentFixture<unknown>, name: string): HTMLElement[] {
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return [...root.querySelectorAll<HTMLElement>('button, ion-button, [role="button"]')].filter(
+    (control) => (control.getAttribute('aria-label') ?? control.textContent?.trim()) === name,
+  );
+}
+
+/** Taps the control a person would, found by its accessible name; the n-th of several. */
+export function tap(fixture: ComponentFixture<unknown>, name: string, nth = 0): void {
+  const control = namedControls(fixture, name)[nth];
+  if (!control) throw new Error(`no control named "${name}" on the screen`);
+  control.click();
+  fixture.detectChanges();
+}

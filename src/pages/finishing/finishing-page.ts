@@ -136,7 +136,6 @@ export class FinishingPage implements Screen<'FinishingPage'>, StripActions, OnI
     this.readParams();
     this.board.open({
       kind: 'FinishingPage',
-      face: 'finishing',
       params: this.params,
       request: ({ delivery }) =>
         getOrdersFinishingRequest({

@@ -5,6 +5,7 @@ import type { FinishingInfo } from '../../service/records';
 import type { ServiceFailure } from '../../service/service-client';
 import type { SentRequest } from '../../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { tap } from '../../testing/kit-events';
 import { FinoverlayPage } from './finoverlay-page';
 
 const MEMBERS = [
@@ -109,7 +110,7 @@ describe('FinoverlayPage', () => {
    */
   async function assign(fresh?: unknown): Promise<void> {
     const before = frame.client.sent.length;
-    void page.submitFinishingAssign();
+    tap(fixture, 'Assign');
     await settle();
     const check = frame.client.sent[before];
     if (check?.body.action !== 'get_finishing_info_by_id') return;
@@ -481,7 +482,7 @@ describe('FinoverlayPage', () => {
         await open();
         tick(2, true);
         typeCode('0815');
-        void page.submitFinishingAssign();
+        tap(fixture, 'Assign');
         await settle();
         await answer(frame.client.sent[1]);
         expect(frame.client.actions()).toEqual(['get_finishing_info_by_id', 'get_finishing_info_by_id']);

@@ -212,7 +212,7 @@ export class FinoverlayPage implements Screen<'FinoverlayPage'>, OnInit {
   }
 
   /** "Assign": nobody ticked, then no code, refuse; otherwise the assignment is sent. */
-  async submitFinishingAssign(): Promise<void> {
+  protected async submitFinishingAssign(): Promise<void> {
     if (this.assigning) return;
     this.assigning = true;
     let outcome: Assignment;

@@ -5,6 +5,7 @@ import type { Screen } from '../../core/screens';
 import { BoardList, rowUnit } from '../../common/board-list';
 import type { OrderEntry } from '../../service/records';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { tap } from '../../testing/kit-events';
 import { ClientPage } from '../client/client-page';
 import { ImagesPage } from '../images/images-page';
 import { NotesPage } from '../notes/notes-page';
@@ -196,10 +197,14 @@ describe('HomePage', () => {
     const first = cardTexts(element).length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(150);
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(cardTexts(element)).toHaveLength(150);
-    });
+    // the draw runs in idle time, which a loaded machine has little of: a wait, not a limit
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(cardTexts(element)).toHaveLength(150);
+      },
+      { timeout: 10_000 },
+    );
     expect(cardTexts(element).map((text) => /# (\d+)/.exec(text)?.[1])).toEqual(
       entries.map((e) => String(e.id)),
     );
@@ -333,16 +338,14 @@ describe('HomePage', () => {
     });
   });
   describe('the scan lookup', () => {
-    let page: HomePage;
-
     beforeEach(async () => {
-      page = open();
+      open();
       await frame.client.last('get_orders').reply([]);
     });
 
     /** Scans a label and lets the lookup send its request. */
     async function scan(label: string): Promise<void> {
-      void page.goscanning();
+      tap(fixture, 'Scan');
       await settle();
       await frame.scanner.last().read(label);
     }
@@ -373,7 +376,7 @@ describe('HomePage', () => {
 
     it('keeps the indicator down while the scanner is open, and up only while the request is in flight', async () => {
       const shownBefore = frame.busy.created.length;
-      void page.goscanning();
+      tap(fixture, 'Scan');
       await settle();
       expect(frame.scanner.open).toBe(1);
       expect(frame.busy.created.slice(shownBefore).some((busy) => busy.showCount > 0)).toBe(false);
@@ -441,7 +444,7 @@ describe('HomePage', () => {
 
     it('a scanner failure says the scan was invalid, sends nothing, and never shows the indicator', async () => {
       const shownBefore = frame.busy.created.length;
-      void page.goscanning();
+      tap(fixture, 'Scan');
       await settle();
       await frame.scanner.last().fail('the scan was cancelled');
       expect(frame.alerts.messages()).toEqual([['Error', scanInvalid()]]);
@@ -464,10 +467,8 @@ describe('HomePage', () => {
   });
 
   describe('a handheld scanner', () => {
-    let page: HomePage;
-
     beforeEach(async () => {
-      page = open();
+      open();
       await frame.client.last('get_orders').reply([]);
     });
 
@@ -525,7 +526,7 @@ describe('HomePage', () => {
     });
 
     it('gives a label fired right at the tap on "Scan" to the scan, before the scanner has come', async () => {
-      void page.goscanning();
+      tap(fixture, 'Scan');
       type('24113_88021', 5);
       await settle();
       expect(lookedUp()).toEqual([]);

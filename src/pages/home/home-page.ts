@@ -75,7 +75,6 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
   ngOnInit(): void {
     this.board.open({
       kind: 'HomePage',
-      face: 'home',
       params: this.params,
       request: getOrdersRequest,
       // a home card's order screen says it was opened from a card, as the request does
@@ -95,7 +94,7 @@ export class HomePage implements Screen<'HomePage'>, OnInit {
    * The label scan: the scanner, without the indicator, then the lookup of its text. A handheld
    * scanner's label is the scan's from the tap on, also while the scanner's code is still coming.
    */
-  goscanning(): Promise<void> {
+  protected goscanning(): Promise<void> {
     const keys = this.labels.claim(undefined, { once: true });
     return this.inTurn(async () => {
       const scan = await this.scanner.scan(keys).finally(() => keys.release());

@@ -4,6 +4,7 @@ import type { ScreenParams } from '../../core/screens';
 import type { PhotoUploadOutcome } from '../../platform/file-uploader/file-uploader';
 import type { ServiceFailure } from '../../service/service-client';
 import { createScreen, provideFrame, settle, TEST_SETTINGS, type Frame } from '../../testing/frame';
+import { tap } from '../../testing/kit-events';
 import { ImagesPage, deleteQuestion, PROGRESS_AFTER_MS } from './images-page';
 
 type Params = ScreenParams['ImagesPage'];
@@ -33,7 +34,6 @@ const CARD_REPLY = [
 describe('ImagesPage', () => {
   let frame: Frame;
   let fixture: ComponentFixture<ImagesPage>;
-  let page: ImagesPage;
 
   beforeEach(() => {
     frame = provideFrame();
@@ -42,7 +42,6 @@ describe('ImagesPage', () => {
 
   function open(params: Params): void {
     fixture = createScreen(ImagesPage, params);
-    page = fixture.componentInstance;
   }
 
   async function opened(params: Params, reply: unknown): Promise<HTMLElement> {
@@ -180,7 +179,7 @@ describe('ImagesPage', () => {
       expect(captions()).toEqual([]);
       expect(element().textContent).toContain('(A-frame inserts)');
 
-      void page.imageupload('media');
+      tap(fixture, 'Upload Photo');
       frame.picker.last().give();
       await settle();
       expect(frame.uploader.last().url).toBe(`${ENDPOINT}?fileupload=1&order_id=24113&cart_id=88022`);
@@ -199,7 +198,7 @@ describe('ImagesPage', () => {
       expect(captions()).toEqual([]);
       expect(shown.textContent).not.toContain('Market day banners');
 
-      void page.imageupload('camera');
+      tap(fixture, 'Take Photo');
       frame.picker.last().give();
       await settle();
       expect(frame.uploader.last().url).toContain('&cart_id=88022');
@@ -371,14 +370,14 @@ describe('ImagesPage', () => {
 
     it('leaving the picker without a picture sends nothing and says nothing; a failed picker says so', async () => {
       await opened(CARD, CARD_REPLY);
-      void page.imageupload('camera');
+      tap(fixture, 'Take Photo');
       frame.picker.last().cancel();
       await settle();
       expect(frame.uploader.sent).toEqual([]);
       expect(frame.notices.said).toEqual([]);
       expect(frame.log.lines().at(-1)?.text).toContain('no picture (cancelled)');
 
-      void page.imageupload('media');
+      tap(fixture, 'Upload Photo');
       frame.picker.last().fail('the file is not a picture that this browser can read');
       await settle();
       expect(frame.uploader.sent).toEqual([]);
@@ -391,8 +390,8 @@ describe('ImagesPage', () => {
 
     it('a second tap while the picker is open opens no second picker', async () => {
       await opened(CARD, CARD_REPLY);
-      void page.imageupload('camera');
-      void page.imageupload('media');
+      tap(fixture, 'Take Photo');
+      tap(fixture, 'Upload Photo');
       expect(frame.picker.picks).toHaveLength(1);
     });
 

@@ -154,7 +154,7 @@ export class ImagesPage implements Screen<'ImagesPage'> {
    * picture arrives. The picker's own screen covers this one while it is open; the indicator
    * covers the upload.
    */
-  async imageupload(source: PhotoSource): Promise<void> {
+  protected async imageupload(source: PhotoSource): Promise<void> {
     if (this.picking) return;
     this.picking = true;
     try {
@@ -178,7 +178,7 @@ export class ImagesPage implements Screen<'ImagesPage'> {
     }
   }
 
-  async deleteimage(image_id: CartId, caption = ''): Promise<void> {
+  protected async deleteimage(image_id: CartId, caption = ''): Promise<void> {
     const label = this.jobLabel();
     const ok = await this.requests.whileHere(
       this.alerts.confirm('', deleteQuestion(), this.photoOfJob(caption, label)),

@@ -1,17 +1,20 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { ServiceFailure } from '../../service/service-client';
 
 import { SETTINGS_START } from '../../core/settings';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
+import { tap } from '../../testing/kit-events';
 import { LoginPage } from './login-page';
 
 describe('LoginPage', () => {
   let frame: Frame;
+  let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
 
   beforeEach(() => {
     frame = provideFrame();
-    page = createScreen(LoginPage).componentInstance;
+    fixture = createScreen(LoginPage);
+    page = fixture.componentInstance;
   });
 
   function type(username: string, code: string): void {
@@ -22,7 +25,7 @@ describe('LoginPage', () => {
 
   /** Taps "SEND" and lets the flow run up to its request or its outcome. */
   async function send(): Promise<void> {
-    void page.loginUser();
+    tap(fixture, 'SEND');
     await settle();
   }
 
@@ -66,6 +69,20 @@ describe('LoginPage', () => {
     expect(frame.store.writes).toEqual([{ key: 'emp_code', value: '0815' }]);
     expect(frame.navigator.roots).toEqual([{ kind: 'HomePage', params: {} }]);
     expect(frame.alerts.shown).toHaveLength(0);
+    expect(frame.busy.up).toBe(0);
+  });
+
+  it('tells nothing once the screen has gone before the reply: the request is aborted, no code kept', async () => {
+    type('pressroom', '0815');
+    await send();
+    const request = frame.client.last('vxlogin');
+    fixture.destroy();
+    expect(request.aborted).toBe(true);
+    await request.reply({ status: '1' });
+    await settle();
+    expect(frame.alerts.shown).toHaveLength(0);
+    expect(frame.navigator.roots).toHaveLength(0);
+    expect(frame.store.writes).toHaveLength(0);
     expect(frame.busy.up).toBe(0);
   });
 

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Alerts } from '../../core/alerts';
-import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
 import { failureDetail } from '../../core/notices';
@@ -10,10 +9,12 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
+import { requestScope } from '../../common/request-scope';
 import { isSet } from '../../service/flags';
+import type { ServiceRequest } from '../../service/records';
 import { vxloginRequest } from '../../service/request-kernel';
 import { asRecord, readResult } from '../../service/reply';
-import { ServiceClient } from '../../service/service-client';
+import type { Outcome } from '../../service/service-client';
 
 const WRONG_NAME = 'Please enter correct username.';
 const SIGNED_IN = Symbol('signed in');
@@ -35,13 +36,12 @@ export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements Screen<'LoginPage'> {
-  private readonly client = inject(ServiceClient);
   private readonly navigator = inject(Navigator);
-  private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
+  private readonly requests = requestScope();
 
   params: ScreenParams['LoginPage'] = {};
 
@@ -51,20 +51,26 @@ export class LoginPage implements Screen<'LoginPage'> {
   protected readonly code = signal('');
 
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
-  async loginUser(): Promise<void> {
-    const outcome = await this.busy.during(() => this.signIn(this.username(), this.code()));
+  protected async loginUser(): Promise<void> {
+    const outcome = await this.requests.lookUps((send) => this.signIn(this.username(), this.code(), send));
+    // the screen has gone: nothing to tell
+    if (outcome === undefined) return;
     if (outcome === SIGNED_IN) return this.navigator.setRoot('HomePage');
     if (typeof outcome === 'object') return this.alerts.message('', outcome.text, outcome.detail);
     this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
   }
 
   /** The checks in order, then "vxlogin"; the message to show (with its reason), or SIGNED_IN. */
-  private async signIn(username: string, code: string): Promise<string | FailedCall | typeof SIGNED_IN> {
+  private async signIn(
+    username: string,
+    code: string,
+    send: (request: ServiceRequest) => Promise<Outcome>,
+  ): Promise<string | FailedCall | typeof SIGNED_IN> {
     if (username === '') return 'Please enter username.';
     if (username !== this.settings.login_name) return WRONG_NAME;
     if (code === '') return 'Please enter code.';
     this.log.addSecret(code);
-    const outcome = await this.client.request(vxloginRequest({ empCode: code }));
+    const outcome = await send(vxloginRequest({ empCode: code }));
     // the reason line the boards give: no connection (or this app's origin refused), a status
     if ('failure' in outcome) return { text: 'Invalid Call.', detail: failureDetail(outcome.failure) };
     // a refusal with the service's own word (a lock-out after too many wrong codes) says it

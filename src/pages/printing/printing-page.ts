@@ -34,7 +34,6 @@ export class PrintingPage implements Screen<'PrintingPage'>, OnInit {
   ngOnInit(): void {
     this.board.open({
       kind: 'PrintingPage',
-      face: 'printing',
       params: this.params,
       request: getOrdersPrintingRequest,
       arrived: (reply) => this.entriesArrived(reply),

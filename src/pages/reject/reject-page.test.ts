@@ -3,7 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParams } from '../../core/screens';
 import type { SentRequest } from '../../testing/fake-service-client';
 import { createScreen, provideFrame, settle, type Frame } from '../../testing/frame';
-import { kitEvent, typeInto } from '../../testing/kit-events';
+import { kitEvent, tap, typeInto } from '../../testing/kit-events';
 import { copyEntries, type CopyEntry } from './reject-form';
 import { RejectPage } from './reject-page';
 
@@ -17,7 +17,6 @@ interface Shown {
 describe('RejectPage', () => {
   let frame: Frame;
   let fixture: ComponentFixture<RejectPage>;
-  let page: RejectPage;
   let inputs: Shown;
 
   beforeEach(() => {
@@ -27,8 +26,7 @@ describe('RejectPage', () => {
 
   async function open(params: ScreenParams['RejectPage'] = PARAMS): Promise<void> {
     fixture = createScreen(RejectPage, params);
-    page = fixture.componentInstance;
-    inputs = page as unknown as Shown;
+    inputs = fixture.componentInstance as unknown as Shown;
     await settle();
   }
 
@@ -40,7 +38,7 @@ describe('RejectPage', () => {
 
   /** Taps "Reject Print" and lets the flow run up to its next request or its outcome. */
   async function submit(): Promise<void> {
-    void page.rejectForm();
+    tap(fixture, 'Reject Print');
     await settle();
   }
 

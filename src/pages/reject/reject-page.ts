@@ -190,7 +190,7 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
    * Checks the form, then "reject_print" and, when it succeeds, "add_rejections_new". The
    * indicator covers the screen from the tap to the outcome, which shows once it is gone.
    */
-  async rejectForm(): Promise<void> {
+  protected async rejectForm(): Promise<void> {
     const form: RejectForm = {
       emp_code: this.form.emp_code(),
       reason: this.form.reason(),

@@ -64,6 +64,8 @@ let dialogs = 0;
   `,
   styleUrl: '../web-camera/camera-screen.scss',
   styles: `
+    @use '../../theme/colours' as c;
+
     // the label is looked for in the whole picture; filling the screen shows more of it
     .camera-preview {
       object-fit: cover;
@@ -78,7 +80,7 @@ let dialogs = 0;
       transform: translate(-50%, -50%);
       border: 3px solid var(--fb-color-accent);
       border-radius: 10px;
-      box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.35);
+      box-shadow: 0 0 0 100vmax rgba(c.$black, 0.35);
     }
 
     .scan-typed {
@@ -98,7 +100,7 @@ let dialogs = 0;
       padding: 0 12px;
       border: 1px solid var(--fb-color-border);
       border-radius: 6px;
-      background: #ffffff;
+      background: c.$paper;
       color: var(--fb-color-ink);
       font: inherit;
       font-size: 18px;

@@ -49,6 +49,8 @@ export const TAKEN = 'taken';
   `,
   styleUrl: '../web-camera/camera-screen.scss',
   styles: `
+    @use '../../theme/colours' as c;
+
     .camera-shutter {
       display: flex;
       align-items: center;
@@ -56,7 +58,7 @@ export const TAKEN = 'taken';
       width: 76px;
       height: 76px;
       padding: 0;
-      border: 4px solid #ffffff;
+      border: 4px solid c.$on-dark;
       border-radius: 50%;
       background: transparent;
       cursor: pointer;
@@ -67,7 +69,7 @@ export const TAKEN = 'taken';
       width: 58px;
       height: 58px;
       border-radius: 50%;
-      background: #ffffff;
+      background: c.$on-dark;
     }
 
     .camera-shutter:disabled {
@@ -76,7 +78,7 @@ export const TAKEN = 'taken';
     }
 
     .camera-shutter:active:not(:disabled) .camera-shutter-ring {
-      background: #d0d4d8;
+      background: c.$shutter;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
