@@ -9,13 +9,13 @@ export function showStartupFailure(doc: Document, message: string, inSettings: b
   const main = doc.createElement('main');
   main.className = 'fb-startup-failure';
   const heading = doc.createElement('h1');
-  heading.textContent = 'Floorboard cannot start';
+  heading.textContent = $localize`:@@startup.title:Floorboard cannot start`;
   const text = doc.createElement('p');
   text.textContent = message;
   main.append(heading, text);
   if (inSettings) {
     const hint = doc.createElement('p');
-    hint.textContent = `Correct ${SETTINGS_FILE} at the root of the app, then reload.`;
+    hint.textContent = $localize`:@@startup.settings-hint:Correct ${SETTINGS_FILE}:file: at the root of the app, then reload.`;
     main.append(hint);
   }
   doc.body.replaceChildren(main);
