@@ -28,9 +28,9 @@ export interface LoginPath {
   readonly translationFiles: readonly SizedFile[];
 }
 
-/** A chunk that hands out the translations' loader (its export names stay as written). */
-function isTranslationLoader(script: string): boolean {
-  return /\bexport\s*\{[^}]*\bas loadTranslations\b/.test(script);
+/** The runtime's translations are set only by the loader (the global's name stays as written). */
+function setsTranslations(script: string): boolean {
+  return script.includes('$localize.TRANSLATIONS');
 }
 
 function sized(appDir: string, name: string): SizedFile {
@@ -84,7 +84,8 @@ export function loginPath(appDir: string): LoginPath {
   const loaders = new Set<string>();
   for (const entry of named(html, /<script\b[^>]*?\bsrc="([^"]+\.js)"/g))
     for (const stage of dynamicImports(readFileSync(join(appDir, entry), 'utf8'))) {
-      const loader = isTranslationLoader(readFileSync(join(appDir, stage), 'utf8'));
+      const reached = withStaticImports(appDir, new Set([stage]));
+      const loader = [...reached].some((name) => setsTranslations(readFileSync(join(appDir, name), 'utf8')));
       (loader ? loaders : names).add(stage);
     }
   const files = [...withStaticImports(appDir, names)].map((name) => sized(appDir, name));

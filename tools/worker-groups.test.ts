@@ -18,7 +18,7 @@ const STATS: BuildStats = {
       entryPoint: 'src/main.ts',
       imports: imports('chunk-board000.js', 'chunk-order000.js', 'chunk-localize.js'),
     },
-    'chunk-localize.js': { entryPoint: 'node_modules/@angular/localize/fesm2022/localize.mjs', imports: [] },
+    'chunk-localize.js': { entryPoint: 'src/core/language-load.ts', imports: [] },
     'chunk-board000.js': { entryPoint: 'src/pages/home/home-page.ts', imports: imports('chunk-shared00.js') },
     'chunk-order000.js': {
       entryPoint: 'src/pages/order/order-page.ts',

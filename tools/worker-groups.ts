@@ -19,7 +19,7 @@ export const LAZY_ENTRIES: readonly RegExp[] = [
   // the shells' own adapters: in a browser the web ones run
   /^src\/platform\/[\w-]+\/(?:capacitor|native)-[\w-]+\.ts$/,
   // the translations' loader, which only a language other than English needs (like its catalogue)
-  /^node_modules\/@angular\/localize\/fesm2022\/localize\.mjs$/,
+  /^src\/core\/language-load\.ts$/,
 ];
 
 /** The part of esbuild's metafile (the build's --stats-json) that is read here. */

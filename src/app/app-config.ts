@@ -15,7 +15,6 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { LoggingErrorHandler } from '../core/diagnostic-log';
-import { LANGUAGE_START, type LanguageStart } from '../core/language';
 import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { isNativeDevice, provideDevices } from '../platform/devices';
@@ -25,11 +24,7 @@ import { loadWorkerUpdates } from './app-worker';
 import { SCREEN_TABLE } from './screen-table';
 
 /** The app's configuration: the screens, the overlays, and the device services of this device. */
-export function appConfig(
-  settings: Settings,
-  start: SettingsStart = {},
-  language: LanguageStart = { language: 'en' },
-): ApplicationConfig {
+export function appConfig(settings: Settings, start: SettingsStart = {}): ApplicationConfig {
   const native = isNativeDevice();
   return {
     providers: [
@@ -42,7 +37,6 @@ export function appConfig(
       { provide: ErrorHandler, useClass: LoggingErrorHandler },
       { provide: SETTINGS, useValue: settings },
       { provide: SETTINGS_START, useValue: start },
-      { provide: LANGUAGE_START, useValue: language },
       { provide: SCREENS, useValue: SCREEN_TABLE },
       // the shells' requests go through native HTTP, where no origin is checked
       { provide: PAGE_ORIGIN, useValue: native ? undefined : location.origin },

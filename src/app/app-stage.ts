@@ -12,7 +12,7 @@ export function startApp(
   start: SettingsStart,
   language: LanguageStart = { language: 'en' },
 ): Promise<unknown> {
-  return bootstrapApplication(MyApp, appConfig(settings, start, language)).then((app) => {
+  return bootstrapApplication(MyApp, appConfig(settings, start)).then((app) => {
     if (language.failure) {
       const { url, reason } = language.failure;
       app.injector.get(DiagnosticLog).badData(url, `${reason}; the texts are shown in English`);

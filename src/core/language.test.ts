@@ -1,12 +1,7 @@
 import { clearTranslations } from '@angular/localize';
 
-import {
-  chooseLanguage,
-  shownLanguage,
-  startLanguage,
-  type Language,
-  type LanguageSetting,
-} from './language';
+import { chooseLanguage, showLanguage, shownLanguage, type Language, type LanguageSetting } from './language';
+import { startLanguage } from './language-load';
 
 describe('the language shown', () => {
   it.each<[string, string | null, LanguageSetting | undefined, string[], Language]>([
@@ -26,7 +21,10 @@ describe('the language shown', () => {
 
 describe('the start in a language', () => {
   const BASE = 'https://shop.test/app/';
-  afterEach(() => clearTranslations());
+  afterEach(() => {
+    clearTranslations();
+    showLanguage('en');
+  });
 
   const serving =
     (status: number, body: string) =>

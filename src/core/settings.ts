@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { LANGUAGES, type LanguageSetting } from './language';
-
 /** The site configuration, read once at start-up from settings.json beside the app. */
 export interface Settings {
   readonly service_url: string;
@@ -56,6 +54,12 @@ export const OTHER_LABEL_FORMATS = [
 ] as const;
 export type LabelFormat = (typeof LABEL_FORMATS)[number] | (typeof OTHER_LABEL_FORMATS)[number];
 
+/** The languages the app's texts come in; English is the source. */
+export const LANGUAGES = ['en', 'de', 'es', 'fr', 'pl', 'pt-BR'] as const;
+export type Language = (typeof LANGUAGES)[number];
+/** What the setting `language` may say: one of the languages, or the device's own. */
+export type LanguageSetting = Language | 'device';
+
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 
 export const DEFAULT_SPLASH_DELAY_MS = 2000;
@@ -70,8 +74,11 @@ export const SETTINGS_FILE = 'settings.json';
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
 
-  constructor(private readonly say: () => string) {
+  private readonly say: () => string;
+
+  constructor(say: () => string) {
     super(say());
+    this.say = say;
   }
 
   /** The message in the language shown now, which is loaded after the settings are read. */

@@ -1,21 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
+import { shownLanguage, TYPED_KEY } from '../../core/language';
 import { failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { isSet } from '../../service/flags';
 import { vxloginRequest } from '../../service/protocol';
 import { asRecord, readResult } from '../../service/reply';
 import { ServiceClient } from '../../service/service-client';
 
-const WRONG_NAME = 'Please enter correct username.';
+const WRONG_NAME = Symbol('wrong name');
 const SIGNED_IN = Symbol('signed in');
 
 /** A sign-in whose request failed: "Invalid Call." and why. */
@@ -25,7 +27,9 @@ interface FailedCall {
 }
 
 /** Said under "Please enter correct username.", since a difference in case is easy to miss. */
-export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals and spaces count.';
+export function exactNameHint(): string {
+  return $localize`:@@login.exact-name-hint:The site user name must match exactly: capitals and spaces count.`;
+}
 
 @Component({
   selector: 'fb-login-page',
@@ -42,6 +46,8 @@ export class LoginPage implements Screen<'LoginPage'> {
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
+  private readonly store = inject(KeyValueStore);
+  private readonly doc = inject(DOCUMENT);
 
   params: ScreenParams['LoginPage'] = {};
 
@@ -49,28 +55,79 @@ export class LoginPage implements Screen<'LoginPage'> {
   protected readonly keptBecause = inject(SETTINGS_START).keptBecause;
   protected readonly username = signal('');
   protected readonly code = signal('');
+  private readonly typing = { username: this.username, code: this.code };
+  protected readonly language = shownLanguage();
+  protected readonly text = {
+    logo: $localize`:@@login.logo-alt:Floorboard`,
+    username: $localize`:@@login.username:Username`,
+    code: $localize`:@@login.code-placeholder:Employee Code`,
+    send: $localize`:@@login.send:SEND`,
+    hand: $localize`:@@login.send-hand:Send`,
+    language: $localize`:@@login.language:Language`,
+    kept: $localize`:@@login.kept-settings:Started with the settings kept from an earlier start: ${this.keptBecause}:reason:.`,
+  };
+
+  constructor() {
+    // what was typed before a change of language, carried over its reload
+    if (hasTyped(this.doc))
+      this.switching().then(({ restoreTyped }) => restoreTyped(this.doc, this.typing, this.log));
+  }
+
+  /**
+   * The tablet's own language: kept on the device, never sent, and applied by a reload (the
+   * boards' templates are readied in the language of the start); what is typed comes along.
+   */
+  protected changeLanguage(event: Event): void {
+    const select = event.target as HTMLSelectElement;
+    if (select.value === this.language) return;
+    void this.switching().then(({ switchLanguage }) =>
+      switchLanguage(select, this.language, this.typing, {
+        store: this.store,
+        doc: this.doc,
+        busy: this.busy,
+        alerts: this.alerts,
+      }),
+    );
+  }
+
+  private switching(): Promise<typeof import('./language-switch')> {
+    return import('./language-switch');
+  }
 
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
   async loginUser(): Promise<void> {
     const outcome = await this.busy.during(() => this.signIn(this.username(), this.code()));
     if (outcome === SIGNED_IN) return this.navigator.setRoot('HomePage');
     if (typeof outcome === 'object') return this.alerts.message('', outcome.text, outcome.detail);
-    this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
+    if (outcome === WRONG_NAME) {
+      return this.alerts.message(
+        '',
+        $localize`:@@login.wrong-username:Please enter correct username.`,
+        exactNameHint(),
+      );
+    }
+    this.alerts.message('', outcome);
   }
 
   /** The checks in order, then "vxlogin"; the message to show (with its reason), or SIGNED_IN. */
-  private async signIn(username: string, code: string): Promise<string | FailedCall | typeof SIGNED_IN> {
-    if (username === '') return 'Please enter username.';
+  private async signIn(
+    username: string,
+    code: string,
+  ): Promise<string | FailedCall | typeof WRONG_NAME | typeof SIGNED_IN> {
+    if (username === '') return $localize`:@@login.enter-username:Please enter username.`;
     if (username !== this.settings.login_name) return WRONG_NAME;
-    if (code === '') return 'Please enter code.';
+    if (code === '') return $localize`:@@login.enter-code:Please enter code.`;
     this.log.addSecret(code);
     const outcome = await this.client.request(vxloginRequest({ empCode: code }));
     // the reason line the boards give: no connection (or this app's origin refused), a status
-    if ('failure' in outcome) return { text: 'Invalid Call.', detail: failureDetail(outcome.failure) };
+    if ('failure' in outcome) {
+      return { text: $localize`:@@login.invalid-call:Invalid Call.`, detail: failureDetail(outcome.failure) };
+    }
     // a refusal with the service's own word (a lock-out after too many wrong codes) says it
     const refusal = readResult(outcome.reply);
     if (refusal.kind === 'error' && refusal.msg.trim() !== '') return refusal.msg;
-    if (!isSet(asRecord(outcome.reply)?.['status'])) return 'Invalid User Type.';
+    if (!isSet(asRecord(outcome.reply)?.['status']))
+      return $localize`:@@login.invalid-user-type:Invalid User Type.`;
     // issued, not waited for: the store serves the home board's read after this write
     this.codes.write(code);
     return SIGNED_IN;
@@ -78,5 +135,13 @@ export class LoginPage implements Screen<'LoginPage'> {
 
   protected inputText(event: Event): string {
     return (event.target as HTMLInputElement).value;
+  }
+}
+
+function hasTyped(doc: Document): boolean {
+  try {
+    return doc.defaultView?.sessionStorage.getItem(TYPED_KEY) != null;
+  } catch {
+    return false;
   }
 }
