@@ -83,7 +83,7 @@ test.describe("the floor's language", () => {
     await expect(page.getByLabel('[pl] Employee Code', { exact: true })).toHaveValue(code);
 
     const atStart = await page.evaluate(() => (window as unknown as { atStart: string[] }).atStart);
-    expect(atStart).toContain('CapacitorStorage.language=pl');
+    expect(atStart).toContain('floorboard:language=pl');
     expect(atStart.some((entry) => entry.startsWith('floorboard:typed='))).toBe(true);
     expect(atStart.filter((entry) => entry.includes(code))).toEqual([]);
     // taken once: nothing of it is left behind
@@ -113,11 +113,11 @@ test.describe("the floor's language", () => {
     await closeAlert(page);
     await expect(control).toHaveValue('en');
     await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(SITE_USER);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('floorboard:language'))).toBeNull();
   });
 
   test("a settings file that stops the start says so in the tablet's language", async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'de'));
+    await page.addInitScript(() => localStorage.setItem('floorboard:language', 'de'));
     await withSettings(page, { refresh_interval_s: 2 });
     await serveCatalogue(page, 'de', markedCatalogue('de'));
     await page.goto('/');

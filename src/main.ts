@@ -2,8 +2,7 @@ import { deviceSplashScreen } from './platform/splash-screen/device-splash-scree
 import { defineIconElement } from './app/icon-element';
 import { showStartupFailure } from './app/startup-failure';
 import { CachedSettings } from './core/kept-settings';
-import { catalogueUrl, chooseLanguage, type LanguageStart } from './core/language';
-import { readTabletLanguage } from './core/language-choice';
+import { catalogueUrl, chooseLanguage, tabletLanguage, type LanguageStart } from './core/language';
 import { loadSettings, SETTINGS_FILE, SettingsError } from './core/settings';
 
 // before the kit's controls, which bring an icon element of their own where none is defined
@@ -21,25 +20,22 @@ const framework = import('./app/framework-stage');
 // The texts are evaluated with the app's stage, so its language is loaded before it: the
 // tablet's own choice at once, else the shop's once its settings are in. A settings file that
 // fails still says so in the tablet's language.
-const language = readTabletLanguage(() =>
-  framework.then(({ PreferencesKeyValueStore }) => new PreferencesKeyValueStore()),
-)
-  .then(async (tablet): Promise<LanguageStart> => {
-    const setting = tablet ? undefined : (await loaded.catch(() => undefined))?.settings.language;
-    const chosen = chooseLanguage(tablet, setting, navigator.languages ?? [navigator.language]);
-    if (chosen === 'en') return { language: chosen };
-    // English starts without the loader
-    return import('./core/language-load')
-      .then(({ startLanguage }) => startLanguage(appFetch, document.baseURI, chosen))
-      .catch((error: unknown) => ({
-        language: 'en',
-        failure: { url: catalogueUrl(chosen, document.baseURI), reason: `not loaded: ${String(error)}` },
-      }));
-  })
-  .then((start) => {
-    document.documentElement.lang = start.language;
-    return start;
-  });
+const language = (async (): Promise<LanguageStart> => {
+  const tablet = tabletLanguage();
+  const setting = tablet ? undefined : (await loaded.catch(() => undefined))?.settings.language;
+  const chosen = chooseLanguage(tablet, setting, navigator.languages ?? [navigator.language]);
+  if (chosen === 'en') return { language: chosen };
+  // English starts without the loader
+  return import('./core/language-load')
+    .then(({ startLanguage }) => startLanguage(appFetch, document.baseURI, chosen))
+    .catch((error: unknown) => ({
+      language: 'en',
+      failure: { url: catalogueUrl(chosen, document.baseURI), reason: `not loaded: ${String(error)}` },
+    }));
+})().then((start) => {
+  document.documentElement.lang = start.language;
+  return start;
+});
 
 Promise.all([loaded, framework, language])
   .then(([{ settings, start }, , shown]) =>

@@ -19,8 +19,7 @@ import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { isNativeDevice, provideDevices } from '../platform/devices';
 import { PAGE_ORIGIN } from '../service/service-client';
-import { WORKER_UPDATES } from './app-updates';
-import { loadWorkerUpdates } from './app-worker';
+import { loadWorkerUpdates, WORKER_UPDATES } from './app-worker';
 import { SCREEN_TABLE } from './screen-table';
 
 /** The app's configuration: the screens, the overlays, and the device services of this device. */

@@ -1,9 +1,11 @@
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Notices } from '../core/notices';
 import { SETTINGS_START } from '../core/settings';
-import type { WorkerUpdates } from './app-worker';
+import { WORKER_UPDATES, type WorkerUpdates } from './app-worker';
+
+export { WORKER_UPDATES };
 
 export const VERSION_READY_TEXT = 'A new version of Floorboard is ready. It opens at the next start.';
 export const SETTINGS_READY_TEXT =
@@ -13,9 +15,6 @@ export const UNRECOVERABLE_TEXT =
 
 /** While the app stays open, it looks for a new version this often. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
-
-/** Loads the service worker's updates (and registers the worker) when they are first wanted. */
-export const WORKER_UPDATES = new InjectionToken<() => Promise<WorkerUpdates>>('worker updates');
 
 /**
  * Tells the operator when the service worker holds a new version, or when settings.json came

@@ -2,8 +2,20 @@ import { LANGUAGES, type Language, type LanguageSetting } from './settings';
 
 export { LANGUAGES, type Language, type LanguageSetting };
 
-/** The tablet's own choice, in the device's store beside the employee code. */
-export const LANGUAGE_KEY = 'language';
+/**
+ * The tablet's own choice, in the page's local storage on the device: read before any of the
+ * app's code but this script, it needs no store of the shells.
+ */
+export const LANGUAGE_KEY = 'floorboard:language';
+
+/** The tablet's own choice, as kept; none where the page has no storage. */
+export function tabletLanguage(): string | null {
+  try {
+    return localStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    return null;
+  }
+}
 
 /** What was typed on the login screen, carried over the reload of a change of language. */
 export const TYPED_KEY = 'floorboard:typed';

@@ -314,7 +314,7 @@ describe('loading settings.json', () => {
       const { start } = await loadSettings(failing, 'https://shop.test/', kept, 0);
       loadTranslations({
         'settings.remember-code': 'remember_code muss true oder false sein.',
-        'settings.kept-http-status': 'der Server antwortete HTTP {$status} für {$file}',
+        'settings.kept-http-status': 'der Server antwortete HTTP {$status} für settings.json',
       });
       expect(error.message).toBe('remember_code must be true or false.');
       expect(error.shown()).toBe('remember_code muss true oder false sein.');

@@ -177,7 +177,7 @@ export async function loadSettings(
     start: {
       ...keptBecause(
         () =>
-          $localize`:@@settings.kept-late:the server did not send ${SETTINGS_FILE}:file: within ${seconds}:seconds: seconds`,
+          $localize`:@@settings.kept-late:the server did not send settings.json within ${seconds}:seconds: seconds`,
       ),
       later,
     },
@@ -201,7 +201,7 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     return {
       error: new SettingsError(
         () =>
-          $localize`:@@settings.no-connection:${SETTINGS_FILE}:file: could not be loaded: no connection to ${url}:url:.`,
+          $localize`:@@settings.no-connection:settings.json could not be loaded: no connection to ${url}:url:.`,
       ),
       reason: () => $localize`:@@settings.kept-unreachable:the server could not be reached`,
     };
@@ -211,10 +211,10 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     return {
       error: new SettingsError(
         () =>
-          $localize`:@@settings.http-status:${SETTINGS_FILE}:file: could not be loaded: the server answered HTTP ${status}:status:.`,
+          $localize`:@@settings.http-status:settings.json could not be loaded: the server answered HTTP ${status}:status:.`,
       ),
       reason: () =>
-        $localize`:@@settings.kept-http-status:the server answered HTTP ${status}:status: for ${SETTINGS_FILE}:file:`,
+        $localize`:@@settings.kept-http-status:the server answered HTTP ${status}:status: for settings.json`,
     };
   }
   let text: string;
@@ -225,7 +225,7 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     return {
       error: new SettingsError(
         () =>
-          $localize`:@@settings.broke-off:${SETTINGS_FILE}:file: could not be loaded: the connection to ${url}:url: broke off.`,
+          $localize`:@@settings.broke-off:settings.json could not be loaded: the connection to ${url}:url: broke off.`,
       ),
       reason: () => $localize`:@@settings.kept-broke-off:the connection to the server broke off`,
     };
@@ -234,11 +234,8 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     raw = JSON.parse(text);
   } catch {
     return {
-      error: new SettingsError(
-        () => $localize`:@@settings.not-json:${SETTINGS_FILE}:file: is not valid JSON.`,
-      ),
-      reason: () =>
-        $localize`:@@settings.kept-not-json:the server's ${SETTINGS_FILE}:file: is not valid JSON`,
+      error: new SettingsError(() => $localize`:@@settings.not-json:settings.json is not valid JSON.`),
+      reason: () => $localize`:@@settings.kept-not-json:the server's settings.json is not valid JSON`,
     };
   }
   try {
@@ -248,7 +245,7 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     return {
       error,
       reason: () =>
-        $localize`:@@settings.kept-refused:the server's ${SETTINGS_FILE}:file: is refused: ${error.shown()}:problem:`,
+        $localize`:@@settings.kept-refused:the server's settings.json is refused: ${error.shown()}:problem:`,
     };
   }
 }
@@ -278,9 +275,7 @@ function sameSettings(a: Settings, b: Settings): boolean {
 
 export function parseSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new SettingsError(
-      () => $localize`:@@settings.not-object:${SETTINGS_FILE}:file: must hold a JSON object.`,
-    );
+    throw new SettingsError(() => $localize`:@@settings.not-object:settings.json must hold a JSON object.`);
   }
   const record = raw as Record<string, unknown>;
   return {
@@ -323,7 +318,7 @@ function checkServiceUrl(value: unknown): string {
   if (isPlaceholderHost(url.hostname)) {
     throw new SettingsError(
       () =>
-        $localize`:@@settings.placeholder:${SETTINGS_FILE}:file: still holds the placeholder that comes with the build: service_url "${value}:value:" is under .invalid and reaches no server. Set service_url and login_name for the shop.`,
+        $localize`:@@settings.placeholder:settings.json still holds the placeholder that comes with the build: service_url "${value}:value:" is under .invalid and reaches no server. Set service_url and login_name for the shop.`,
     );
   }
   if (url.protocol === 'https:') return url.href;

@@ -5,7 +5,6 @@ import type { BusyIndicator } from '../../core/busy-indicator';
 import type { DiagnosticLog } from '../../core/diagnostic-log';
 import { catalogueUrl, isLanguage, LANGUAGE_KEY, TYPED_KEY, type Language } from '../../core/language';
 import { readCatalogue } from '../../core/language-load';
-import type { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 
 export interface Typed {
   readonly username: string;
@@ -32,7 +31,7 @@ export async function switchLanguage(
   control: HTMLSelectElement,
   current: Language,
   typing: Typing,
-  { store, doc, busy, alerts }: { store: KeyValueStore; doc: Document; busy: BusyIndicator; alerts: Alerts },
+  { doc, busy, alerts }: { doc: Document; busy: BusyIndicator; alerts: Alerts },
 ): Promise<void> {
   const chosen = control.value;
   if (!isLanguage(chosen)) return;
@@ -42,7 +41,7 @@ export async function switchLanguage(
       const read = await readCatalogue(win.fetch.bind(win), catalogueUrl(chosen, doc.baseURI));
       if ('reason' in read) return false;
     }
-    await store.set(LANGUAGE_KEY, chosen);
+    win.localStorage.setItem(LANGUAGE_KEY, chosen);
     await carryTyped(win, { username: typing.username(), code: typing.code() }).catch(() => undefined);
     return true;
   });

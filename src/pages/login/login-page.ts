@@ -1,17 +1,23 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Alerts } from '../../core/alerts';
 import { BusyIndicator } from '../../core/busy-indicator';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { Navigator } from '../../core/navigator';
-import { shownLanguage, TYPED_KEY } from '../../core/language';
 import { failureDetail } from '../../core/notices';
 import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
-import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { isSet } from '../../service/flags';
 import { vxloginRequest } from '../../service/protocol';
 import { asRecord, readResult } from '../../service/reply';
@@ -46,8 +52,6 @@ export class LoginPage implements Screen<'LoginPage'> {
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
-  private readonly store = inject(KeyValueStore);
-  private readonly doc = inject(DOCUMENT);
 
   params: ScreenParams['LoginPage'] = {};
 
@@ -56,42 +60,23 @@ export class LoginPage implements Screen<'LoginPage'> {
   protected readonly username = signal('');
   protected readonly code = signal('');
   private readonly typing = { username: this.username, code: this.code };
-  protected readonly language = shownLanguage();
   protected readonly text = {
     logo: $localize`:@@login.logo-alt:Floorboard`,
     username: $localize`:@@login.username:Username`,
     code: $localize`:@@login.code-placeholder:Employee Code`,
     send: $localize`:@@login.send:SEND`,
     hand: $localize`:@@login.send-hand:Send`,
-    language: $localize`:@@login.language:Language`,
     kept: $localize`:@@login.kept-settings:Started with the settings kept from an earlier start: ${this.keptBecause}:reason:.`,
   };
 
+  private readonly languageSlot = viewChild.required('language', { read: ViewContainerRef });
+
   constructor() {
-    // what was typed before a change of language, carried over its reload
-    if (hasTyped(this.doc))
-      this.switching().then(({ restoreTyped }) => restoreTyped(this.doc, this.typing, this.log));
-  }
-
-  /**
-   * The tablet's own language: kept on the device, never sent, and applied by a reload (the
-   * boards' templates are readied in the language of the start); what is typed comes along.
-   */
-  protected changeLanguage(event: Event): void {
-    const select = event.target as HTMLSelectElement;
-    if (select.value === this.language) return;
-    void this.switching().then(({ switchLanguage }) =>
-      switchLanguage(select, this.language, this.typing, {
-        store: this.store,
-        doc: this.doc,
-        busy: this.busy,
-        alerts: this.alerts,
-      }),
+    afterNextRender(() =>
+      import('./language-field').then(({ LanguageField }) =>
+        this.languageSlot().createComponent(LanguageField).setInput('typing', this.typing),
+      ),
     );
-  }
-
-  private switching(): Promise<typeof import('./language-switch')> {
-    return import('./language-switch');
   }
 
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
@@ -135,13 +120,5 @@ export class LoginPage implements Screen<'LoginPage'> {
 
   protected inputText(event: Event): string {
     return (event.target as HTMLInputElement).value;
-  }
-}
-
-function hasTyped(doc: Document): boolean {
-  try {
-    return doc.defaultView?.sessionStorage.getItem(TYPED_KEY) != null;
-  } catch {
-    return false;
   }
 }
