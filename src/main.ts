@@ -34,6 +34,9 @@ const language = (async (): Promise<LanguageStart> => {
     }));
 })().then((start) => {
   document.documentElement.lang = start.language;
+  document
+    .getElementById('fb-splash')
+    ?.setAttribute('aria-label', $localize`:@@startup.starting:Floorboard is starting`);
   return start;
 });
 

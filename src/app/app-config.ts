@@ -19,7 +19,7 @@ import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { isNativeDevice, provideDevices } from '../platform/devices';
 import { PAGE_ORIGIN } from '../service/service-client';
-import { loadWorkerUpdates, WORKER_UPDATES } from './app-worker';
+import { WORKER_UPDATES } from './worker-updates';
 import { SCREEN_TABLE } from './screen-table';
 
 /** The app's configuration: the screens, the overlays, and the device services of this device. */
@@ -43,7 +43,10 @@ export function appConfig(settings: Settings, start: SettingsStart = {}): Applic
         provide: WORKER_UPDATES,
         useFactory: () => {
           const injector = inject(EnvironmentInjector);
-          return () => loadWorkerUpdates(injector, !isDevMode() && !native);
+          return () =>
+            import('./app-worker').then(({ loadWorkerUpdates }) =>
+              loadWorkerUpdates(injector, !isDevMode() && !native),
+            );
         },
       },
       provideDevices(settings),

@@ -3,7 +3,8 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Notices } from '../core/notices';
 import { SETTINGS_START } from '../core/settings';
-import { WORKER_UPDATES, type WorkerUpdates } from './app-worker';
+import type { WorkerUpdates } from './app-worker';
+import { WORKER_UPDATES } from './worker-updates';
 
 export { WORKER_UPDATES };
 

@@ -1,6 +1,5 @@
 import {
   APP_INITIALIZER,
-  InjectionToken,
   createEnvironmentInjector,
   runInInjectionContext,
   type EnvironmentInjector,
@@ -17,12 +16,6 @@ export type WorkerUpdates = Pick<
   SwUpdate,
   'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate'
 >;
-
-/**
- * Loads the service worker's updates (and registers the worker) when they are first wanted;
- * kept here, so that the shell's providers bring none of the updates' own code.
- */
-export const WORKER_UPDATES = new InjectionToken<() => Promise<WorkerUpdates>>('worker updates');
 
 /**
  * Loads the worker's code, registers the worker and hands back its updates. Nothing of it is
