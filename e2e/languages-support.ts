@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
+
+import { SITE_USER } from './support.ts';
 
 const LOCALE = new URL('../src/locale/', import.meta.url);
 const TAGS = ['de', 'es', 'fr', 'pl', 'pt-BR'] as const;
@@ -76,4 +78,38 @@ export function sayer(tag: string): Say {
     return new RegExp(`^${parts.join('.*')}`);
   };
   return say;
+}
+
+/** The login screen, in the language shown. */
+export async function openLoginSaying(page: Page, say: Say): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: say('SEND'), exact: true })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: say('Language') })).toBeVisible();
+  await expect(page.locator('#fb-splash')).toBeHidden();
+}
+
+/** Signs in against the demo service and waits for the home board's cards. */
+export async function signInSaying(page: Page, say: Say): Promise<void> {
+  await openLoginSaying(page, say);
+  await page.getByRole('textbox', { name: say('Username') }).fill(SITE_USER);
+  await page.getByLabel(say('Employee Code'), { exact: true }).fill('4711');
+  await page.getByRole('button', { name: say('SEND'), exact: true }).click();
+  await expect(boardCards(page, say, 'Orders').first()).toBeVisible();
+}
+
+/** The cards of the board's list, found by the list's name. */
+export function boardCards(page: Page, say: Say, list: string): Locator {
+  return page.getByRole('list', { name: say(list) }).getByRole('listitem');
+}
+
+/** The first card of the order on the board shown. */
+export function orderCard(page: Page, say: Say, list: string, orderId: number): Locator {
+  return boardCards(page, say, list)
+    .filter({ hasText: new RegExp(`(?<!\\d)${orderId}(?!\\d)`) })
+    .first();
+}
+
+/** The tablet's own choice of language, as the login screen keeps it, in place before the app starts. */
+export async function chooseOnTablet(page: Page, tag: string): Promise<void> {
+  await page.addInitScript((chosen) => localStorage.setItem('floorboard:language', chosen), tag);
 }

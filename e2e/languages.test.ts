@@ -7,7 +7,17 @@
 import type { Page } from '@playwright/test';
 
 import { JOB_WITH_PHOTOS, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
-import { sayer, shownLanguages, withSettings, type Say } from './languages-support.ts';
+import {
+  boardCards,
+  chooseOnTablet,
+  openLoginSaying,
+  orderCard,
+  sayer,
+  shownLanguages,
+  signInSaying,
+  withSettings,
+  type Say,
+} from './languages-support.ts';
 import {
   codePrompt,
   ENDPOINT,
@@ -24,32 +34,6 @@ const SIZES = [
   { width: 390, height: 844 },
 ] as const;
 
-async function openLogin(page: Page, say: Say): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: say('SEND'), exact: true })).toBeVisible();
-  await expect(page.getByRole('combobox', { name: say('Language') })).toBeVisible();
-  await expect(page.locator('#fb-splash')).toBeHidden();
-}
-
-async function signIn(page: Page, say: Say): Promise<void> {
-  await openLogin(page, say);
-  await page.getByRole('textbox', { name: say('Username') }).fill(SITE_USER);
-  await page.getByLabel(say('Employee Code'), { exact: true }).fill('4711');
-  await page.getByRole('button', { name: say('SEND'), exact: true }).click();
-  await expect(boardCards(page, say, 'Orders').first()).toBeVisible();
-}
-
-function boardCards(page: Page, say: Say, list: string) {
-  return page.getByRole('list', { name: say(list) }).getByRole('listitem');
-}
-
-/** The first card of the order on the board shown. */
-function orderCard(page: Page, say: Say, list: string, orderId: number) {
-  return boardCards(page, say, list)
-    .filter({ hasText: new RegExp(`(?<!\\d)${orderId}(?!\\d)`) })
-    .first();
-}
-
 async function fromCard(
   page: Page,
   say: Say,
@@ -57,7 +41,7 @@ async function fromCard(
   heading: string,
   orderId = LARGE_FORMAT_JOB.order_id,
 ) {
-  await signIn(page, say);
+  await signInSaying(page, say);
   const name = typeof control === 'string' ? say(control) : say.pattern(control);
   await orderCard(page, say, 'Orders', orderId).getByRole('button', { name }).first().click();
   await expect(page.getByRole('heading', { name: say(heading), exact: true }).first()).toBeVisible();
@@ -65,20 +49,20 @@ async function fromCard(
 
 /** Each screen: how to get there from a fresh page, in the language shown. */
 const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<void> }[] = [
-  { name: 'login', open: openLogin },
+  { name: 'login', open: openLoginSaying },
   {
     name: 'an alert',
     open: async (page, say) => {
-      await openLogin(page, say);
+      await openLoginSaying(page, say);
       await page.getByRole('button', { name: say('SEND'), exact: true }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
     },
   },
-  { name: 'home board', open: signIn },
+  { name: 'home board', open: signInSaying },
   {
     name: 'printing board',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await page.getByRole('button', { name: say('Printing'), exact: true }).click();
       await expect(boardCards(page, say, 'Print runs').first()).toBeVisible();
     },
@@ -86,7 +70,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'finishing board',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await page.getByRole('button', { name: say('Finishing'), exact: true }).click();
       await expect(boardCards(page, say, 'Finishing jobs').first()).toBeVisible();
     },
@@ -94,7 +78,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'code prompt',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await orderCard(page, say, 'Orders', LARGE_FORMAT_JOB.order_id)
         .getByRole('button', { name: say('Complete job') })
         .click();
@@ -111,7 +95,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'reject screen',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await orderCard(page, say, 'Orders', LARGE_FORMAT_JOB.order_id)
         .getByRole('button', { name: say('Reject print') })
         .click();
@@ -121,7 +105,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'finishing assignment',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await page.getByRole('button', { name: say('Finishing'), exact: true }).click();
       await orderCard(page, say, 'Finishing jobs', LARGE_FORMAT_JOB.order_id)
         .getByRole('button', { name: say.pattern(/^Assign finishing/) })
@@ -133,7 +117,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'scanner screen',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       // no camera here: the scanner waits for a typed label
       await page.evaluate(() => {
         navigator.mediaDevices.getUserMedia = () =>
@@ -146,7 +130,7 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   {
     name: 'a failure notice',
     open: async (page, say) => {
-      await signIn(page, say);
+      await signInSaying(page, say);
       await page.route(ENDPOINT, (route) =>
         (route.request().postDataJSON() as { action?: string } | null)?.action === 'get_orders'
           ? route.fulfill({ status: 500, body: 'Oops' })
@@ -240,7 +224,7 @@ for (const language of shownLanguages()) {
       test(`${screen.name}: nothing overflows at any size, and axe passes`, async ({ page }) => {
         const say = sayer(language);
         // the tablet's own choice, which holds even where the settings stop the start
-        await page.addInitScript((tag) => localStorage.setItem('floorboard:language', tag), language);
+        await chooseOnTablet(page, language);
         await page.setViewportSize(SIZES[0]);
         await screen.open(page, say);
         await expect(page.locator('html')).toHaveAttribute('lang', language);
