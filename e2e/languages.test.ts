@@ -18,15 +18,7 @@ import {
   withSettings,
   type Say,
 } from './languages-support.ts';
-import {
-  codePrompt,
-  ENDPOINT,
-  expect,
-  expectAccessible,
-  expectNoBusyIndicator,
-  SITE_USER,
-  test,
-} from './support.ts';
+import { codePrompt, ENDPOINT, expect, expectAccessible, expectNoBusyIndicator, test } from './support.ts';
 
 const SIZES = [
   { width: 1280, height: 800 },
