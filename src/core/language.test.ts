@@ -1,6 +1,14 @@
 import { clearTranslations } from '@angular/localize';
 
-import { chooseLanguage, showLanguage, shownLanguage, type Language, type LanguageSetting } from './language';
+import {
+  chooseLanguage,
+  localDate,
+  localNumber,
+  showLanguage,
+  shownLanguage,
+  type Language,
+  type LanguageSetting,
+} from './language';
 import { startLanguage } from './language-load';
 
 describe('the language shown', () => {
@@ -64,5 +72,22 @@ describe('the start in a language', () => {
       failure: { url: `${BASE}locale/messages.de.json`, reason },
     });
     expect($localize`:@@test.hello:Hello`).toBe('Hello');
+  });
+});
+
+describe('numbers and dates in the language shown', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each<[Language, string, string, string]>([
+    ['en', '12,345.5', '42%', '01/31/2027'],
+    ['de', '12.345,5', '42\u00a0%', '31.01.2027'],
+    ['pt-BR', '12.345,5', '42%', '31/01/2027'],
+  ])('%s', (language, number, percent, date) => {
+    showLanguage(language);
+    expect([
+      localNumber(12345.5),
+      localNumber(0.42, { style: 'percent' }),
+      localDate(new Date(2027, 0, 31)),
+    ]).toEqual([number, percent, date]);
   });
 });

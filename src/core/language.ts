@@ -71,3 +71,8 @@ export function showLanguage(language: Language): void {
 export function localNumber(value: number, options?: Intl.NumberFormatOptions): string {
   return new Intl.NumberFormat(shown, options).format(value);
 }
+
+/** A day's date as the language shown writes it: "01/31/2027" in English, "31.01.2027" in German. */
+export function localDate(at: Date): string {
+  return new Intl.DateTimeFormat(shown, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(at);
+}

@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -72,10 +73,12 @@ export class LoginPage implements Screen<'LoginPage'> {
   private readonly languageSlot = viewChild.required('language', { read: ViewContainerRef });
 
   constructor() {
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
     afterNextRender(() =>
-      import('./language-field').then(({ LanguageField }) =>
-        this.languageSlot().createComponent(LanguageField).setInput('typing', this.typing),
-      ),
+      import('./language-field').then(({ LanguageField }) => {
+        if (!gone) this.languageSlot().createComponent(LanguageField).setInput('typing', this.typing);
+      }),
     );
   }
 
