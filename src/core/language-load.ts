@@ -1,34 +1,7 @@
 import { clearTranslations, loadTranslations } from '@angular/localize';
 
 import { catalogueUrl, showLanguage, type Language, type LanguageStart } from './language';
-
-type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
-
-/** The catalogue's messages by id, or why it cannot be used. */
-export async function readCatalogue(
-  fetchFn: Fetch,
-  url: string,
-): Promise<{ translations: Record<string, string> } | { reason: string }> {
-  let response: Response;
-  try {
-    response = await fetchFn(url, { credentials: 'same-origin' });
-  } catch {
-    return { reason: 'no connection' };
-  }
-  if (!response.ok) return { reason: `HTTP ${response.status}` };
-  try {
-    const translations = ((await response.json()) as { translations?: unknown }).translations;
-    if (
-      typeof translations === 'object' &&
-      translations !== null &&
-      Object.values(translations).every((text) => typeof text === 'string')
-    )
-      return { translations: translations as Record<string, string> };
-  } catch {
-    // told below
-  }
-  return { reason: 'not a catalogue of messages' };
-}
+import { readCatalogue, type Fetch } from './language-catalogue';
 
 /**
  * Loads a language's catalogue into `$localize`, before any text is evaluated (English needs

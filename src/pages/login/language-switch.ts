@@ -4,7 +4,7 @@ import type { Alerts } from '../../core/alerts';
 import type { BusyIndicator } from '../../core/busy-indicator';
 import type { DiagnosticLog } from '../../core/diagnostic-log';
 import { catalogueUrl, isLanguage, LANGUAGE_KEY, TYPED_KEY, type Language } from '../../core/language';
-import { readCatalogue } from '../../core/language-load';
+import { readCatalogue } from '../../core/language-catalogue';
 
 export interface Typed {
   readonly username: string;
