@@ -7,7 +7,7 @@
  * such a start adds. `--check` exits non-zero when the path passes the budget, so that
  * `npm run build` fails; `--language=de` also prints what a start in German loads.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
@@ -113,8 +113,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       listed(path.files),
   );
   const language = process.argv.find((arg) => arg.startsWith('--language='))?.slice('--language='.length);
-  if (language) {
-    const catalogue = sized(appDir, join('locale', `messages.${language}.json`));
+  const file = language && join('locale', `messages.${language}.json`);
+  if (file && !existsSync(join(appDir, file)))
+    console.log(`login path in ${language}: the build serves no ${file}`);
+  else if (language && file) {
+    const catalogue = sized(appDir, file);
     const added = [...path.translationFiles, catalogue];
     console.log(
       `login path in ${language}: ${(path.transferKb + sum(added)).toFixed(1)} kB estimated transfer, ` +
