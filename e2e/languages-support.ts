@@ -46,7 +46,8 @@ export async function serveCatalogue(page: Page, tag: string, catalogue: Catalog
 
 /** A text of the app in the language shown: by its English, as the catalogues pair them. */
 export interface Say {
-  (english: string): string;
+  /** Where one English text has two meanings, `id` names the one meant. */
+  (english: string, id?: string): string;
   /** A name that begins as the English does, as a pattern of its text in the language shown. */
   pattern(english: RegExp): RegExp;
 }
@@ -67,8 +68,8 @@ export function sayer(tag: string): Say {
       ? source
       : (JSON.parse(readFileSync(new URL(`messages.${tag}.json`, LOCALE), 'utf8')) as Catalogue).translations;
   const ids = Object.keys(source);
-  const say = (english: string): string => {
-    const id = ids.find((each) => source[each] === english);
+  const say = (english: string, meant?: string): string => {
+    const id = meant ?? ids.find((each) => source[each] === english);
     return id === undefined ? english : (target[id] ?? english);
   };
   say.pattern = (english: RegExp): RegExp => {
