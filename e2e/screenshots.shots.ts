@@ -1,5 +1,6 @@
 /**
  * The README's pictures: every screen at a landscape tablet, a portrait tablet and a phone,
+ * and the home board and the reject screen in each language the build serves besides English,
  * taken against the demo service. `npm run screenshots` writes them to docs/screens/.
  */
 import type { Page } from '@playwright/test';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 
 import { JOB_WITH_PHOTOS, LARGE_FORMAT_JOB } from '../demo-service/fixtures.ts';
 import { cards, orderCards } from './boards-support.ts';
+import { chooseOnTablet, orderCard, sayer, shownLanguages, signInSaying } from './languages-support.ts';
 import {
   codePrompt,
   expect,
@@ -132,10 +134,34 @@ const DETAIL_SCREENS: readonly { name: string; open: (page: Page) => Promise<voi
   },
 ];
 
+/** The home board and the reject screen in each language besides English, named by its tag. */
+const LANGUAGE_SCREENS = shownLanguages()
+  .filter((tag) => tag !== 'en')
+  .flatMap((tag) => {
+    const say = sayer(tag);
+    const open = async (page: Page): Promise<void> => {
+      await chooseOnTablet(page, tag);
+      await signInSaying(page, say);
+    };
+    return [
+      { name: `home-${tag}`, open },
+      {
+        name: `reject-${tag}`,
+        open: async (page: Page) => {
+          await open(page);
+          await orderCard(page, say, 'Orders', LARGE_FORMAT_JOB.order_id)
+            .getByRole('button', { name: say('Reject print') })
+            .click();
+          await expect(page.getByRole('checkbox').first()).toBeVisible();
+        },
+      },
+    ];
+  });
+
 mkdirSync(OUT, { recursive: true });
 
 for (const size of SIZES) {
-  for (const screen of [...SCREENS, ...DETAIL_SCREENS]) {
+  for (const screen of [...SCREENS, ...DETAIL_SCREENS, ...LANGUAGE_SCREENS]) {
     test(`${screen.name} at ${size.name}`, async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await screen.open(page);

@@ -12,7 +12,7 @@
  * and one under a path install as two apps.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +21,9 @@ import { markEager, preloadModules, rehashWorkerFiles } from './start-files.ts';
 import { installWithApp, startChunks, takeBuildStats } from './worker-groups.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Scripts smaller than this are not marked for eager compilation. */
+export const EAGER_MIN_BYTES = 1000;
 
 /**
  * Where the browser files land: dist/, or the browser folder under a given --output-path,
@@ -86,7 +89,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     .files.map((file) => file.name)
     .filter((name) => name.endsWith('.js'));
   preloadModules(dir, scripts);
-  markEager(dir, scripts);
+  // the hint's own line costs more on the way than a small script's lazy compilation does
+  markEager(
+    dir,
+    scripts.filter((name) => statSync(join(dir, name)).size >= EAGER_MIN_BYTES),
+  );
   rehashWorkerFiles(dir, ['index.html', 'manifest.webmanifest', ...scripts]);
   run(process.execPath, [join(ROOT, 'bench', 'login-path.ts'), '--check', `--dir=${dir}`]);
   run(process.execPath, [join(ROOT, 'bench', 'worker-install.ts'), '--check', `--dir=${dir}`]);

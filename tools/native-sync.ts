@@ -14,6 +14,9 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// the settings' messages are the app's own texts, said in English here
+import '@angular/localize/init';
+
 import { parseSettings, SettingsError, type Settings } from '../src/core/settings.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

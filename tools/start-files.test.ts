@@ -86,4 +86,26 @@ describe('the start files after the build', () => {
       ['chunk-B.js', 'chunk-C.js', 'chunk-D.js', 'chunk-E.js', 'main-A.js', 'styles-S.css'],
     );
   });
+
+  it("counts apart the translations' loader, which only a start in another language than English loads", () => {
+    const dir = appDir();
+    writeFileSync(join(dir, 'main-A.js'), 'import(`./chunk-B.js`);import(`./chunk-L.js`);');
+    writeFileSync(join(dir, 'chunk-B.js'), 'import"./chunk-S.js";');
+    writeFileSync(join(dir, 'chunk-L.js'), 'import"./chunk-M.js";import"./chunk-S.js";');
+    writeFileSync(
+      join(dir, 'chunk-M.js'),
+      'function l(t){$localize.TRANSLATIONS[t]=t}export{l as loadTranslations};',
+    );
+    writeFileSync(join(dir, 'chunk-S.js'), 'var x;');
+    writeFileSync(join(dir, 'styles-S.css'), 'a{}');
+    const path = loginPath(dir);
+    assert.deepEqual(path.files.map((file) => file.name).sort(), [
+      'chunk-B.js',
+      'chunk-S.js',
+      'main-A.js',
+      'styles-S.css',
+    ]);
+    // what the loader shares with the stages is counted with them
+    assert.deepEqual(path.translationFiles.map((file) => file.name).sort(), ['chunk-L.js', 'chunk-M.js']);
+  });
 });

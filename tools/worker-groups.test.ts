@@ -8,13 +8,17 @@ import { installWithApp, startChunks, type BuildStats } from './worker-groups.ts
 
 const imports = (...paths: string[]) => paths.map((path) => ({ path }));
 
-/** main → a board and a modal screen; the board and the modal share one chunk; the modal has its own. */
+/**
+ * main → a board, a modal screen and the translations' loader; the board and the modal share
+ * one chunk; the modal has its own.
+ */
 const STATS: BuildStats = {
   outputs: {
     'main-AAAAAAAA.js': {
       entryPoint: 'src/main.ts',
-      imports: imports('chunk-board000.js', 'chunk-order000.js'),
+      imports: imports('chunk-board000.js', 'chunk-order000.js', 'chunk-localize.js'),
     },
+    'chunk-localize.js': { entryPoint: 'src/core/language-load.ts', imports: [] },
     'chunk-board000.js': { entryPoint: 'src/pages/home/home-page.ts', imports: imports('chunk-shared00.js') },
     'chunk-order000.js': {
       entryPoint: 'src/pages/order/order-page.ts',
@@ -27,7 +31,7 @@ const STATS: BuildStats = {
 };
 
 describe("the service worker's install", () => {
-  it('takes what the start and the boards reach, and leaves what only a modal screen or a native adapter reaches', () => {
+  it('takes what the start and the boards reach, and leaves what only a modal screen, a native adapter or another language reaches', () => {
     assert.deepEqual([...startChunks(STATS)].sort(), [
       'chunk-board000.js',
       'chunk-shared00.js',

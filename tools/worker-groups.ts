@@ -3,8 +3,8 @@
  * chunk in the lazy group "screens" (each kept as it is first asked for); after the build,
  * this moves into the install group "app" the chunks that the start, the login screen and
  * the boards can reach, from the build's own import graph. What only the modal screens, the
- * scanner and camera dialogs or the native adapters reach stays lazy: the web app may never
- * need it, and the shells never run the worker.
+ * scanner and camera dialogs, the native adapters or the translations' loader reach stays
+ * lazy: the web app may never need it, and the shells never run the worker.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ export const LAZY_ENTRIES: readonly RegExp[] = [
   /\/ion-refresher(?:-content)?\.js$/,
   // the shells' own adapters: in a browser the web ones run
   /^src\/platform\/[\w-]+\/(?:capacitor|native)-[\w-]+\.ts$/,
+  // the translations' loader, which only a language other than English needs (like its catalogue)
+  /^src\/core\/language-load\.ts$/,
 ];
 
 /** The part of esbuild's metafile (the build's --stats-json) that is read here. */

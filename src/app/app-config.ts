@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  EnvironmentInjector,
   ErrorHandler,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -17,6 +19,7 @@ import { SCREENS } from '../core/screens';
 import { SETTINGS, SETTINGS_START, type Settings, type SettingsStart } from '../core/settings';
 import { isNativeDevice, provideDevices } from '../platform/devices';
 import { PAGE_ORIGIN } from '../service/service-client';
+import { WORKER_UPDATES } from './worker-updates';
 import { SCREEN_TABLE } from './screen-table';
 
 /** The app's configuration: the screens, the overlays, and the device services of this device. */
@@ -36,6 +39,16 @@ export function appConfig(settings: Settings, start: SettingsStart = {}): Applic
       { provide: SCREENS, useValue: SCREEN_TABLE },
       // the shells' requests go through native HTTP, where no origin is checked
       { provide: PAGE_ORIGIN, useValue: native ? undefined : location.origin },
+      {
+        provide: WORKER_UPDATES,
+        useFactory: () => {
+          const injector = inject(EnvironmentInjector);
+          return () =>
+            import('./app-worker').then(({ loadWorkerUpdates }) =>
+              loadWorkerUpdates(injector, !isDevMode() && !native),
+            );
+        },
+      },
       provideDevices(settings),
     ],
   };

@@ -1,17 +1,12 @@
-import {
-  DestroyRef,
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  inject,
-  isDevMode,
-} from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { DiagnosticLog } from '../core/diagnostic-log';
 import { Notices } from '../core/notices';
 import { SETTINGS_START } from '../core/settings';
-import { PAGE_ORIGIN } from '../service/service-client';
-import { loadWorkerUpdates, type WorkerUpdates } from './app-worker';
+import type { WorkerUpdates } from './app-worker';
+import { WORKER_UPDATES } from './worker-updates';
+
+export { WORKER_UPDATES };
 
 export const versionReadyText = (): string =>
   $localize`:@@update.version-ready:A new version of Floorboard is ready. It opens at the next start.`;
@@ -22,20 +17,6 @@ export const unrecoverableText = (): string =>
 
 /** While the app stays open, it looks for a new version this often. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
-
-/**
- * Loads the service worker's updates (and registers the worker) when they are first wanted.
- * Its own default, so that the app's providers, and with them the login path, go without it.
- */
-export const WORKER_UPDATES = new InjectionToken<() => Promise<WorkerUpdates>>('worker updates', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(EnvironmentInjector);
-    // the native shells, which carry their files, are the ones without a page origin
-    const shell = inject(PAGE_ORIGIN) === undefined;
-    return () => loadWorkerUpdates(injector, !isDevMode() && !shell);
-  },
-});
 
 /**
  * Tells the operator when the service worker holds a new version, or when settings.json came

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { shownLanguage } from '../core/language';
+
 /**
  * When each board (kind and parameters) last had its list, kept across the fresh boards that
  * a reload sets as root, so that a failed reload can say since when the board is old.
@@ -17,7 +19,12 @@ export class BoardStamps {
   }
 }
 
-/** "10:42": the clock time of a stamp, on the 24-hour clock. */
+/**
+ * "10:42": the clock time of a stamp, as the language shown writes it; in English on the
+ * 24-hour clock, as the floor reads it.
+ */
 export function clockTime(at: Date): string {
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const language = shownLanguage();
+  const hourCycle = language === 'en' ? 'h23' : undefined;
+  return new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle }).format(at);
 }

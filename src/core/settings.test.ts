@@ -1,3 +1,5 @@
+import { clearTranslations, loadTranslations } from '@angular/localize';
+
 import { loadSettings, parseSettings, SettingsError } from './settings';
 
 describe('settings', () => {
@@ -38,6 +40,10 @@ describe('settings', () => {
 
   it('takes remember_code off', () => {
     expect(parseSettings({ ...valid, remember_code: false }).remember_code).toBe(false);
+  });
+
+  it.each(['en', 'de', 'es', 'fr', 'pl', 'pt-BR', 'device'])('takes language "%s"', (language) => {
+    expect(parseSettings({ ...valid, language }).language).toBe(language);
   });
 
   it('takes attention_sound off', () => {
@@ -141,6 +147,9 @@ describe('settings', () => {
     ['an unknown scan_feedback', { ...valid, scan_feedback: 'loud' }, /scan_feedback must be "sound"/],
     ['label_formats as text', { ...valid, label_formats: 'EAN13' }, /label_formats must be a list/],
     ['an unknown label format', { ...valid, label_formats: ['EAN13', 'qr'] }, /label_formats holds "qr"/],
+    ['a language the app has no catalogue for', { ...valid, language: 'it' }, /language must be one of "en"/],
+    ['a language tag in another case', { ...valid, language: 'pt-br' }, /language must be one of/],
+    ['a language as a list', { ...valid, language: ['de'] }, /language must be one of/],
     ['an array', [], /object/],
   ])('stops on %s, naming the setting', (_label, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
@@ -284,6 +293,32 @@ describe('loading settings.json', () => {
       expect(loaded.settings.login_name).toBe('nightshift');
       expect(loaded.start).toEqual({});
       expect(kept.writes).toEqual([JSON.stringify(fresh)]);
+    });
+  });
+
+  describe('said in the language shown, which is loaded after the settings are read', () => {
+    const valid = { service_url: 'https://admin.shop.test/x', login_name: 'pressroom' };
+    afterEach(() => clearTranslations());
+
+    it('an error and the reason for the kept copy', async () => {
+      const error = (() => {
+        try {
+          parseSettings({ ...valid, remember_code: 'yes' });
+        } catch (thrown) {
+          return thrown as SettingsError;
+        }
+        throw new Error('no settings error');
+      })();
+      const kept = { read: () => Promise.resolve(JSON.stringify(valid)), keep: () => Promise.resolve() };
+      const failing = (): Promise<Response> => Promise.resolve(new Response('', { status: 503 }));
+      const { start } = await loadSettings(failing, 'https://shop.test/', kept, 0);
+      loadTranslations({
+        'settings.remember-code': 'remember_code muss true oder false sein.',
+        'settings.kept-http-status': 'der Server antwortete HTTP {$status} für settings.json',
+      });
+      expect(error.message).toBe('remember_code must be true or false.');
+      expect(error.shown()).toBe('remember_code muss true oder false sein.');
+      expect(start.keptBecause).toBe('der Server antwortete HTTP 503 für settings.json');
     });
   });
 });

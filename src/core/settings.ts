@@ -25,6 +25,8 @@ export interface Settings {
   readonly label_formats: readonly LabelFormat[];
   /** Whether a refresh that brings a new job due soon plays a tone (the device vibrates either way). */
   readonly attention_sound: boolean;
+  /** The language the floor reads, or "device" for the device's own; absent: English. */
+  readonly language?: LanguageSetting;
 }
 
 export const SCAN_FEEDBACK = ['sound', 'vibrate', 'both', 'off'] as const;
@@ -52,6 +54,12 @@ export const OTHER_LABEL_FORMATS = [
 ] as const;
 export type LabelFormat = (typeof LABEL_FORMATS)[number] | (typeof OTHER_LABEL_FORMATS)[number];
 
+/** The languages the app's texts come in; English is the source. */
+export const LANGUAGES = ['en', 'de', 'es', 'fr', 'pl', 'pt-BR'] as const;
+export type Language = (typeof LANGUAGES)[number];
+/** What the setting `language` may say: one of the languages, or the device's own. */
+export type LanguageSetting = Language | 'device';
+
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 
 export const DEFAULT_SPLASH_DELAY_MS = 2000;
@@ -65,6 +73,18 @@ export const SETTINGS_FILE = 'settings.json';
 /** A settings problem that stops the app; its message names the setting and what is wrong. */
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
+
+  private readonly say: () => string;
+
+  constructor(say: () => string) {
+    super(say());
+    this.say = say;
+  }
+
+  /** The message in the language shown now, which is loaded after the settings are read. */
+  shown(): string {
+    return this.say();
+  }
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -106,7 +126,7 @@ export interface LoadedSettings {
 /** The server's file, read and checked, or why it cannot be used. */
 type Fresh =
   | { readonly text: string; readonly settings: Settings }
-  | { readonly error: SettingsError; readonly reason: string };
+  | { readonly error: SettingsError; readonly reason: () => string };
 
 /**
  * The server's settings.json wins whenever it is valid. The copy kept at an earlier start is
@@ -135,7 +155,7 @@ export async function loadSettings(
   const copy = await readKept(kept);
   if (first) {
     if (!copy) throw first.error;
-    return { settings: copy, start: { keptBecause: first.reason } };
+    return { settings: copy, start: keptBecause(first.reason) };
   }
   if (!copy) {
     // nothing to start with but the server's file, however long it takes
@@ -154,7 +174,22 @@ export async function loadSettings(
   const seconds = Math.round(waitMs / 1000);
   return {
     settings: copy,
-    start: { keptBecause: `the server did not send ${SETTINGS_FILE} within ${seconds} seconds`, later },
+    start: {
+      ...keptBecause(
+        () =>
+          $localize`:@@settings.kept-late:the server did not send settings.json within ${seconds}:seconds: seconds`,
+      ),
+      later,
+    },
+  };
+}
+
+/** The reason is said when it is read, in the language loaded by then. */
+function keptBecause(reason: () => string): { readonly keptBecause: string } {
+  return {
+    get keptBecause() {
+      return reason();
+    },
   };
 }
 
@@ -164,16 +199,22 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     response = await fetchFn(url, { cache: 'no-store', credentials: 'same-origin' });
   } catch {
     return {
-      error: new SettingsError(`${SETTINGS_FILE} could not be loaded: no connection to ${url}.`),
-      reason: 'the server could not be reached',
+      error: new SettingsError(
+        () =>
+          $localize`:@@settings.no-connection:settings.json could not be loaded: no connection to ${url}:url:.`,
+      ),
+      reason: () => $localize`:@@settings.kept-unreachable:the server could not be reached`,
     };
   }
   if (!response.ok) {
+    const status = response.status;
     return {
       error: new SettingsError(
-        `${SETTINGS_FILE} could not be loaded: the server answered HTTP ${response.status}.`,
+        () =>
+          $localize`:@@settings.http-status:settings.json could not be loaded: the server answered HTTP ${status}:status:.`,
       ),
-      reason: `the server answered HTTP ${response.status} for ${SETTINGS_FILE}`,
+      reason: () =>
+        $localize`:@@settings.kept-http-status:the server answered HTTP ${status}:status: for settings.json`,
     };
   }
   let text: string;
@@ -182,23 +223,30 @@ async function readFresh(fetchFn: Fetch, url: string): Promise<Fresh> {
     text = await response.text();
   } catch {
     return {
-      error: new SettingsError(`${SETTINGS_FILE} could not be loaded: the connection to ${url} broke off.`),
-      reason: 'the connection to the server broke off',
+      error: new SettingsError(
+        () =>
+          $localize`:@@settings.broke-off:settings.json could not be loaded: the connection to ${url}:url: broke off.`,
+      ),
+      reason: () => $localize`:@@settings.kept-broke-off:the connection to the server broke off`,
     };
   }
   try {
     raw = JSON.parse(text);
   } catch {
     return {
-      error: new SettingsError(`${SETTINGS_FILE} is not valid JSON.`),
-      reason: `the server's ${SETTINGS_FILE} is not valid JSON`,
+      error: new SettingsError(() => $localize`:@@settings.not-json:settings.json is not valid JSON.`),
+      reason: () => $localize`:@@settings.kept-not-json:the server's settings.json is not valid JSON`,
     };
   }
   try {
     return { text, settings: parseSettings(raw) };
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
-    return { error, reason: `the server's ${SETTINGS_FILE} is refused: ${error.message}` };
+    return {
+      error,
+      reason: () =>
+        $localize`:@@settings.kept-refused:the server's settings.json is refused: ${error.shown()}:problem:`,
+    };
   }
 }
 
@@ -227,7 +275,7 @@ function sameSettings(a: Settings, b: Settings): boolean {
 
 export function parseSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new SettingsError(`${SETTINGS_FILE} must hold a JSON object.`);
+    throw new SettingsError(() => $localize`:@@settings.not-object:settings.json must hold a JSON object.`);
   }
   const record = raw as Record<string, unknown>;
   return {
@@ -241,35 +289,50 @@ export function parseSettings(raw: unknown): Settings {
     scan_feedback: checkScanFeedback(record['scan_feedback']),
     label_formats: checkLabelFormats(record['label_formats']),
     attention_sound: checkAttentionSound(record['attention_sound']),
+    language: checkLanguage(record['language']),
   };
 }
 
 function checkServiceUrl(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
-    throw new SettingsError('service_url is missing: it must be the absolute https address of the endpoint.');
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.service-url-missing:service_url is missing: it must be the absolute https address of the endpoint.`,
+    );
   }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`service_url "${value}" is not an absolute address.`);
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.service-url-relative:service_url "${value}:value:" is not an absolute address.`,
+    );
   }
   if (url.username || url.password) {
-    throw new SettingsError('service_url must not carry a user name or password.');
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.service-url-credentials:service_url must not carry a user name or password.`,
+    );
   }
   if (isPlaceholderHost(url.hostname)) {
     throw new SettingsError(
-      `${SETTINGS_FILE} still holds the placeholder that comes with the build: service_url "${value}" is under .invalid and reaches no server. Set service_url and login_name for the shop.`,
+      () =>
+        $localize`:@@settings.placeholder:settings.json still holds the placeholder that comes with the build: service_url "${value}:value:" is under .invalid and reaches no server. Set service_url and login_name for the shop.`,
     );
   }
   if (url.protocol === 'https:') return url.href;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.href;
   if (url.protocol === 'http:') {
     throw new SettingsError(
-      `service_url "${value}" uses plain http: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
+      () =>
+        $localize`:@@settings.service-url-http:service_url "${value}:value:" uses plain http: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
     );
   }
-  throw new SettingsError(`service_url "${value}" must be an https address.`);
+  throw new SettingsError(
+    () =>
+      $localize`:@@settings.service-url-not-https:service_url "${value}:value:" must be an https address.`,
+  );
 }
 
 /** Each an https origin (plain http only for this machine), written as its origin and nothing more. */
@@ -277,7 +340,8 @@ function checkPictureOrigins(value: unknown): string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
     throw new SettingsError(
-      'picture_origins must be a list of origins, such as ["https://pictures.shop.example"].',
+      () =>
+        $localize`:@@settings.picture-origins-list:picture_origins must be a list of origins, such as ["https://pictures.shop.example"].`,
     );
   }
   return value.map((entry: unknown) => {
@@ -290,14 +354,16 @@ function checkPictureOrigins(value: unknown): string[] {
     }
     if (!url || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
       throw new SettingsError(
-        `picture_origins holds ${shown}, which is not an origin such as "https://pictures.shop.example".`,
+        () =>
+          $localize`:@@settings.picture-origins-not-origin:picture_origins holds ${shown}:value:, which is not an origin such as "https://pictures.shop.example".`,
       );
     }
     if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
       return url.origin;
     }
     throw new SettingsError(
-      `picture_origins holds ${shown}: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
+      () =>
+        $localize`:@@settings.picture-origins-http:picture_origins holds ${shown}:value:: only https is allowed, except for this machine (localhost, 127.x.x.x, [::1]).`,
     );
   });
 }
@@ -317,7 +383,10 @@ export function isLoopbackHost(hostname: string): boolean {
 
 function checkLoginName(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
-    throw new SettingsError('login_name is missing: it must be the site user name as text.');
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.login-name-missing:login_name is missing: it must be the site user name as text.`,
+    );
   }
   return value;
 }
@@ -325,20 +394,28 @@ function checkLoginName(value: unknown): string {
 function checkSplashDelay(value: unknown): number {
   if (value === undefined) return DEFAULT_SPLASH_DELAY_MS;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new SettingsError('splash_delay_ms must be a number of milliseconds, 0 or more.');
+    throw new SettingsError(
+      () => $localize`:@@settings.splash-delay:splash_delay_ms must be a number of milliseconds, 0 or more.`,
+    );
   }
   return value;
 }
 
 function checkRememberCode(value: unknown): boolean {
   if (value === undefined) return true;
-  if (typeof value !== 'boolean') throw new SettingsError('remember_code must be true or false.');
+  if (typeof value !== 'boolean') {
+    throw new SettingsError(() => $localize`:@@settings.remember-code:remember_code must be true or false.`);
+  }
   return value;
 }
 
 function checkAttentionSound(value: unknown): boolean {
   if (value === undefined) return true;
-  if (typeof value !== 'boolean') throw new SettingsError('attention_sound must be true or false.');
+  if (typeof value !== 'boolean') {
+    throw new SettingsError(
+      () => $localize`:@@settings.attention-sound:attention_sound must be true or false.`,
+    );
+  }
   return value;
 }
 
@@ -346,12 +423,14 @@ function checkRefreshInterval(value: unknown): number {
   if (value === undefined || value === 0) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < MIN_REFRESH_INTERVAL_S) {
     throw new SettingsError(
-      `refresh_interval_s must be 0 (off) or a whole number of seconds, ${MIN_REFRESH_INTERVAL_S} or more.`,
+      () =>
+        $localize`:@@settings.refresh-interval:refresh_interval_s must be 0 (off) or a whole number of seconds, ${MIN_REFRESH_INTERVAL_S}:least: or more.`,
     );
   }
   if (value > MAX_REFRESH_INTERVAL_S) {
     throw new SettingsError(
-      `refresh_interval_s must be at most ${MAX_REFRESH_INTERVAL_S} seconds, the longest wait a timer keeps.`,
+      () =>
+        $localize`:@@settings.refresh-interval-long:refresh_interval_s must be at most ${MAX_REFRESH_INTERVAL_S}:most: seconds, the longest wait a timer keeps.`,
     );
   }
   return value;
@@ -360,7 +439,9 @@ function checkRefreshInterval(value: unknown): number {
 function checkScanFeedback(value: unknown): ScanFeedback {
   if (value === undefined) return 'both';
   if (typeof value !== 'string' || !(SCAN_FEEDBACK as readonly string[]).includes(value)) {
-    throw new SettingsError('scan_feedback must be "sound", "vibrate", "both" or "off".');
+    throw new SettingsError(
+      () => $localize`:@@settings.scan-feedback:scan_feedback must be "sound", "vibrate", "both" or "off".`,
+    );
   }
   return value as ScanFeedback;
 }
@@ -369,12 +450,19 @@ function checkLabelFormats(value: unknown): LabelFormat[] {
   if (value === undefined) return [];
   const known: readonly string[] = [...LABEL_FORMATS, ...OTHER_LABEL_FORMATS];
   if (!Array.isArray(value)) {
-    throw new SettingsError(`label_formats must be a list of symbologies, such as ["EAN13", "PDF417"].`);
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.label-formats-list:label_formats must be a list of symbologies, such as ["EAN13", "PDF417"].`,
+    );
   }
   return value.map((entry: unknown) => {
     if (typeof entry === 'string' && known.includes(entry)) return entry as LabelFormat;
+    const shown = JSON.stringify(entry);
+    const others = OTHER_LABEL_FORMATS.join(', ');
+    const always = LABEL_FORMATS.join(', ');
     throw new SettingsError(
-      `label_formats holds ${JSON.stringify(entry)}, which is none of ${OTHER_LABEL_FORMATS.join(', ')} (${LABEL_FORMATS.join(', ')} are always read).`,
+      () =>
+        $localize`:@@settings.label-formats-unknown:label_formats holds ${shown}:value:, which is none of ${others}:others: (${always}:always: are always read).`,
     );
   });
 }
@@ -382,13 +470,28 @@ function checkLabelFormats(value: unknown): LabelFormat[] {
 function checkRequestTimeout(value: unknown): number {
   if (value === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 1000) {
-    throw new SettingsError('request_timeout_ms must be a number of milliseconds, 1000 or more.');
+    throw new SettingsError(
+      () =>
+        $localize`:@@settings.request-timeout:request_timeout_ms must be a number of milliseconds, 1000 or more.`,
+    );
   }
   // a longer timer fires at once, and every request would fail as it is sent
   if (value > MAX_TIMER_MS) {
     throw new SettingsError(
-      `request_timeout_ms must be at most ${MAX_TIMER_MS} milliseconds, the longest wait a timer keeps.`,
+      () =>
+        $localize`:@@settings.request-timeout-long:request_timeout_ms must be at most ${MAX_TIMER_MS}:most: milliseconds, the longest wait a timer keeps.`,
     );
   }
   return value;
+}
+
+function checkLanguage(value: unknown): LanguageSetting | undefined {
+  if (value === undefined) return undefined;
+  if (value === 'device' || (LANGUAGES as readonly unknown[]).includes(value))
+    return value as LanguageSetting;
+  const tags = LANGUAGES.map((tag) => `"${tag}"`).join(', ');
+  throw new SettingsError(
+    () =>
+      $localize`:@@settings.language:language must be one of ${tags}:languages: or "device" (the device's own language, where it is one of them).`,
+  );
 }

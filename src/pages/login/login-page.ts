@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Alerts } from '../../core/alerts';
@@ -16,7 +25,7 @@ import { vxloginRequest } from '../../service/request-kernel';
 import { asRecord, readResult } from '../../service/reply';
 import type { Outcome } from '../../service/service-client';
 
-const WRONG_NAME = 'Please enter correct username.';
+const WRONG_NAME = Symbol('wrong name');
 const SIGNED_IN = Symbol('signed in');
 
 /** A sign-in whose request failed: "Invalid Call." and why. */
@@ -26,7 +35,9 @@ interface FailedCall {
 }
 
 /** Said under "Please enter correct username.", since a difference in case is easy to miss. */
-export const EXACT_NAME_HINT = 'The site user name must match exactly: capitals and spaces count.';
+export function exactNameHint(): string {
+  return $localize`:@@login.exact-name-hint:The site user name must match exactly: capitals and spaces count.`;
+}
 
 @Component({
   selector: 'fb-login-page',
@@ -49,6 +60,27 @@ export class LoginPage implements Screen<'LoginPage'> {
   protected readonly keptBecause = inject(SETTINGS_START).keptBecause;
   protected readonly username = signal('');
   protected readonly code = signal('');
+  private readonly typing = { username: this.username, code: this.code };
+  protected readonly text = {
+    logo: $localize`:@@login.logo-alt:Floorboard`,
+    username: $localize`:@@login.username:Username`,
+    code: $localize`:@@login.code-placeholder:Employee Code`,
+    send: $localize`:@@login.send:SEND`,
+    hand: $localize`:@@login.send-hand:Send`,
+    kept: $localize`:@@login.kept-settings:Started with the settings kept from an earlier start: ${this.keptBecause}:reason:.`,
+  };
+
+  private readonly languageSlot = viewChild.required('language', { read: ViewContainerRef });
+
+  constructor() {
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
+    afterNextRender(() =>
+      import('./language-field').then(({ LanguageField }) => {
+        if (!gone) this.languageSlot().createComponent(LanguageField).setInput('typing', this.typing);
+      }),
+    );
+  }
 
   /** The indicator shows from the tap, through the checks and the request, to the outcome. */
   protected async loginUser(): Promise<void> {
@@ -57,7 +89,14 @@ export class LoginPage implements Screen<'LoginPage'> {
     if (outcome === undefined) return;
     if (outcome === SIGNED_IN) return this.navigator.setRoot('HomePage');
     if (typeof outcome === 'object') return this.alerts.message('', outcome.text, outcome.detail);
-    this.alerts.message('', outcome, outcome === WRONG_NAME ? EXACT_NAME_HINT : undefined);
+    if (outcome === WRONG_NAME) {
+      return this.alerts.message(
+        '',
+        $localize`:@@login.wrong-username:Please enter correct username.`,
+        exactNameHint(),
+      );
+    }
+    this.alerts.message('', outcome);
   }
 
   /** The checks in order, then "vxlogin"; the message to show (with its reason), or SIGNED_IN. */
@@ -65,18 +104,21 @@ export class LoginPage implements Screen<'LoginPage'> {
     username: string,
     code: string,
     send: (request: ServiceRequest) => Promise<Outcome>,
-  ): Promise<string | FailedCall | typeof SIGNED_IN> {
-    if (username === '') return 'Please enter username.';
+  ): Promise<string | FailedCall | typeof WRONG_NAME | typeof SIGNED_IN> {
+    if (username === '') return $localize`:@@login.enter-username:Please enter username.`;
     if (username !== this.settings.login_name) return WRONG_NAME;
-    if (code === '') return 'Please enter code.';
+    if (code === '') return $localize`:@@login.enter-code:Please enter code.`;
     this.log.addSecret(code);
     const outcome = await send(vxloginRequest({ empCode: code }));
     // the reason line the boards give: no connection (or this app's origin refused), a status
-    if ('failure' in outcome) return { text: 'Invalid Call.', detail: failureDetail(outcome.failure) };
+    if ('failure' in outcome) {
+      return { text: $localize`:@@login.invalid-call:Invalid Call.`, detail: failureDetail(outcome.failure) };
+    }
     // a refusal with the service's own word (a lock-out after too many wrong codes) says it
     const refusal = readResult(outcome.reply);
     if (refusal.kind === 'error' && refusal.msg.trim() !== '') return refusal.msg;
-    if (!isSet(asRecord(outcome.reply)?.['status'])) return 'Invalid User Type.';
+    if (!isSet(asRecord(outcome.reply)?.['status']))
+      return $localize`:@@login.invalid-user-type:Invalid User Type.`;
     // issued, not waited for: the store serves the home board's read after this write
     this.codes.write(code);
     return SIGNED_IN;
