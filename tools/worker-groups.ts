@@ -3,8 +3,8 @@
  * chunk in the lazy group "screens" (each kept as it is first asked for); after the build,
  * this moves into the install group "app" the chunks that the start, the login screen and
  * the boards can reach, from the build's own import graph. What only the modal screens, the
- * scanner and camera dialogs, the native adapters or the translations' loader reach stays
- * lazy: the web app may never need it, and the shells never run the worker.
+ * scanner and camera dialogs, the native adapters, the translations' loader or the login
+ * screen's language control reach stays lazy: the web app may never need it, and the shells never run the worker.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +20,10 @@ export const LAZY_ENTRIES: readonly RegExp[] = [
   /^src\/platform\/[\w-]+\/(?:capacitor|native)-[\w-]+\.ts$/,
   // the translations' loader, which only a language other than English needs (like its catalogue)
   /^src\/core\/language-load\.ts$/,
+  // the due-soon icons' shapes, fetched with the first card that shows one (which came over the network)
+  /^src\/common\/due-icon-shapes\.ts$/,
+  // the login screen's language control, fetched as that screen is drawn at the first start
+  /^src\/pages\/login\/language-field\.ts$/,
 ];
 
 /** The part of esbuild's metafile (the build's --stats-json) that is read here. */

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 
 import type { OrderEntry } from '../service/records';
-import { dueSoonIcon } from './due-soon-icon';
+import { DueSoonIcons, dueSoonIcon } from './due-soon-icon';
 import { CARD_ACTIONS, OrderCard, type CardActions } from './order-card';
 import type { CardFace } from '../core/screens';
 import { cardView, deliveryIconClasses } from './order-card-view';
@@ -204,6 +204,21 @@ describe('delivery icon', () => {
 });
 
 describe('due-soon icon', () => {
+  it('is drawn once its shapes have come, the date shown meanwhile', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const icons = TestBed.inject(DueSoonIcons);
+    expect(icons.svg('alarm')).toBe('');
+    await vi.waitFor(() => expect(icons.svg('alarm')).not.toBe(''));
+    const card = createComponent(OrderCard, {
+      environmentInjector: TestBed.inject(EnvironmentInjector),
+      elementInjector: Injector.create({ providers: [{ provide: CARD_ACTIONS, useValue: actionsSpy() }] }),
+    });
+    card.setInput('view', cardView(ENTRY, 'home'));
+    card.changeDetectorRef.detectChanges();
+    const drawn = (card.location.nativeElement as HTMLElement).querySelector('[data-icon="alarm"] svg');
+    expect(drawn?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it.each([
     ['', undefined],
     [null, undefined],

@@ -1,9 +1,11 @@
-import { DestroyRef, effect, inject, signal, untracked, type Signal } from '@angular/core';
+import { effect, signal, untracked, type Signal } from '@angular/core';
 
-import { BusyIndicator, showDuring } from '../core/busy-indicator';
 import type { ServiceRequest } from '../service/records';
 import { readResult } from '../service/reply';
-import { ServiceClient, type Outcome, type ServiceFailure } from '../service/service-client';
+import type { ServiceFailure } from '../service/service-client';
+import { sendingScope, type SendingScope } from './sending-scope';
+
+export type { LookUpOptions, SendingScope, Writing } from './sending-scope';
 
 /** Where a screen's read stands: on its way, shown, nothing to show, or failed. */
 export type ReadStatus = 'loading' | 'shown' | 'empty' | 'failed';
@@ -44,39 +46,10 @@ export interface ReadOptions<P, T> {
   readonly indicator?: boolean;
 }
 
-export interface LookUpOptions {
-  /** False: the look-up goes without the indicator. */
-  readonly indicator?: boolean;
-}
-
 /** What a screen sends, all through one scope: reads, look-ups and writes. */
-export interface RequestScope {
+export interface RequestScope extends SendingScope {
   /** A read that loads as soon as its parameters are there and again whenever they change. */
   read<P, T>(options: ReadOptions<P, T>): ScreenRead<T>;
-  /**
-   * A single read (a label's look-up, an employee's id, a quiet refresh); aborted when the
-   * screen goes, and then undefined, so that a late reply changes nothing.
-   */
-  lookUp(request: ServiceRequest, options?: LookUpOptions): Promise<Outcome | undefined>;
-  /** Reads one after another under one indicator (a job change); undefined once the screen has gone. */
-  lookUps<R>(
-    work: (send: (request: ServiceRequest) => Promise<Outcome>) => Promise<R>,
-    options?: LookUpOptions,
-  ): Promise<R | undefined>;
-  /**
-   * A write, or a run of requests that may act, under the indicator. It is never aborted and
-   * its outcome is kept: the service may have acted on it, so its answer is told.
-   */
-  write<R>(work: (writing: Writing) => Promise<R>): Promise<R>;
-  /** What `work` settles with, or undefined once the screen has gone. */
-  whileHere<R>(work: Promise<R>): Promise<R | undefined>;
-}
-
-/** What a write does under its indicator. */
-export interface Writing {
-  send(request: ServiceRequest): Promise<Outcome>;
-  /** Replaces the text under the spinner, such as how much of an upload has gone. */
-  say(text: string): void;
 }
 
 /**
@@ -89,40 +62,7 @@ export interface Writing {
  * loads, and a board's read may wait out the whole time limit on a dead connection.
  */
 export function requestScope(): RequestScope {
-  const client = inject(ServiceClient);
-  const busy = inject(BusyIndicator);
-  const screen = new AbortController();
-  inject(DestroyRef).onDestroy(() => screen.abort());
-
-  /** The outcome of `request`, or undefined once `signal` (or the screen's) has fired. */
-  const send = async (
-    request: ServiceRequest,
-    signal: AbortSignal,
-    indicator: boolean,
-  ): Promise<Outcome | undefined> => {
-    const both = AbortSignal.any([signal, screen.signal]);
-    const work = (): Promise<Outcome | undefined> =>
-      heeding(both, client.request(request, both)).catch(() => undefined);
-    const outcome = await (indicator ? busy.during(work) : work());
-    return both.aborted ? undefined : outcome;
-  };
-
-  const lookUps = async <R>(
-    work: (send: (request: ServiceRequest) => Promise<Outcome>) => Promise<R>,
-    options: LookUpOptions = {},
-  ): Promise<R | undefined> => {
-    const signal = screen.signal;
-    const run = (): Promise<R | undefined> =>
-      heeding(
-        signal,
-        work((request) => heeding(signal, client.request(request, signal))),
-      ).catch((error: unknown) => {
-        if (signal.aborted) return undefined;
-        throw error;
-      });
-    const outcome = await ((options.indicator ?? true) ? busy.during(run) : run());
-    return signal.aborted ? undefined : outcome;
-  };
+  const sending = sendingScope();
 
   const read = <P, T>(options: ReadOptions<P, T>): ScreenRead<T> => {
     const indicator = options.indicator ?? true;
@@ -148,7 +88,7 @@ export function requestScope(): RequestScope {
       const mine = new AbortController();
       loading = mine;
       status.set('loading');
-      const outcome = await send(options.request(params), mine.signal, indicator);
+      const outcome = await sending.within(options.request(params), mine.signal, indicator);
       // aborted: a later load has taken over, or the screen has gone
       if (!outcome) return;
       loading = undefined;
@@ -191,33 +131,9 @@ export function requestScope(): RequestScope {
     };
   };
 
-  return {
-    read,
-    lookUp: (request, options = {}) => send(request, screen.signal, options.indicator ?? true),
-    lookUps,
-    write: (work) => {
-      const shown = busy.create();
-      return showDuring(shown, () =>
-        work({ send: (request) => client.request(request), say: (text) => shown.say(text) }),
-      );
-    },
-    whileHere: async (work) => {
-      const outcome = await work;
-      return screen.signal.aborted ? undefined : outcome;
-    },
-  };
+  return { ...sending, read };
 }
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || (Array.isArray(value) && value.length === 0);
-}
-
-/** The promise, or its rejection as soon as the signal fires. */
-function heeding<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const abandon = (): void => reject(signal.reason);
-    if (signal.aborted) return abandon();
-    signal.addEventListener('abort', abandon, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
-  });
 }

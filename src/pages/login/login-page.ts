@@ -18,7 +18,7 @@ import type { Screen, ScreenParams } from '../../core/screens';
 import { SETTINGS, SETTINGS_START } from '../../core/settings';
 import { CodeField } from '../../common/code-field';
 import { EmployeeCodeStore } from '../../common/employee-code-store';
-import { requestScope } from '../../common/request-scope';
+import { sendingScope } from '../../common/sending-scope';
 import { isSet } from '../../service/flags';
 import type { ServiceRequest } from '../../service/records';
 import { vxloginRequest } from '../../service/request-kernel';
@@ -52,7 +52,7 @@ export class LoginPage implements Screen<'LoginPage'> {
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
   private readonly settings = inject(SETTINGS);
-  private readonly requests = requestScope();
+  private readonly requests = sendingScope();
 
   params: ScreenParams['LoginPage'] = {};
 
