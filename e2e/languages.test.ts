@@ -144,7 +144,10 @@ const SCREENS: readonly { name: string; open: (page: Page, say: Say) => Promise<
   },
 ];
 
-/** The texts of buttons, tiles, chips, titles and alerts that overflow their boxes or are cut short. */
+/**
+ * The texts of buttons, tiles, chips, titles and alerts that overflow their boxes or are cut
+ * short, and the placeholders of empty fields that do not fit them.
+ */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const ROOTS =
@@ -197,6 +200,18 @@ function overflowing(page: Page): Promise<string[]> {
       within(root, (element) => check(element, root));
       if (root.shadowRoot) within(root.shadowRoot, (element) => check(element, root));
     }
+    // an empty field's placeholder is its text: measured in the field's own font
+    const measure = document.createElement('canvas').getContext('2d')!;
+    within(document, (element) => {
+      if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)) return;
+      if (element.value !== '' || element.placeholder === '' || element.getClientRects().length === 0) return;
+      const style = getComputedStyle(element);
+      measure.font = style.font;
+      const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = Math.ceil(measure.measureText(element.placeholder).width);
+      if (room > 1 && needed > room + 1)
+        faults.push(`placeholder: "${element.placeholder}" takes ${needed} in ${Math.floor(room)}`);
+    });
     return faults;
   });
 }
