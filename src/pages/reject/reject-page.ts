@@ -1,13 +1,4 @@
-import { formatDate } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  LOCALE_ID,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +15,7 @@ import { KitRadioGroupField } from '../../common/kit-controls/radio-group';
 import { KitSelectField } from '../../common/kit-controls/select';
 import { KitTextareaField } from '../../common/kit-controls/textarea';
 import { ACTION_WORDS, actionFailureText, tellActionFailure } from '../../core/action-failure';
+import { localDate } from '../../core/language';
 import { Alerts } from '../../core/alerts';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { modalCloser } from '../../core/navigator';
@@ -89,7 +81,6 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   private readonly notices = inject(Notices);
   private readonly codes = inject(EmployeeCodeStore);
   private readonly log = inject(DiagnosticLog);
-  private readonly locale = inject(LOCALE_ID);
   private readonly requests = requestScope();
 
   params!: ScreenParams['RejectPage'];
@@ -97,7 +88,8 @@ export class RejectPage implements Screen<'RejectPage'>, OnInit {
   protected readonly reasons = reasons();
   protected readonly costTypes = costTypes();
   protected readonly today = new Date();
-  protected readonly dateLine = formatDate(this.today, 'MM/dd/yyyy', this.locale);
+  /** Today as the language shown writes a date ("03/05/2027" in English). */
+  protected readonly dateLine = localDate(this.today);
   protected readonly dateText = $localize`:@@reject.date-line:Date: ${this.dateLine}:date:`;
   protected readonly texts = {
     title: $localize`:Title of the reject screen@@reject.title:Reject Print`,
