@@ -71,16 +71,16 @@ export type BoardPictureName = 'home' | 'printing' | 'finishing' | 'scan' | 'log
       $colours
         in (
           fill: (
-              blue: c.$card-blue,
-              green: c.$card-green,
-              brown: c.$card-brown,
-              grey: c.$card-grey,
-              white: c.$on-dark,
+              'blue': c.$card-blue,
+              'green': c.$card-green,
+              'brown': c.$card-brown,
+              'grey': c.$card-grey,
+              'white': c.$on-dark,
             ),
           stroke: (
-              white: c.$on-dark,
-              green: c.$card-green,
-              red: c.$scan-line,
+              'white': c.$on-dark,
+              'green': c.$card-green,
+              'red': c.$scan-line,
             )
         )
     {
