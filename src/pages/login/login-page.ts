@@ -2,7 +2,6 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -73,12 +72,16 @@ export class LoginPage implements Screen<'LoginPage'> {
   private readonly languageSlot = viewChild.required('language', { read: ViewContainerRef });
 
   constructor() {
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => (gone = true));
+    // not on the way to the first paint; nothing is added to a screen that has gone, and
+    // without its code the tablet keeps the language it has
     afterNextRender(() =>
-      import('./language-field').then(({ LanguageField }) => {
-        if (!gone) this.languageSlot().createComponent(LanguageField).setInput('typing', this.typing);
-      }),
+      this.requests.whileHere(import('./language-field')).then(
+        (loaded) => {
+          if (loaded)
+            this.languageSlot().createComponent(loaded.LanguageField).setInput('typing', this.typing);
+        },
+        () => undefined,
+      ),
     );
   }
 
