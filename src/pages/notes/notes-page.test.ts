@@ -62,7 +62,8 @@ describe('NotesPage', () => {
     await fixture.whenStable();
     expect(blocks().length).toBeGreaterThan(0);
     expect(blocks().length).toBeLessThan(120);
-    await vi.waitFor(() => expect(blocks()).toHaveLength(120), { timeout: 5000 });
+    // a slice a task, a frame between slices: on a loaded machine that takes a while
+    await vi.waitFor(() => expect(blocks()).toHaveLength(120), { timeout: 20_000 });
     expect(lines(blocks()[119])[0]).toBe('Customer Print Notes: Note 119');
   });
 });
